@@ -1,0 +1,33 @@
+#!/usr/bin/env node
+// The whole check, in order: typecheck, lint, unit and component tests, browser journeys.
+// Stops at the first failing step and ends with one summary line.
+const { spawnSync } = require('node:child_process');
+const fs = require('node:fs');
+const path = require('node:path');
+
+const root = path.resolve(__dirname, '..');
+const bin = (name) => path.join(root, 'node_modules', '.bin', name);
+
+const steps = [
+  ['typecheck', bin('tsc'), ['--noEmit']],
+  ['lint', bin('eslint'), ['.', '--max-warnings', '0']],
+  ['format', bin('prettier'), ['--check', '.', '--log-level', 'warn']],
+  ['jest', bin('jest'), ['--ci', ...process.argv.slice(2)]],
+];
+if (fs.existsSync(path.join(root, 'playwright.config.ts'))) {
+  steps.push(['browser', bin('playwright'), ['test']]);
+}
+
+const results = [];
+for (const [name, cmd, args] of steps) {
+  const started = Date.now();
+  console.log(`\n== ${name}`);
+  const run = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env: { ...process.env, TZ: 'UTC' } });
+  const seconds = ((Date.now() - started) / 1000).toFixed(1);
+  results.push(`${name} ${run.status === 0 ? 'ok' : 'FAILED'} (${seconds}s)`);
+  if (run.status !== 0) {
+    console.log(`\nnpm test: FAILED at ${name}: ${results.join(', ')}`);
+    process.exit(run.status ?? 1);
+  }
+}
+console.log(`\nnpm test: all checks passed: ${results.join(', ')}`);

@@ -1,0 +1,39 @@
+import {
+  assertSecureContentServer,
+  configureSettings,
+  defaultSettings,
+  resetSettings,
+  settings,
+} from './settings';
+
+afterEach(() => resetSettings());
+
+describe('settings', () => {
+  it('defaults to the embedded content server on loopback', () => {
+    expect(settings.contentServerBaseUrl).toBe('http://127.0.0.1:8080');
+    expect(Object.keys(settings).sort()).toEqual(Object.keys(defaultSettings).sort());
+  });
+
+  it('can be overridden at run time and reset', () => {
+    configureSettings({ contentServerBaseUrl: 'https://cms.example.org/' });
+    expect(settings.contentServerBaseUrl).toBe('https://cms.example.org');
+    resetSettings();
+    expect(settings.contentServerBaseUrl).toBe('http://127.0.0.1:8080');
+  });
+
+  it.each([
+    ['https://cms.example.org', true, true],
+    ['http://cms.example.org', true, false],
+    ['http://127.0.0.1:8080', true, true],
+    ['http://localhost:8080', true, true],
+    ['http://[::1]:8080', true, true],
+    ['http://127.0.0.1.example.org', true, false],
+    ['ftp://cms.example.org', true, false],
+    ['not a url', true, false],
+    ['http://cms.example.org', false, true],
+  ])('release check of %s (release=%s) passes: %s', (url, release, ok) => {
+    const check = () => assertSecureContentServer({ ...defaultSettings, contentServerBaseUrl: url }, release);
+    if (ok) expect(check).not.toThrow();
+    else expect(check).toThrow(/contentServerBaseUrl/);
+  });
+});

@@ -1,0 +1,92 @@
+import Constants from 'expo-constants';
+
+/** The deployment's settings: where the content server lives and the publication's addresses. */
+export interface Settings {
+  /** Scheme and host of the content server, no trailing slash. */
+  contentServerBaseUrl: string;
+  /** The publication's public web address, no trailing slash. */
+  publicationSiteUrl: string;
+  linkedInShareBase: string;
+  twitterShareBase: string;
+  customerServiceMailbox: string;
+  newsTipsMailbox: string;
+  advertisingMailbox: string;
+}
+
+const DEV_SERVER = 'http://127.0.0.1:8080';
+
+export const defaultSettings: Readonly<Settings> = Object.freeze({
+  contentServerBaseUrl: DEV_SERVER,
+  publicationSiteUrl: DEV_SERVER,
+  linkedInShareBase: 'https://www.linkedin.com',
+  twitterShareBase: 'https://twitter.com',
+  customerServiceMailbox: 'customerservice@veltrane.example',
+  newsTipsMailbox: 'newstips@veltrane.example',
+  advertisingMailbox: 'advertising@veltrane.example',
+});
+
+type Extra = { settings?: Partial<Settings>; releaseBuild?: boolean };
+
+function extra(): Extra {
+  return (Constants.expoConfig?.extra ?? {}) as Extra;
+}
+
+function stripSlash(value: string): string {
+  return value.replace(/\/+$/, '');
+}
+
+function fromConfig(): Settings {
+  const merged: Settings = { ...defaultSettings };
+  for (const [key, value] of Object.entries(extra().settings ?? {})) {
+    if (typeof value === 'string' && value !== '' && key in merged) merged[key as keyof Settings] = value;
+  }
+  merged.contentServerBaseUrl = stripSlash(merged.contentServerBaseUrl);
+  merged.publicationSiteUrl = stripSlash(merged.publicationSiteUrl);
+  return merged;
+}
+
+/**
+ * The live settings. Read fields at call time (never copy them at import), so that
+ * `configureSettings` reaches every caller.
+ */
+export const settings: Settings = fromConfig();
+
+/** Overrides some settings at run time (tests, scripts, the web build's own origin). */
+export function configureSettings(partial: Partial<Settings>): void {
+  for (const [key, value] of Object.entries(partial)) {
+    if (value === undefined) continue;
+    const k = key as keyof Settings;
+    settings[k] = k === 'contentServerBaseUrl' || k === 'publicationSiteUrl' ? stripSlash(value) : value;
+  }
+}
+
+/** Restores the values of the app config (for tests that changed them). */
+export function resetSettings(): void {
+  Object.assign(settings, fromConfig());
+}
+
+export function isReleaseBuild(): boolean {
+  return extra().releaseBuild === true || (typeof __DEV__ !== 'undefined' && !__DEV__);
+}
+
+const LOOPBACK = /^(127(?:\.\d{1,3}){3}|localhost|\[::1\])$/i;
+
+/**
+ * Refuses, in a release build, a content server that is not HTTPS (loopback excepted):
+ * the app must never send a reader's data in the clear.
+ */
+export function assertSecureContentServer(current: Settings = settings, release = isReleaseBuild()): void {
+  if (!release) return;
+  let url: URL;
+  try {
+    url = new URL(current.contentServerBaseUrl);
+  } catch {
+    throw new Error(`contentServerBaseUrl is not a valid address: "${current.contentServerBaseUrl}"`);
+  }
+  if (url.protocol === 'https:') return;
+  if (url.protocol === 'http:' && LOOPBACK.test(url.hostname)) return;
+  throw new Error(
+    `contentServerBaseUrl must use HTTPS in a release build (got "${current.contentServerBaseUrl}"). ` +
+      'Set VELTRANE_CONTENT_SERVER_BASE_URL to the https:// address of the content server.',
+  );
+}
