@@ -82,14 +82,78 @@ interface Scheme {
 }
 
 const schemes: Scheme[] = [
-  { bg: colours.cream, shape: colours.sand, main: colours.red, second: colours.navy, accent: colours.mustard, light: colours.white, dark: colours.navy },
-  { bg: colours.navy, shape: colours.navySoft, main: colours.red, second: colours.sky, accent: colours.mustard, light: colours.white, dark: colours.ink },
-  { bg: colours.sky, shape: colours.white, main: colours.navy, second: colours.red, accent: colours.mustard, light: colours.white, dark: colours.navy },
-  { bg: colours.peach, shape: colours.cream, main: colours.navy, second: colours.red, accent: colours.teal, light: colours.white, dark: colours.navy },
-  { bg: colours.teal, shape: colours.tealDeep, main: colours.mustard, second: colours.cream, accent: colours.red, light: colours.white, dark: colours.navy },
-  { bg: colours.sand, shape: colours.peach, main: colours.teal, second: colours.red, accent: colours.navy, light: colours.white, dark: colours.navy },
-  { bg: colours.mustard, shape: colours.sand, main: colours.navy, second: colours.red, accent: colours.teal, light: colours.white, dark: colours.navy },
-  { bg: colours.red, shape: colours.redDeep, main: colours.navy, second: colours.mustard, accent: colours.sky, light: colours.white, dark: colours.ink },
+  {
+    bg: colours.cream,
+    shape: colours.sand,
+    main: colours.red,
+    second: colours.navy,
+    accent: colours.mustard,
+    light: colours.white,
+    dark: colours.navy,
+  },
+  {
+    bg: colours.navy,
+    shape: colours.navySoft,
+    main: colours.red,
+    second: colours.sky,
+    accent: colours.mustard,
+    light: colours.white,
+    dark: colours.ink,
+  },
+  {
+    bg: colours.sky,
+    shape: colours.white,
+    main: colours.navy,
+    second: colours.red,
+    accent: colours.mustard,
+    light: colours.white,
+    dark: colours.navy,
+  },
+  {
+    bg: colours.peach,
+    shape: colours.cream,
+    main: colours.navy,
+    second: colours.red,
+    accent: colours.teal,
+    light: colours.white,
+    dark: colours.navy,
+  },
+  {
+    bg: colours.teal,
+    shape: colours.tealDeep,
+    main: colours.mustard,
+    second: colours.cream,
+    accent: colours.red,
+    light: colours.white,
+    dark: colours.navy,
+  },
+  {
+    bg: colours.sand,
+    shape: colours.peach,
+    main: colours.teal,
+    second: colours.red,
+    accent: colours.navy,
+    light: colours.white,
+    dark: colours.navy,
+  },
+  {
+    bg: colours.mustard,
+    shape: colours.sand,
+    main: colours.navy,
+    second: colours.red,
+    accent: colours.teal,
+    light: colours.white,
+    dark: colours.navy,
+  },
+  {
+    bg: colours.red,
+    shape: colours.redDeep,
+    main: colours.navy,
+    second: colours.mustard,
+    accent: colours.sky,
+    light: colours.white,
+    dark: colours.ink,
+  },
 ];
 
 // ---------------------------------------------------------------------------------------------------------
@@ -136,7 +200,15 @@ function pairs(points: number[]): string {
 }
 
 /** An arc stroke: part of a circle from one angle to another (degrees, clockwise from the right). */
-function arc(cx: number, cy: number, r: number, from: number, to: number, stroke: string, width: number): string {
+function arc(
+  cx: number,
+  cy: number,
+  r: number,
+  from: number,
+  to: number,
+  stroke: string,
+  width: number,
+): string {
   const a = (from * Math.PI) / 180;
   const b = (to * Math.PI) / 180;
   const large = Math.abs(to - from) > 180 ? 1 : 0;
@@ -250,7 +322,8 @@ const motifs: Record<string, Motif> = {
       const cols = Math.floor((w - 20) / 28);
       for (let r = 0; r < Math.floor((h - 40) / 40); r++) {
         for (let c = 0; c < cols; c++) {
-          if (rng() < 0.72) out += rect(x + 16 + c * 28, 200 - h + 24 + r * 40, 14, 20, s.light, { opacity: 0.85 });
+          if (rng() < 0.72)
+            out += rect(x + 16 + c * 28, 200 - h + 24 + r * 40, 14, 20, s.light, { opacity: 0.85 });
         }
       }
     }
@@ -260,7 +333,8 @@ const motifs: Record<string, Motif> = {
   barChart: (s) => {
     const heights = [90, 140, 120, 200, 260];
     const fills = [s.second, s.second, s.main, s.second, s.main];
-    let out = rect(-220, -200, 440, 400, s.light, { rx: 24 }) + line([-170, -150, -170, 150, 180, 150], s.dark, 6);
+    let out =
+      rect(-220, -200, 440, 400, s.light, { rx: 24 }) + line([-170, -150, -170, 150, 180, 150], s.dark, 6);
     heights.forEach((h, i) => {
       out += rect(-140 + i * 64, 150 - h, 44, h, fills[i]!, { rx: 6 });
     });
@@ -276,7 +350,8 @@ const motifs: Record<string, Motif> = {
     for (let i = 0; i < 5; i++) grid += rect(-180, -130 + i * 60, 360, 3, s.shape);
     const pts = [-170, 90, -110, 40, -50, 70, 10, -10, 70, 10, 130, -80, 175, -110];
     let dots = '';
-    for (let i = 0; i < pts.length; i += 2) dots += circle(pts[i]!, pts[i + 1]!, 11, s.light, { stroke: s.main, 'stroke-width': 6 });
+    for (let i = 0; i < pts.length; i += 2)
+      dots += circle(pts[i]!, pts[i + 1]!, 11, s.light, { stroke: s.main, 'stroke-width': 6 });
     return (
       rect(-220, -190, 440, 360, s.light, { rx: 20 }) +
       grid +
@@ -313,7 +388,8 @@ const motifs: Record<string, Motif> = {
     }
     let legend = '';
     parts.forEach(([, fill], i) => {
-      legend += circle(135, -75 + i * 50, 13, fill) + rect(160, -82 + i * 50, 70 - i * 10, 14, s.light, { rx: 7 });
+      legend +=
+        circle(135, -75 + i * 50, 13, fill) + rect(160, -82 + i * 50, 70 - i * 10, 14, s.light, { rx: 7 });
     });
     return circle(-70, 0, 200, s.shape) + ring + legend;
   },
@@ -385,14 +461,20 @@ const motifs: Record<string, Motif> = {
       rect(-150, -230, 300, 260, s.light, { rx: 10 }) +
         bars(-110, -190, [220, 180, 200, 120], 14, 16, s.shape) +
         rect(-220, -100, 440, 280, s.main, { rx: 16 }) +
-        pathEl('M-220 -84 L0 70 L220 -84 L220 164 Q220 180 204 180 L-204 180 Q-220 180 -220 164 Z', s.second) +
+        pathEl(
+          'M-220 -84 L0 70 L220 -84 L220 164 Q220 180 204 180 L-204 180 Q-220 180 -220 164 Z',
+          s.second,
+        ) +
         line([-206, 168, -30, 44], s.dark, 8, { opacity: 0.3 }) +
         line([206, 168, 30, 44], s.dark, 8, { opacity: 0.3 }) +
         line([-206, -86, 0, 58, 206, -86], s.light, 10),
     ) +
     circle(205, -135, 48, s.accent) +
     circle(205, -135, 18, 'none', { stroke: s.dark, 'stroke-width': 9 }) +
-    pathEl('M223 -135 v12 a10 10 0 0 0 20 0 v-12 a38 38 0 1 0 -15 30', 'none', { stroke: s.dark, 'stroke-width': 9 }),
+    pathEl('M223 -135 v12 a10 10 0 0 0 20 0 v-12 a38 38 0 1 0 -15 30', 'none', {
+      stroke: s.dark,
+      'stroke-width': 9,
+    }),
 
   target: (s) =>
     circle(-30, 20, 200, s.main) +
@@ -409,12 +491,24 @@ const motifs: Record<string, Motif> = {
     let rays = '';
     for (let i = 0; i < 9; i++) {
       const a = Math.PI + (i * Math.PI) / 8;
-      rays += line([Math.cos(a) * 175, -60 + Math.sin(a) * 175, Math.cos(a) * 215, -60 + Math.sin(a) * 215], s.accent, 14);
+      rays += line(
+        [Math.cos(a) * 175, -60 + Math.sin(a) * 175, Math.cos(a) * 215, -60 + Math.sin(a) * 215],
+        s.accent,
+        14,
+      );
     }
     return (
       rays +
-      pathEl('M-110 -60 A110 110 0 1 1 60 30 Q40 55 40 95 L-40 95 Q-40 55 -60 30 A110 110 0 0 1 -110 -60 Z', s.main) +
-      pathEl('M-60 -100 A70 70 0 0 1 0 -135', 'none', { stroke: s.light, 'stroke-width': 14, 'stroke-linecap': 'round', opacity: 0.8 }) +
+      pathEl(
+        'M-110 -60 A110 110 0 1 1 60 30 Q40 55 40 95 L-40 95 Q-40 55 -60 30 A110 110 0 0 1 -110 -60 Z',
+        s.main,
+      ) +
+      pathEl('M-60 -100 A70 70 0 0 1 0 -135', 'none', {
+        stroke: s.light,
+        'stroke-width': 14,
+        'stroke-linecap': 'round',
+        opacity: 0.8,
+      }) +
       line([-30, 90, -30, 10, -12, -10, 0, 10, 12, -10, 30, 10, 30, 90], s.light, 8) +
       rect(-50, 95, 100, 26, s.second, { rx: 8 }) +
       rect(-46, 127, 92, 26, s.dark, { rx: 8 }) +
@@ -444,12 +538,21 @@ const motifs: Record<string, Motif> = {
   magnet: (s) =>
     group(
       'rotate(-35 -60 0)',
-      pathEl('M-160 -150 L-160 0 A100 100 0 0 0 40 0 L40 -150', 'none', { stroke: s.main, 'stroke-width': 80 }) +
+      pathEl('M-160 -150 L-160 0 A100 100 0 0 0 40 0 L40 -150', 'none', {
+        stroke: s.main,
+        'stroke-width': 80,
+      }) +
         rect(-200, -190, 80, 60, s.light) +
         rect(0, -190, 80, 60, s.light),
     ) +
-    pathEl('M130 -120 c0 -22 30 -30 38 -8 c8 -22 38 -14 38 8 c0 26 -38 44 -38 54 c0 -10 -38 -28 -38 -54z', s.second) +
-    pathEl('M170 30 c0 -18 24 -24 30 -6 c6 -18 30 -12 30 6 c0 21 -30 35 -30 43 c0 -8 -30 -22 -30 -43z', s.accent) +
+    pathEl(
+      'M130 -120 c0 -22 30 -30 38 -8 c8 -22 38 -14 38 8 c0 26 -38 44 -38 54 c0 -10 -38 -28 -38 -54z',
+      s.second,
+    ) +
+    pathEl(
+      'M170 30 c0 -18 24 -24 30 -6 c6 -18 30 -12 30 6 c0 21 -30 35 -30 43 c0 -8 -30 -22 -30 -43z',
+      s.accent,
+    ) +
     circle(110, -30, 14, s.accent) +
     circle(205, -40, 10, s.second) +
     star(120, 120, 30, 13, s.second) +
@@ -471,7 +574,9 @@ const motifs: Record<string, Motif> = {
     let links = '';
     nodes.forEach(([x, y], i) => {
       const [nx, ny] = nodes[(i + 1) % nodes.length]!;
-      links += line([x, y, nx, ny], s.dark, 4, { opacity: 0.5 }) + line([x, y, x * 0.55, y * 0.55], s.dark, 4, { opacity: 0.5 });
+      links +=
+        line([x, y, nx, ny], s.dark, 4, { opacity: 0.5 }) +
+        line([x, y, x * 0.55, y * 0.55], s.dark, 4, { opacity: 0.5 });
     });
     let dots = '';
     nodes.forEach(([x, y], i) => {
@@ -480,7 +585,10 @@ const motifs: Record<string, Motif> = {
     return (
       links +
       circle(0, 0, 150, s.second) +
-      pathEl('M-90 -100 q40 -20 70 10 q20 30 -10 50 q-30 10 -20 50 q-40 10 -60 -30 q-20 -50 20 -80z', s.main) +
+      pathEl(
+        'M-90 -100 q40 -20 70 10 q20 30 -10 50 q-30 10 -20 50 q-40 10 -60 -30 q-20 -50 20 -80z',
+        s.main,
+      ) +
       pathEl('M40 -60 q50 -10 80 30 q10 50 -30 70 q-30 30 -60 0 q-10 -40 10 -100z', s.main) +
       pathEl('M-20 80 q30 0 50 30 q-20 30 -60 20z', s.main) +
       ellipse(0, 0, 60, 150, 'none', { stroke: s.light, 'stroke-width': 5, opacity: 0.6 }) +
@@ -494,7 +602,11 @@ const motifs: Record<string, Motif> = {
     arc(0, -40, 215, 205, 335, s.accent, 14) +
     rect(-75, -220, 150, 260, s.main, { rx: 75 }) +
     bars(-45, -170, [90, 90, 90, 90], 8, 18, s.light) +
-    pathEl('M-120 -40 A120 120 0 0 0 120 -40', 'none', { stroke: s.dark, 'stroke-width': 18, 'stroke-linecap': 'round' }) +
+    pathEl('M-120 -40 A120 120 0 0 0 120 -40', 'none', {
+      stroke: s.dark,
+      'stroke-width': 18,
+      'stroke-linecap': 'round',
+    }) +
     rect(-10, 80, 20, 100, s.dark) +
     rect(-90, 175, 180, 26, s.dark, { rx: 13 }),
 
@@ -517,7 +629,10 @@ const motifs: Record<string, Motif> = {
       let out = '';
       for (let i = 0; i < n; i++) {
         const y = 170 - i * 28;
-        out += rect(x - 70, y - 14, 140, 28, s.accent) + ellipse(x, y + 14, 70, 20, s.accent) + ellipse(x, y - 14, 70, 20, s.dark, { opacity: 0.15 });
+        out +=
+          rect(x - 70, y - 14, 140, 28, s.accent) +
+          ellipse(x, y + 14, 70, 20, s.accent) +
+          ellipse(x, y - 14, 70, 20, s.dark, { opacity: 0.15 });
       }
       const top = 170 - (n - 1) * 28 - 14;
       return out + ellipse(x, top, 70, 20, s.accent) + ellipse(x, top, 44, 11, s.dark, { opacity: 0.18 });
@@ -558,7 +673,9 @@ const motifs: Record<string, Motif> = {
     pathEl('M-100 -150 C-200 -150 -190 -20 -80 -10', 'none', { stroke: s.second, 'stroke-width': 22 }) +
     pathEl('M100 -150 C200 -150 190 -20 80 -10', 'none', { stroke: s.second, 'stroke-width': 22 }) +
     pathEl('M-120 -190 L120 -190 L110 -80 C100 0 50 30 0 30 C-50 30 -100 0 -110 -80 Z', s.accent) +
-    pathEl('M-60 -190 L-40 -190 L-35 -60 C-30 -20 -15 0 0 10 C-40 0 -60 -30 -62 -80 Z', s.light, { opacity: 0.5 }) +
+    pathEl('M-60 -190 L-40 -190 L-35 -60 C-30 -20 -15 0 0 10 C-40 0 -60 -30 -62 -80 Z', s.light, {
+      opacity: 0.5,
+    }) +
     rect(-22, 25, 44, 70, s.accent) +
     rect(-80, 90, 160, 40, s.second, { rx: 8 }) +
     rect(-110, 130, 220, 50, s.main, { rx: 10 }) +
@@ -567,14 +684,23 @@ const motifs: Record<string, Motif> = {
     sparkle(180, 60, 18, s.main),
 
   chat: (s) =>
-    pathEl('M-230 -170 h260 a30 30 0 0 1 30 30 v110 a30 30 0 0 1 -30 30 h-170 l-60 50 v-50 h-30 a30 30 0 0 1 -30 -30 v-110 a30 30 0 0 1 30 -30z', s.main) +
+    pathEl(
+      'M-230 -170 h260 a30 30 0 0 1 30 30 v110 a30 30 0 0 1 -30 30 h-170 l-60 50 v-50 h-30 a30 30 0 0 1 -30 -30 v-110 a30 30 0 0 1 30 -30z',
+      s.main,
+    ) +
     bars(-200, -135, [220, 180, 130], 16, 18, s.light) +
-    pathEl('M-40 20 h230 a30 30 0 0 1 30 30 v90 a30 30 0 0 1 -30 30 h-30 v50 l-60 -50 h-140 a30 30 0 0 1 -30 -30 v-90 a30 30 0 0 1 30 -30z', s.second) +
+    pathEl(
+      'M-40 20 h230 a30 30 0 0 1 30 30 v90 a30 30 0 0 1 -30 30 h-30 v50 l-60 -50 h-140 a30 30 0 0 1 -30 -30 v-90 a30 30 0 0 1 30 -30z',
+      s.second,
+    ) +
     circle(30, 95, 14, s.light) +
     circle(75, 95, 14, s.light) +
     circle(120, 95, 14, s.light) +
     circle(150, -150, 36, s.accent) +
-    pathEl('M150 -130 c0 0 -22 -14 -22 -28 c0 -10 14 -16 22 -6 c8 -10 22 -4 22 6 c0 14 -22 28 -22 28z', s.light),
+    pathEl(
+      'M150 -130 c0 0 -22 -14 -22 -28 c0 -10 14 -16 22 -6 c8 -10 22 -4 22 6 c0 14 -22 28 -22 28z',
+      s.light,
+    ),
 
   funnel: (s) => {
     const drops = [
@@ -639,7 +765,12 @@ const motifs: Record<string, Motif> = {
       rect(-120, -180, 90, 110, s.accent, { rx: 8 }) +
       rect(-20, -150, 70, 80, s.second, { rx: 8 }) +
       circle(100, -110, 45, s.main) +
-      pathEl('M-260 -120 L-200 -120 L-150 80 L170 80', 'none', { stroke: s.dark, 'stroke-width': 18, 'stroke-linejoin': 'round', 'stroke-linecap': 'round' }) +
+      pathEl('M-260 -120 L-200 -120 L-150 80 L170 80', 'none', {
+        stroke: s.dark,
+        'stroke-width': 18,
+        'stroke-linejoin': 'round',
+        'stroke-linecap': 'round',
+      }) +
       poly([-180, -70, 200, -70, 160, 60, -150, 60], s.main) +
       grid +
       line([-165, -5, 180, -5], s.light, 6) +
@@ -667,13 +798,28 @@ const motifs: Record<string, Motif> = {
     pathEl('M150 -20 C250 -20 250 110 130 110', 'none', { stroke: s.main, 'stroke-width': 28 }) +
     rect(-160, -60, 320, 24, s.dark, { opacity: 0.2 }) +
     rect(-70, 20, 140, 60, s.light, { rx: 30 }) +
-    pathEl('M-70 -110 c-30 -40 30 -60 0 -110', 'none', { stroke: s.accent, 'stroke-width': 16, 'stroke-linecap': 'round' }) +
-    pathEl('M0 -100 c-30 -40 30 -60 0 -120', 'none', { stroke: s.accent, 'stroke-width': 16, 'stroke-linecap': 'round' }) +
-    pathEl('M70 -110 c-30 -40 30 -60 0 -110', 'none', { stroke: s.accent, 'stroke-width': 16, 'stroke-linecap': 'round' }),
+    pathEl('M-70 -110 c-30 -40 30 -60 0 -110', 'none', {
+      stroke: s.accent,
+      'stroke-width': 16,
+      'stroke-linecap': 'round',
+    }) +
+    pathEl('M0 -100 c-30 -40 30 -60 0 -120', 'none', {
+      stroke: s.accent,
+      'stroke-width': 16,
+      'stroke-linecap': 'round',
+    }) +
+    pathEl('M70 -110 c-30 -40 30 -60 0 -110', 'none', {
+      stroke: s.accent,
+      'stroke-width': 16,
+      'stroke-linecap': 'round',
+    }),
 
   car: (s) =>
     rect(-280, 150, 560, 14, s.dark, { rx: 7 }) +
-    pathEl('M-250 110 L-250 40 Q-250 10 -220 5 L-140 -10 L-80 -90 Q-65 -110 -40 -110 L110 -110 Q135 -110 150 -90 L210 -10 Q250 -5 255 30 L255 110 Z', s.main) +
+    pathEl(
+      'M-250 110 L-250 40 Q-250 10 -220 5 L-140 -10 L-80 -90 Q-65 -110 -40 -110 L110 -110 Q135 -110 150 -90 L210 -10 Q250 -5 255 30 L255 110 Z',
+      s.main,
+    ) +
     poly([-60, -85, 0, -85, 0, -15, -115, -15], s.light) +
     poly([20, -85, 105, -85, 160, -15, 20, -15], s.light) +
     rect(-250, 40, 505, 14, s.dark, { opacity: 0.2 }) +
@@ -726,14 +872,20 @@ const motifs: Record<string, Motif> = {
   travel: (s) =>
     group(
       'rotate(-20)',
-      pathEl('M-240 0 Q-240 -20 -200 -20 L200 -20 Q250 -20 260 0 Q250 20 200 20 L-200 20 Q-240 20 -240 0Z', s.main) +
+      pathEl(
+        'M-240 0 Q-240 -20 -200 -20 L200 -20 Q250 -20 260 0 Q250 20 200 20 L-200 20 Q-240 20 -240 0Z',
+        s.main,
+      ) +
         poly([-20, -20, 60, -20, -40, -160, -90, -160], s.second) +
         poly([-20, 20, 60, 20, -40, 160, -90, 160], s.second) +
         poly([-200, -20, -160, -20, -200, -90, -230, -90], s.second) +
         bars(80, -6, [20, 20, 20], 8, 0, s.light),
     ) +
     rect(60, 60, 170, 140, s.accent, { rx: 16 }) +
-    pathEl('M115 60 v-30 a10 10 0 0 1 10 -10 h40 a10 10 0 0 1 10 10 v30', 'none', { stroke: s.dark, 'stroke-width': 12 }) +
+    pathEl('M115 60 v-30 a10 10 0 0 1 10 -10 h40 a10 10 0 0 1 10 10 v30', 'none', {
+      stroke: s.dark,
+      'stroke-width': 12,
+    }) +
     rect(100, 60, 14, 140, s.dark, { opacity: 0.25 }) +
     rect(176, 60, 14, 140, s.dark, { opacity: 0.25 }) +
     circle(90, 210, 12, s.dark) +
@@ -756,7 +908,11 @@ const motifs: Record<string, Motif> = {
     let ticks = '';
     for (let i = 0; i < 12; i++) {
       const a = (i * Math.PI) / 6;
-      ticks += line([Math.cos(a) * 120, 30 + Math.sin(a) * 120, Math.cos(a) * 138, 30 + Math.sin(a) * 138], s.dark, i % 3 === 0 ? 10 : 6);
+      ticks += line(
+        [Math.cos(a) * 120, 30 + Math.sin(a) * 120, Math.cos(a) * 138, 30 + Math.sin(a) * 138],
+        s.dark,
+        i % 3 === 0 ? 10 : 6,
+      );
     }
     return (
       rect(-30, -205, 60, 40, s.dark, { rx: 8 }) +
@@ -775,7 +931,9 @@ const motifs: Record<string, Motif> = {
   mapPin: (s) =>
     poly([-240, -120, -80, -170, 80, -120, 240, -170, 240, 150, 80, 200, -80, 150, -240, 200], s.light) +
     poly([-80, -170, 80, -120, 80, 200, -80, 150], s.shape) +
-    line([-220, 60, -120, 20, -40, 80, 60, 10, 160, 60, 220, 20], s.second, 10, { 'stroke-dasharray': '1 24' }) +
+    line([-220, 60, -120, 20, -40, 80, 60, 10, 160, 60, 220, 20], s.second, 10, {
+      'stroke-dasharray': '1 24',
+    }) +
     pathEl('M40 -40 C40 -120 -100 -120 -100 -40 C-100 20 -30 70 -30 110 C-30 70 40 20 40 -40 Z', s.main) +
     circle(-30, -45, 28, s.light) +
     ellipse(-30, 120, 40, 12, s.dark, { opacity: 0.3 }) +
@@ -802,20 +960,36 @@ const motifs: Record<string, Motif> = {
     let out = rect(-240, -200, 480, 420, s.light, { rx: 16 });
     const rows = [-60, 80, 210];
     for (const y of rows) out += rect(-230, y, 460, 14, s.dark);
-    out += rect(-210, -150, 60, 90, s.main, { rx: 6 }) + rect(-140, -130, 60, 70, s.accent, { rx: 6 }) + rect(-70, -160, 50, 100, s.second, { rx: 6 });
-    out += rect(0, -125, 40, 65, s.main, { rx: 18 }) + rect(50, -125, 40, 65, s.main, { rx: 18 }) + rect(100, -125, 40, 65, s.main, { rx: 18 });
+    out +=
+      rect(-210, -150, 60, 90, s.main, { rx: 6 }) +
+      rect(-140, -130, 60, 70, s.accent, { rx: 6 }) +
+      rect(-70, -160, 50, 100, s.second, { rx: 6 });
+    out +=
+      rect(0, -125, 40, 65, s.main, { rx: 18 }) +
+      rect(50, -125, 40, 65, s.main, { rx: 18 }) +
+      rect(100, -125, 40, 65, s.main, { rx: 18 });
     out += rect(160, -170, 50, 110, s.second, { rx: 4 }) + rect(172, -190, 26, 24, s.second);
     out += rect(-210, 0, 120, 80, s.second, { rx: 6 }) + bars(-195, 20, [90, 60], 10, 10, s.light);
-    out += rect(-70, -10, 60, 90, s.accent, { rx: 30 }) + rect(0, 10, 60, 70, s.main, { rx: 8 }) + rect(80, -20, 60, 100, s.second, { rx: 6 });
+    out +=
+      rect(-70, -10, 60, 90, s.accent, { rx: 30 }) +
+      rect(0, 10, 60, 70, s.main, { rx: 8 }) +
+      rect(80, -20, 60, 100, s.second, { rx: 6 });
     out += rect(150, 20, 60, 60, s.accent, { rx: 30 });
-    out += rect(-210, 130, 80, 80, s.accent, { rx: 6 }) + rect(-120, 150, 80, 60, s.main, { rx: 6 }) + rect(-30, 120, 90, 90, s.second, { rx: 6 });
+    out +=
+      rect(-210, 130, 80, 80, s.accent, { rx: 6 }) +
+      rect(-120, 150, 80, 60, s.main, { rx: 6 }) +
+      rect(-30, 120, 90, 90, s.second, { rx: 6 });
     out += rect(70, 140, 60, 70, s.main, { rx: 20 }) + rect(140, 130, 70, 80, s.accent, { rx: 6 });
     return out;
   },
 
   clapperboard: (s) => {
     let stripes = '';
-    for (let i = 0; i < 6; i++) stripes += poly([-190 + i * 70, -150, -155 + i * 70, -150, -190 + i * 70 + 70, -90, -190 + i * 70 + 35, -90], s.light);
+    for (let i = 0; i < 6; i++)
+      stripes += poly(
+        [-190 + i * 70, -150, -155 + i * 70, -150, -190 + i * 70 + 70, -90, -190 + i * 70 + 35, -90],
+        s.light,
+      );
     return (
       rect(-200, -90, 400, 280, s.dark, { rx: 14 }) +
       bars(-160, -40, [320, 320], 4, 60, s.light) +
@@ -842,16 +1016,20 @@ function decoration(s: Scheme, rng: Rng, width: number, height: number): string 
   } else if (style === 2) {
     out += rect(0, height * 0.72, width, height * 0.28, s.shape);
   } else if (style === 3) {
-    out += circle(width * 0.15, height * 0.1, 200, s.shape) + circle(width * 0.92, height * 0.95, 260, s.shape);
+    out +=
+      circle(width * 0.15, height * 0.1, 200, s.shape) + circle(width * 0.92, height * 0.95, 260, s.shape);
   } else {
     const x = between(rng, 0.2, 0.8) * width;
-    out += rect(x - 180, -50, 360, height + 100, s.shape, { transform: `rotate(${round(between(rng, -25, 25))} ${round(x)} ${height / 2})` });
+    out += rect(x - 180, -50, 360, height + 100, s.shape, {
+      transform: `rotate(${round(between(rng, -25, 25))} ${round(x)} ${height / 2})`,
+    });
   }
   // A dot grid in one corner.
   if (rng() < 0.6) {
     const gx = rng() < 0.5 ? 60 : width - 60 - 5 * 30;
     const gy = rng() < 0.5 ? 60 : height - 60 - 3 * 30;
-    for (let r = 0; r < 4; r++) for (let c = 0; c < 6; c++) out += circle(gx + c * 30, gy + r * 30, 5, s.dark, { opacity: 0.18 });
+    for (let r = 0; r < 4; r++)
+      for (let c = 0; c < 6; c++) out += circle(gx + c * 30, gy + r * 30, 5, s.dark, { opacity: 0.18 });
   }
   // A few loose confetti shapes.
   const confetti = 3 + Math.floor(rng() * 4);
@@ -861,7 +1039,11 @@ function decoration(s: Scheme, rng: Rng, width: number, height: number): string 
     const fill = pick(rng, [s.main, s.second, s.accent]);
     const kind = Math.floor(rng() * 3);
     if (kind === 0) out += circle(x, y, between(rng, 8, 16), 'none', { stroke: fill, 'stroke-width': 6 });
-    else if (kind === 1) out += rect(x - 4, y - 16, 8, 32, fill, { rx: 4, transform: `rotate(${round(between(rng, 0, 180))} ${round(x)} ${round(y)})` });
+    else if (kind === 1)
+      out += rect(x - 4, y - 16, 8, 32, fill, {
+        rx: 4,
+        transform: `rotate(${round(between(rng, 0, 180))} ${round(x)} ${round(y)})`,
+      });
     else out += sparkle(x, y, between(rng, 12, 20), fill);
   }
   return out;
@@ -890,7 +1072,16 @@ function articleSvg(index: number): string {
 // Avatars: initials in a circle.
 
 const avatarInitials = ['AM', 'JR', 'KL', 'SP', 'TN', 'EB', 'DC', 'HW'];
-const avatarFills = [colours.red, colours.navy, colours.teal, colours.mustard, colours.navySoft, colours.redDeep, colours.tealDeep, colours.slate];
+const avatarFills = [
+  colours.red,
+  colours.navy,
+  colours.teal,
+  colours.mustard,
+  colours.navySoft,
+  colours.redDeep,
+  colours.tealDeep,
+  colours.slate,
+];
 
 function avatarSvg(n: number): string {
   const fill = avatarFills[(n - 1) % avatarFills.length]!;
@@ -911,7 +1102,9 @@ function bannerSvg(): string {
   const w = 1080;
   const h = 360;
   let grid = '';
-  for (let r = 0; r < 4; r++) for (let c = 0; c < 5; c++) grid += circle(820 + c * 34, 60 + r * 34, 5, colours.white, { opacity: 0.25 });
+  for (let r = 0; r < 4; r++)
+    for (let c = 0; c < 5; c++)
+      grid += circle(820 + c * 34, 60 + r * 34, 5, colours.white, { opacity: 0.25 });
   const stage =
     circle(930, 250, 230, colours.redDeep) +
     circle(930, 250, 160, colours.red) +
@@ -925,7 +1118,7 @@ function bannerSvg(): string {
     `<text x="60" y="92" font-family="Noto Sans" font-weight="700" font-size="22" letter-spacing="4" fill="${colours.mustard}">JUNE 10\u201311 \u00b7 CONFERENCE</text>` +
     `<text x="60" y="168" font-family="Libre Baskerville" font-weight="700" font-size="56" fill="${colours.white}">Veltrane Marketing</text>` +
     `<text x="60" y="236" font-family="Libre Baskerville" font-weight="700" font-size="56" fill="${colours.white}">Summit</text>` +
-    `<text x="318" y="236" font-family="Libre Baskerville" font-style="italic" font-size="26" fill="${colours.sky}">brands, retail and the customer</text>` +
+    `<text x="318" y="236" font-family="Libre Baskerville" font-style="italic" font-size="24" fill="${colours.sky}">brands, retail and the customer</text>` +
     rect(60, 268, 220, 54, colours.red, { rx: 27 }) +
     `<text x="170" y="303" text-anchor="middle" font-family="Noto Sans" font-weight="700" font-size="22" fill="${colours.white}">Register now</text>`;
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${rect(0, 0, w, h, colours.navy)}${stage}${grid}${text}</svg>`;
@@ -960,70 +1153,44 @@ function pngChunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([head, data, crc]);
 }
 
-/** Writes RGBA pixels as a palette PNG when they hold at most 256 colours, as truecolour otherwise. */
+/** Writes RGBA pixels of at most 256 colours as a palette PNG: flat artwork packs into a few KB. */
 function encodePng(rgba: Buffer, width: number, height: number): Buffer {
   const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-  const opaque = rgba.every((v, i) => i % 4 !== 3 || v === 255);
   const index = new Map<number, number>();
-  const pixelCount = width * height;
-  const indices = Buffer.alloc(pixelCount);
-  let paletted = true;
-  for (let p = 0; p < pixelCount; p++) {
-    const key = rgba.readUInt32BE(p * 4);
-    let i = index.get(key);
-    if (i === undefined) {
-      if (index.size === 256) {
-        paletted = false;
-        break;
+  // One filter-type byte (0, none) before each row of palette indices.
+  const raw = Buffer.alloc((width + 1) * height);
+  let opaque = true;
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const key = rgba.readUInt32BE((y * width + x) * 4);
+      let i = index.get(key);
+      if (i === undefined) {
+        if (index.size === 256) throw new Error('more than 256 colours; reduce them first');
+        i = index.size;
+        index.set(key, i);
+        if ((key & 255) !== 255) opaque = false;
       }
-      i = index.size;
-      index.set(key, i);
+      raw[y * (width + 1) + 1 + x] = i;
     }
-    indices[p] = i;
   }
   const ihdr = Buffer.alloc(13);
   ihdr.writeUInt32BE(width, 0);
   ihdr.writeUInt32BE(height, 4);
-  ihdr[8] = 8;
-  ihdr[10] = 0;
-  ihdr[11] = 0;
-  ihdr[12] = 0;
-  const chunks: Buffer[] = [];
-  let raw: Buffer;
-  if (paletted) {
-    ihdr[9] = 3;
-    const plte = Buffer.alloc(index.size * 3);
-    const trns = Buffer.alloc(index.size);
-    for (const [key, i] of index) {
-      plte[i * 3] = (key >>> 24) & 255;
-      plte[i * 3 + 1] = (key >>> 16) & 255;
-      plte[i * 3 + 2] = (key >>> 8) & 255;
-      trns[i] = key & 255;
-    }
-    chunks.push(pngChunk('PLTE', plte));
-    if (!opaque) chunks.push(pngChunk('tRNS', trns));
-    raw = Buffer.alloc((width + 1) * height);
-    for (let y = 0; y < height; y++) indices.copy(raw, y * (width + 1) + 1, y * width, (y + 1) * width);
-  } else {
-    const channels = opaque ? 3 : 4;
-    ihdr[9] = opaque ? 2 : 6;
-    raw = Buffer.alloc((width * channels + 1) * height);
-    for (let y = 0; y < height; y++) {
-      const row = y * (width * channels + 1);
-      raw[row] = 1; // Sub filter: flat areas become runs of zeros.
-      for (let x = 0; x < width; x++) {
-        for (let c = 0; c < channels; c++) {
-          const v = rgba[(y * width + x) * 4 + c]!;
-          const left = x > 0 ? rgba[(y * width + x - 1) * 4 + c]! : 0;
-          raw[row + 1 + x * channels + c] = (v - left) & 255;
-        }
-      }
-    }
+  ihdr[8] = 8; // bit depth
+  ihdr[9] = 3; // colour type: palette
+  const plte = Buffer.alloc(index.size * 3);
+  const trns = Buffer.alloc(index.size);
+  for (const [key, i] of index) {
+    plte[i * 3] = (key >>> 24) & 255;
+    plte[i * 3 + 1] = (key >>> 16) & 255;
+    plte[i * 3 + 2] = (key >>> 8) & 255;
+    trns[i] = key & 255;
   }
   return Buffer.concat([
     signature,
     pngChunk('IHDR', ihdr),
-    ...chunks,
+    pngChunk('PLTE', plte),
+    ...(opaque ? [] : [pngChunk('tRNS', trns)]),
     pngChunk('IDAT', zlib.deflateSync(raw, { level: 9, memLevel: 9 })),
     pngChunk('IEND', Buffer.alloc(0)),
   ]);
@@ -1081,18 +1248,54 @@ function writePng(file: string, svg: string, width: number): number {
 // PDF attachments: one page of Helvetica, written object by object with the byte offsets of each.
 
 const pdfArticles: { title: string; lines: string[] }[] = [
-  { title: 'Retail Media Networks: A Buyer\'s Guide', lines: ['Where retail media budgets are going this year,', 'and the questions to ask before signing on.'] },
-  { title: 'The Loyalty Programme Playbook', lines: ['How points, tiers and perks shape repeat purchase', 'across apparel, beauty and grocery.'] },
-  { title: 'Customer Experience Benchmarks', lines: ['Response times, satisfaction scores and channel mix', 'from a survey of 400 consumer brands.'] },
-  { title: 'Luxury Marketing Outlook', lines: ['Clienteling, private events and the return of', 'the flagship store.'] },
-  { title: 'Email Marketing Checklist', lines: ['Subject lines, send times, list hygiene and', 'the metrics that matter after the open.'] },
-  { title: 'Social Commerce in Practice', lines: ['Shoppable posts, live selling and creator', 'storefronts: what converts and what does not.'] },
-  { title: 'Brand Safety and Privacy (2nd Edition)', lines: ['Consent, first-party data and the new rules', 'for measurement without third-party cookies.'] },
-  { title: 'Automotive Marketing Report', lines: ['From showroom to screen: how car buyers', 'research, compare and book a test drive.'] },
-  { title: 'Travel and Hospitality Trends', lines: ['Direct booking, loyalty and personalised offers', 'in a season of record demand.'] },
-  { title: 'Food and Beverage Launches', lines: ['Packaging, sampling and shelf placement for', 'new products in a crowded aisle.'] },
-  { title: 'Awards Entry Guide', lines: ['Categories, deadlines and what the judges look', 'for in a winning campaign entry.'] },
-  { title: 'Editorial Calendar: Special Reports', lines: ['The themes, issues and deadlines for the', 'special reports of the coming quarters.'] },
+  {
+    title: "Retail Media Networks: A Buyer's Guide",
+    lines: ['Where retail media budgets are going this year,', 'and the questions to ask before signing on.'],
+  },
+  {
+    title: 'The Loyalty Programme Playbook',
+    lines: ['How points, tiers and perks shape repeat purchase', 'across apparel, beauty and grocery.'],
+  },
+  {
+    title: 'Customer Experience Benchmarks',
+    lines: ['Response times, satisfaction scores and channel mix', 'from a survey of 400 consumer brands.'],
+  },
+  {
+    title: 'Luxury Marketing Outlook',
+    lines: ['Clienteling, private events and the return of', 'the flagship store.'],
+  },
+  {
+    title: 'Email Marketing Checklist',
+    lines: ['Subject lines, send times, list hygiene and', 'the metrics that matter after the open.'],
+  },
+  {
+    title: 'Social Commerce in Practice',
+    lines: ['Shoppable posts, live selling and creator', 'storefronts: what converts and what does not.'],
+  },
+  {
+    title: 'Brand Safety and Privacy (2nd Edition)',
+    lines: ['Consent, first-party data and the new rules', 'for measurement without third-party cookies.'],
+  },
+  {
+    title: 'Automotive Marketing Report',
+    lines: ['From showroom to screen: how car buyers', 'research, compare and book a test drive.'],
+  },
+  {
+    title: 'Travel and Hospitality Trends',
+    lines: ['Direct booking, loyalty and personalised offers', 'in a season of record demand.'],
+  },
+  {
+    title: 'Food and Beverage Launches',
+    lines: ['Packaging, sampling and shelf placement for', 'new products in a crowded aisle.'],
+  },
+  {
+    title: 'Awards Entry Guide',
+    lines: ['Categories, deadlines and what the judges look', 'for in a winning campaign entry.'],
+  },
+  {
+    title: 'Editorial Calendar: Special Reports',
+    lines: ['The themes, issues and deadlines for the', 'special reports of the coming quarters.'],
+  },
 ];
 
 function pdfString(text: string): string {
@@ -1124,7 +1327,7 @@ function pdfDocument(index: number): Buffer {
     ...body.map((l) => `${pdfString(l)} '`),
     '0.467 0.467 0.467 rg',
     '/F1 9 Tf',
-    `0 -${16 * (article.lines.length + body.length + 1) + 0} Td`,
+    `0 -${16 * (article.lines.length + body.length + 1)} Td`,
     `${pdfString(`Veltrane attachment ${String(index).padStart(2, '0')}`)} Tj`,
     'ET',
   ];
@@ -1155,7 +1358,8 @@ function pdfDocument(index: number): Buffer {
 function checkPdf(file: string, bytes: Buffer): void {
   const text = bytes.toString('latin1');
   const start = Number(/startxref\n(\d+)\n%%EOF\n$/.exec(text)?.[1]);
-  if (!text.startsWith('xref\n', start)) throw new Error(`${file}: startxref does not point at the xref table`);
+  if (!text.startsWith('xref\n', start))
+    throw new Error(`${file}: startxref does not point at the xref table`);
   const [, first, count] = /^xref\n(\d+) (\d+)\n/.exec(text.slice(start)) ?? [];
   const header = `xref\n${first} ${count}\n`.length;
   for (let i = 1; i < Number(count); i++) {
@@ -1193,7 +1397,8 @@ function main(): void {
     fs.writeFileSync(file, pdf);
     add('pdf', pdf.length);
   }
-  for (const [group, bytes] of Object.entries(sizes)) console.log(`${group.padEnd(8)} ${(bytes / 1024).toFixed(1)} KB`);
+  for (const [group, bytes] of Object.entries(sizes))
+    console.log(`${group.padEnd(8)} ${(bytes / 1024).toFixed(1)} KB`);
   console.log(`largest article picture ${(largest / 1024).toFixed(1)} KB`);
 }
 
