@@ -67,6 +67,7 @@ const colours = {
   cream: '#FBF6EE',
   peach: '#F7BFA6',
   sky: '#C9DDEC',
+  skyDeep: '#A9C6DD',
   slate: '#8C98AA',
   white: '#FFFFFF',
 };
@@ -102,7 +103,7 @@ const schemes: Scheme[] = [
   },
   {
     bg: colours.sky,
-    shape: colours.white,
+    shape: colours.skyDeep,
     main: colours.navy,
     second: colours.red,
     accent: colours.mustard,
@@ -585,12 +586,15 @@ const motifs: Record<string, Motif> = {
     return (
       links +
       circle(0, 0, 150, s.second) +
-      pathEl(
-        'M-90 -100 q40 -20 70 10 q20 30 -10 50 q-30 10 -20 50 q-40 10 -60 -30 q-20 -50 20 -80z',
-        s.main,
+      tag(
+        'g',
+        { 'clip-path': 'url(#globe)' },
+        tag('clipPath', { id: 'globe' }, circle(0, 0, 150, '#000')) +
+          pathEl('M-100 -95c30-30 85-20 90 15c5 30-30 35-35 60c-5 25-40 30-55 5c-20-30-25-55 0-80z', s.main) +
+          pathEl('M45 -70c40-15 85 10 85 50c0 40-35 60-60 75c-25 15-45-5-40-35c5-30-20-75 15-90z', s.main) +
+          pathEl('M-40 85c25-15 60-5 70 20c-15 25-50 30-75 15c-10-10-5-25 5-35z', s.main) +
+          pathEl('M-170 20c20-10 40 0 45 20c5 25-20 40-45 30z', s.main),
       ) +
-      pathEl('M40 -60 q50 -10 80 30 q10 50 -30 70 q-30 30 -60 0 q-10 -40 10 -100z', s.main) +
-      pathEl('M-20 80 q30 0 50 30 q-20 30 -60 20z', s.main) +
       ellipse(0, 0, 60, 150, 'none', { stroke: s.light, 'stroke-width': 5, opacity: 0.6 }) +
       ellipse(0, 0, 150, 55, 'none', { stroke: s.light, 'stroke-width': 5, opacity: 0.6 }) +
       dots
