@@ -1,0 +1,25 @@
+import { expectObject, readBool, readString } from './json_decoding';
+import type { ExcerptFields } from './excerpt';
+
+/** The JSON form of `Excerpt`, keys in output order. */
+export interface ExcerptJson {
+  rendered: string | null;
+  protected: boolean | null;
+}
+
+const R = 'Excerpt';
+
+export function excerptFromJson(value: unknown): ExcerptFields {
+  const json = expectObject(R, value);
+  return {
+    rendered: readString(json, R, 'rendered'),
+    isProtected: readBool(json, R, 'protected'),
+  };
+}
+
+export function excerptToJson(instance: ExcerptFields): ExcerptJson {
+  return {
+    rendered: instance.rendered ?? null,
+    protected: instance.isProtected ?? null,
+  };
+}

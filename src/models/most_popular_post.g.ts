@@ -1,0 +1,31 @@
+import { expectObject, readInt, readString } from './json_decoding';
+import type { MostPopularPostFields } from './most_popular_post';
+
+/** The JSON form of `MostPopularPost`, keys in output order. */
+export interface MostPopularPostJson {
+  ID: string | null;
+  post_date: string | null;
+  post_title: string | null;
+  index: number;
+}
+
+const R = 'MostPopularPost';
+
+export function mostPopularPostFromJson(value: unknown): MostPopularPostFields {
+  const json = expectObject(R, value);
+  return {
+    id: readString(json, R, 'ID'),
+    postDate: readString(json, R, 'post_date'),
+    postTitle: readString(json, R, 'post_title'),
+    index: readInt(json, R, 'index') ?? -1,
+  };
+}
+
+export function mostPopularPostToJson(instance: MostPopularPostFields): MostPopularPostJson {
+  return {
+    ID: instance.id ?? null,
+    post_date: instance.postDate ?? null,
+    post_title: instance.postTitle ?? null,
+    index: instance.index ?? -1,
+  };
+}
