@@ -176,11 +176,11 @@ async function refusal(response: HttpResponseLike, fixedMessage: string): Promis
 
 /** The content service over HTTPS. It keeps no state: every call builds and sends one request. */
 export class DataRepositoryImpl implements DataRepository {
-  getMostRecentPost({ limit = 17, offset = 0 }: MostRecentPostOptions = {}): Promise<Post[]> {
+  async getMostRecentPost({ limit = 17, offset = 0 }: MostRecentPostOptions = {}): Promise<Post[]> {
     return readPosts(url(fillTemplate(ROUTE_MOST_RECENT, { '*': String(offset), '%': String(limit) })));
   }
 
-  getPostByColumns(): Promise<Post[]> {
+  async getPostByColumns(): Promise<Post[]> {
     return readPosts(url(ROUTE_COLUMNS));
   }
 
@@ -201,7 +201,7 @@ export class DataRepositoryImpl implements DataRepository {
     return BannerModel.fromJson(expectJsonObject('Banner reply.data', reply.data));
   }
 
-  getPostDetail(id: string): Promise<Post> {
+  async getPostDetail(id: string): Promise<Post> {
     return readPost(url(fillTemplate(ROUTE_POST_DETAIL, { '?': encodePathSegment(id) })));
   }
 
@@ -211,18 +211,18 @@ export class DataRepositoryImpl implements DataRepository {
     return decodeList('Category list', await readJson(response), Category.fromJson);
   }
 
-  getPostListByCategory(categoryIds: readonly string[], offset: number): Promise<Post[]> {
+  async getPostListByCategory(categoryIds: readonly string[], offset: number): Promise<Post[]> {
     const ids = categoryIds.map(encodeQueryValue).join(',');
     return readPosts(
       url(fillTemplate(ROUTE_BY_CATEGORY, { '#': ids, '*': String(offset), '%': String(PAGE_SIZE) })),
     );
   }
 
-  getStaticPageDetail(pageId: string): Promise<Post> {
+  async getStaticPageDetail(pageId: string): Promise<Post> {
     return readPost(url(fillTemplate(ROUTE_PAGE_DETAIL, { '?': encodePathSegment(pageId) })));
   }
 
-  getSearchPosts(search: string, offset: number): Promise<Post[]> {
+  async getSearchPosts(search: string, offset: number): Promise<Post[]> {
     return readPosts(
       url(
         fillTemplate(ROUTE_SEARCH, {

@@ -91,7 +91,11 @@ describe('HttpCertificateOverrides', () => {
     const platformFetch = jest.fn(async () => reply as unknown as Response);
     globalThis.fetch = platformFetch;
     const client = new HttpCertificateOverrides().createHttpClient();
-    const init = { method: 'POST', headers: { 'Content-type': 'application/json; charset=utf-8' }, body: '{}' };
+    const init = {
+      method: 'POST',
+      headers: { 'Content-type': 'application/json; charset=utf-8' },
+      body: '{}',
+    };
     await expect(client('https://content.test/x', init)).resolves.toBe(reply);
     expect(platformFetch).toHaveBeenCalledWith('https://content.test/x', init);
   });
