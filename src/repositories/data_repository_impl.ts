@@ -2,13 +2,14 @@ import { settings } from '#/application/settings';
 import { BannerModel } from '#/models/banner_model';
 import { Category } from '#/models/category';
 import { Comment } from '#/models/comment';
-import { DecodingError, isJsonObject, jsonKind } from '#/models/json_decoding';
+import { DecodingError, jsonKind } from '#/models/json_decoding';
 import { MostPopularPost } from '#/models/most_popular_post';
 import { Post } from '#/models/post';
 import { SubscribeCategory } from '#/models/subscribe_category';
 import type { UserInfo } from '#/models/user_info';
 import { ContentServiceError } from '#/repositories/content_service_error';
 import type { DataRepository, MostRecentPostOptions } from '#/repositories/data_repository';
+import { decodeList, decodePostList, expectJsonObject } from '#/repositories/reply_decoding';
 import type { CommentRequest } from '#/repositories/request/comment_request';
 import type { EmailRequest } from '#/repositories/request/email_request';
 import {
@@ -133,18 +134,6 @@ function post(address: string, body: string): Promise<HttpResponseLike> {
   });
 }
 
-function expectJsonObject(what: string, value: unknown): Record<string, unknown> {
-  if (isJsonObject(value)) return value as Record<string, unknown>;
-  throw new DecodingError(`${what}: expected object, got ${jsonKind(value)}`);
-}
-
-function decodeList<T>(what: string, json: unknown, decode: (value: unknown) => T): T[] {
-  if (!Array.isArray(json)) throw new DecodingError(`${what}: expected array, got ${jsonKind(json)}`);
-  const out = new Array<T>(json.length);
-  for (let i = 0; i < json.length; i++) out[i] = decode(json[i]);
-  return out;
-}
-
 async function readJson(response: HttpResponseLike): Promise<unknown> {
   return JSON.parse(await readResponseText(response));
 }
@@ -152,7 +141,7 @@ async function readJson(response: HttpResponseLike): Promise<unknown> {
 async function readPosts(address: string): Promise<Post[]> {
   const response = await get(address);
   if (response.status !== 200) throw new ContentServiceError(ERROR_POST);
-  return decodeList('Post list', await readJson(response), Post.fromJson);
+  return decodePostList(await readResponseText(response));
 }
 
 async function readPost(address: string): Promise<Post> {
