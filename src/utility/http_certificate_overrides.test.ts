@@ -62,6 +62,16 @@ describe('byte decoders', () => {
     expect(decodeUtf8Fallback(input)).toBe(new TextDecoder('utf-8').decode(input));
   });
 
+  it.each([
+    ['mixed widths', 'a\u00e9\u20ac\u{1F600}'],
+    ['a pair straddling each buffer end', 'abc\u{1F600}'],
+  ])('decodes texts far longer than its buffer: %s', (_name, unit) => {
+    for (const repeat of [1023, 1024, 1500, 4097]) {
+      const text = unit.repeat(repeat) + 'end';
+      expect(decodeUtf8Fallback(utf8(text))).toBe(text);
+    }
+  });
+
   it('agrees with the standard UTF-8 decoder on arbitrary bytes and on long texts', () => {
     const standard = new TextDecoder('utf-8');
     fc.assert(
@@ -91,7 +101,11 @@ describe('HttpCertificateOverrides', () => {
     const platformFetch = jest.fn(async () => reply as unknown as Response);
     globalThis.fetch = platformFetch;
     const client = new HttpCertificateOverrides().createHttpClient();
-    const init = { method: 'POST', headers: { 'Content-type': 'application/json; charset=utf-8' }, body: '{}' };
+    const init = {
+      method: 'POST',
+      headers: { 'Content-type': 'application/json; charset=utf-8' },
+      body: '{}',
+    };
     await expect(client('https://content.test/x', init)).resolves.toBe(reply);
     expect(platformFetch).toHaveBeenCalledWith('https://content.test/x', init);
   });
