@@ -67,3 +67,11 @@ jest.mock('@react-native-firebase/messaging', () => ({
   AuthorizationStatus: { NOT_DETERMINED: -1, DENIED: 0, AUTHORIZED: 1, PROVISIONAL: 2, EPHEMERAL: 3 },
   default: jest.fn(() => ({})),
 }));
+
+// The native secure store needs a real keychain and app files; every test gets the in-memory one
+// (seed or inspect it through `values`). Its own tests unmock it.
+jest.mock('#/platform/secure_store', () => {
+  const { FakeSecureStore } = jest.requireActual('#/platform/secure_store/fake');
+  const { SecureStoreError } = jest.requireActual('#/platform/secure_store/types');
+  return { __esModule: true, secureStore: new FakeSecureStore(), SecureStoreError };
+});

@@ -106,11 +106,11 @@ describe('updateKey', () => {
   it('does not hold one key behind a slow change of another', async () => {
     const store = new SlowStore();
     let release!: () => void;
-    const slow = updateKey(
-      store,
-      'a',
-      () => new Promise<string>((resolve) => (release = () => resolve('A'))),
-    );
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const slow = updateKey(store, 'a', async () => {
+      await gate;
+      return 'A';
+    });
 
     await expect(updateKey(store, 'b', () => 'B')).resolves.toBe('B');
     release();

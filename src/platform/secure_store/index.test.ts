@@ -5,6 +5,8 @@ import * as ExpoSecureStore from 'expo-secure-store';
 
 import { secureStore } from './index';
 
+jest.unmock('./index');
+
 const mockDisk = new Map<string, Uint8Array>();
 const mockDirs = new Set<string>();
 const mockKeychain = new Map<string, { value: string; options: unknown }>();
