@@ -1,4 +1,4 @@
-import { expectObject, readString } from './json_decoding';
+import { asString, expectObject } from './json_decoding';
 import type { AttachmentsFields } from './attachments';
 
 /** The JSON form of `Attachments`, keys in output order. */
@@ -11,7 +11,7 @@ const R = 'Attachments';
 export function attachmentsFromJson(value: unknown): AttachmentsFields {
   const json = expectObject(R, value);
   return {
-    href: readString(json, R, 'href'),
+    href: asString(json.href, R, 'href'),
   };
 }
 

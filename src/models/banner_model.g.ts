@@ -1,4 +1,4 @@
-import { expectObject, readInt, readString } from './json_decoding';
+import { asInt, asString, expectObject } from './json_decoding';
 import type { BannerModelFields } from './banner_model';
 
 /** The JSON form of `BannerModel`, keys in output order. */
@@ -14,10 +14,10 @@ const R = 'BannerModel';
 export function bannerModelFromJson(value: unknown): BannerModelFields {
   const json = expectObject(R, value);
   return {
-    id: readInt(json, R, 'ID'),
-    postTitle: readString(json, R, 'post_title'),
-    guid: readString(json, R, 'guid'),
-    hyperlink: readString(json, R, 'hyperlink'),
+    id: asInt(json.ID, R, 'ID'),
+    postTitle: asString(json.post_title, R, 'post_title'),
+    guid: asString(json.guid, R, 'guid'),
+    hyperlink: asString(json.hyperlink, R, 'hyperlink'),
   };
 }
 

@@ -1,4 +1,4 @@
-import { expectObject, readBool, readInt, readString } from './json_decoding';
+import { asBool, asInt, asString, expectObject } from './json_decoding';
 import type { CategoryFields } from './category';
 
 /** The JSON form of `Category`, keys in output order. */
@@ -15,11 +15,11 @@ const R = 'Category';
 export function categoryFromJson(value: unknown): CategoryFields {
   const json = expectObject(R, value);
   return {
-    id: readInt(json, R, 'id'),
-    name: readString(json, R, 'name'),
-    slug: readString(json, R, 'slug'),
-    parent: readInt(json, R, 'parent'),
-    isSubscribe: readBool(json, R, 'is_subscribe') ?? false,
+    id: asInt(json.id, R, 'id'),
+    name: asString(json.name, R, 'name'),
+    slug: asString(json.slug, R, 'slug'),
+    parent: asInt(json.parent, R, 'parent'),
+    isSubscribe: asBool(json.is_subscribe, R, 'is_subscribe') ?? false,
   };
 }
 

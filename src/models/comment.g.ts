@@ -1,9 +1,9 @@
 import {
+  asInt,
+  asIntKeyedStringMap,
+  asRecord,
+  asString,
   expectObject,
-  readInt,
-  readIntKeyedStringMap,
-  readRecord,
-  readString,
   writeIntKeyedStringMap,
 } from './json_decoding';
 import { Content } from './content';
@@ -25,13 +25,13 @@ const R = 'Comment';
 export function commentFromJson(value: unknown): CommentFields {
   const json = expectObject(R, value);
   return {
-    id: readInt(json, R, 'id'),
-    post: readInt(json, R, 'post'),
-    author: readInt(json, R, 'author'),
-    authorName: readString(json, R, 'author_name'),
-    date: readString(json, R, 'date'),
-    content: readRecord(json, R, 'content', Content.fromJson),
-    authorAvatarUrls: readIntKeyedStringMap(json, R, 'author_avatar_urls'),
+    id: asInt(json.id, R, 'id'),
+    post: asInt(json.post, R, 'post'),
+    author: asInt(json.author, R, 'author'),
+    authorName: asString(json.author_name, R, 'author_name'),
+    date: asString(json.date, R, 'date'),
+    content: asRecord(json.content, R, 'content', Content.fromJson),
+    authorAvatarUrls: asIntKeyedStringMap(json.author_avatar_urls, R, 'author_avatar_urls'),
   };
 }
 

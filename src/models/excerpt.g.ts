@@ -1,4 +1,4 @@
-import { expectObject, readBool, readString } from './json_decoding';
+import { asBool, asString, expectObject } from './json_decoding';
 import type { ExcerptFields } from './excerpt';
 
 /** The JSON form of `Excerpt`, keys in output order. */
@@ -12,8 +12,8 @@ const R = 'Excerpt';
 export function excerptFromJson(value: unknown): ExcerptFields {
   const json = expectObject(R, value);
   return {
-    rendered: readString(json, R, 'rendered'),
-    isProtected: readBool(json, R, 'protected'),
+    rendered: asString(json.rendered, R, 'rendered'),
+    isProtected: asBool(json.protected, R, 'protected'),
   };
 }
 

@@ -41,50 +41,48 @@ export function expectObject(record: string, value: unknown): JsonObject {
   throw new DecodingError(`${record}: expected object, got ${jsonKind(value)}`);
 }
 
-export function readInt(json: JsonObject, record: string, key: string): number | undefined {
-  const value = json[key];
+// The readers take the member's value, not the object and key: each generated call site then
+// reads its own constant key, which keeps property access fast (one object shape per site).
+
+export function asInt(value: unknown, record: string, key: string): number | undefined {
   if (value === undefined || value === null) return undefined;
   if (typeof value === 'number' && Number.isInteger(value)) return value;
   return fail(record, key, 'integer', value);
 }
 
-export function readString(json: JsonObject, record: string, key: string): string | undefined {
-  const value = json[key];
+export function asString(value: unknown, record: string, key: string): string | undefined {
   if (value === undefined || value === null) return undefined;
   if (typeof value === 'string') return value;
   return fail(record, key, 'text', value);
 }
 
-export function readBool(json: JsonObject, record: string, key: string): boolean | undefined {
-  const value = json[key];
+export function asBool(value: unknown, record: string, key: string): boolean | undefined {
   if (value === undefined || value === null) return undefined;
   if (typeof value === 'boolean') return value;
   return fail(record, key, 'boolean', value);
 }
 
 /** A nested record: absent or null gives nothing; anything but an object is an error. */
-export function readRecord<T>(
-  json: JsonObject,
+export function asRecord<T>(
+  value: unknown,
   record: string,
   key: string,
   decode: (value: JsonObject) => T,
 ): T | undefined {
-  const value = json[key];
   if (value === undefined || value === null) return undefined;
   if (typeof value === 'object' && !Array.isArray(value)) return decode(value as JsonObject);
   return fail(record, key, 'object', value);
 }
 
-function readArray(json: JsonObject, record: string, key: string): readonly unknown[] | undefined {
-  const value = json[key];
+function asArray(value: unknown, record: string, key: string): readonly unknown[] | undefined {
   if (value === undefined || value === null) return undefined;
   if (Array.isArray(value)) return value;
   return fail(record, key, 'array', value);
 }
 
 /** An array of integers whose null elements stay as null entries. */
-export function readIntList(json: JsonObject, record: string, key: string): (number | null)[] | undefined {
-  const array = readArray(json, record, key);
+export function asIntList(value: unknown, record: string, key: string): (number | null)[] | undefined {
+  const array = asArray(value, record, key);
   if (array === undefined) return undefined;
   const out = new Array<number | null>(array.length);
   for (let i = 0; i < array.length; i++) {
@@ -97,8 +95,8 @@ export function readIntList(json: JsonObject, record: string, key: string): (num
 }
 
 /** An array of texts whose null elements stay as null entries. */
-export function readStringList(json: JsonObject, record: string, key: string): (string | null)[] | undefined {
-  const array = readArray(json, record, key);
+export function asStringList(value: unknown, record: string, key: string): (string | null)[] | undefined {
+  const array = asArray(value, record, key);
   if (array === undefined) return undefined;
   const out = new Array<string | null>(array.length);
   for (let i = 0; i < array.length; i++) {
@@ -111,13 +109,13 @@ export function readStringList(json: JsonObject, record: string, key: string): (
 }
 
 /** An array of nested records whose null elements stay as null entries. */
-export function readRecordList<T>(
-  json: JsonObject,
+export function asRecordList<T>(
+  value: unknown,
   record: string,
   key: string,
   decode: (value: JsonObject) => T,
 ): (T | null)[] | undefined {
-  const array = readArray(json, record, key);
+  const array = asArray(value, record, key);
   if (array === undefined) return undefined;
   const out = new Array<T | null>(array.length);
   for (let i = 0; i < array.length; i++) {
@@ -132,12 +130,11 @@ export function readRecordList<T>(
 const DECIMAL = /^[+-]?[0-9]+$/;
 
 /** An object whose member names are decimal integers and whose values are texts. */
-export function readIntKeyedStringMap(
-  json: JsonObject,
+export function asIntKeyedStringMap(
+  value: unknown,
   record: string,
   key: string,
 ): Map<number, string> | undefined {
-  const value = json[key];
   if (value === undefined || value === null) return undefined;
   if (typeof value !== 'object' || Array.isArray(value)) return fail(record, key, 'object', value);
   const out = new Map<number, string>();

@@ -1,4 +1,4 @@
-import { expectObject, readRecordList } from './json_decoding';
+import { asRecordList, expectObject } from './json_decoding';
 import { Attachments } from './attachments';
 import type { LinksFields } from './links';
 
@@ -12,7 +12,7 @@ const R = 'Links';
 export function linksFromJson(value: unknown): LinksFields {
   const json = expectObject(R, value);
   return {
-    wpAttachment: readRecordList(json, R, 'wp:attachment', Attachments.fromJson),
+    wpAttachment: asRecordList(json['wp:attachment'], R, 'wp:attachment', Attachments.fromJson),
   };
 }
 

@@ -1,4 +1,4 @@
-import { expectObject, readInt, readString } from './json_decoding';
+import { asInt, asString, expectObject } from './json_decoding';
 import type { MostPopularPostFields } from './most_popular_post';
 
 /** The JSON form of `MostPopularPost`, keys in output order. */
@@ -14,10 +14,10 @@ const R = 'MostPopularPost';
 export function mostPopularPostFromJson(value: unknown): MostPopularPostFields {
   const json = expectObject(R, value);
   return {
-    id: readString(json, R, 'ID'),
-    postDate: readString(json, R, 'post_date'),
-    postTitle: readString(json, R, 'post_title'),
-    index: readInt(json, R, 'index') ?? -1,
+    id: asString(json.ID, R, 'ID'),
+    postDate: asString(json.post_date, R, 'post_date'),
+    postTitle: asString(json.post_title, R, 'post_title'),
+    index: asInt(json.index, R, 'index') ?? -1,
   };
 }
 

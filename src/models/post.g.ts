@@ -1,4 +1,4 @@
-import { expectObject, readInt, readIntList, readRecord, readString } from './json_decoding';
+import { asInt, asIntList, asRecord, asString, expectObject } from './json_decoding';
 import { Content } from './content';
 import { Excerpt } from './excerpt';
 import { Links } from './links';
@@ -29,20 +29,20 @@ const R = 'Post';
 export function postFromJson(value: unknown): PostFields {
   const json = expectObject(R, value);
   return {
-    id: readInt(json, R, 'id'),
-    date: readString(json, R, 'date'),
-    title: readRecord(json, R, 'title', Title.fromJson),
-    content: readRecord(json, R, 'content', Content.fromJson),
-    excerpt: readRecord(json, R, 'excerpt', Excerpt.fromJson),
-    categories: readIntList(json, R, 'categories'),
-    link: readString(json, R, 'link'),
-    links: readRecord(json, R, '_links', Links.fromJson),
-    catName: readString(json, R, 'cat_name'),
-    catId: readInt(json, R, 'cat_id'),
-    pdfPath: readString(json, R, 'pdf'),
-    image: readString(json, R, 'image'),
-    next: readRecord(json, R, 'next', WpPost.fromJson),
-    previous: readRecord(json, R, 'previous', WpPost.fromJson),
+    id: asInt(json.id, R, 'id'),
+    date: asString(json.date, R, 'date'),
+    title: asRecord(json.title, R, 'title', Title.fromJson),
+    content: asRecord(json.content, R, 'content', Content.fromJson),
+    excerpt: asRecord(json.excerpt, R, 'excerpt', Excerpt.fromJson),
+    categories: asIntList(json.categories, R, 'categories'),
+    link: asString(json.link, R, 'link'),
+    links: asRecord(json._links, R, '_links', Links.fromJson),
+    catName: asString(json.cat_name, R, 'cat_name'),
+    catId: asInt(json.cat_id, R, 'cat_id'),
+    pdfPath: asString(json.pdf, R, 'pdf'),
+    image: asString(json.image, R, 'image'),
+    next: asRecord(json.next, R, 'next', WpPost.fromJson),
+    previous: asRecord(json.previous, R, 'previous', WpPost.fromJson),
   };
 }
 

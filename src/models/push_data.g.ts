@@ -1,4 +1,4 @@
-import { expectObject, readStringList } from './json_decoding';
+import { asStringList, expectObject } from './json_decoding';
 import type { PushDataFields } from './push_data';
 
 /** The JSON form of `PushData`, keys in output order. */
@@ -11,7 +11,7 @@ const R = 'PushData';
 export function pushDataFromJson(value: unknown): PushDataFields {
   const json = expectObject(R, value);
   return {
-    pushIds: readStringList(json, R, 'push_ids'),
+    pushIds: asStringList(json.push_ids, R, 'push_ids'),
   };
 }
 

@@ -1,4 +1,4 @@
-import { expectObject, readRecordList } from './json_decoding';
+import { asRecordList, expectObject } from './json_decoding';
 import { Post } from './post';
 import type { SavedPostsFields } from './saved_posts';
 
@@ -12,7 +12,7 @@ const R = 'SavedPosts';
 export function savedPostsFromJson(value: unknown): SavedPostsFields {
   const json = expectObject(R, value);
   return {
-    postList: readRecordList(json, R, 'post_list', Post.fromJson),
+    postList: asRecordList(json.post_list, R, 'post_list', Post.fromJson),
   };
 }
 

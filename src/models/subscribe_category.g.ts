@@ -1,4 +1,4 @@
-import { expectObject, readBool, readInt, readString } from './json_decoding';
+import { asBool, asInt, asString, expectObject } from './json_decoding';
 import type { SubscribeCategoryFields } from './subscribe_category';
 
 /** The JSON form of `SubscribeCategory`, keys in output order. */
@@ -14,10 +14,10 @@ const R = 'SubscribeCategory';
 export function subscribeCategoryFromJson(value: unknown): SubscribeCategoryFields {
   const json = expectObject(R, value);
   return {
-    id: readInt(json, R, 'id'),
-    categoryId: readInt(json, R, 'category_id'),
-    deviceId: readString(json, R, 'device_id'),
-    isSubscribe: readBool(json, R, 'is_subscribe'),
+    id: asInt(json.id, R, 'id'),
+    categoryId: asInt(json.category_id, R, 'category_id'),
+    deviceId: asString(json.device_id, R, 'device_id'),
+    isSubscribe: asBool(json.is_subscribe, R, 'is_subscribe'),
   };
 }
 

@@ -1,4 +1,4 @@
-import { expectObject, readString } from './json_decoding';
+import { asString, expectObject } from './json_decoding';
 import type { TitleFields } from './title';
 
 /** The JSON form of `Title`, keys in output order. */
@@ -11,7 +11,7 @@ const R = 'Title';
 export function titleFromJson(value: unknown): TitleFields {
   const json = expectObject(R, value);
   return {
-    rendered: readString(json, R, 'rendered'),
+    rendered: asString(json.rendered, R, 'rendered'),
   };
 }
 

@@ -1,4 +1,4 @@
-import { expectObject, readInt } from './json_decoding';
+import { asInt, expectObject } from './json_decoding';
 import type { WpPostFields } from './wp_post';
 
 /** The JSON form of `WpPost`, keys in output order. */
@@ -11,7 +11,7 @@ const R = 'WpPost';
 export function wpPostFromJson(value: unknown): WpPostFields {
   const json = expectObject(R, value);
   return {
-    id: readInt(json, R, 'ID'),
+    id: asInt(json.ID, R, 'ID'),
   };
 }
 

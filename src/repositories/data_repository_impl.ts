@@ -2,13 +2,14 @@ import { settings } from '#/application/settings';
 import { BannerModel } from '#/models/banner_model';
 import { Category } from '#/models/category';
 import { Comment } from '#/models/comment';
-import { DecodingError, isJsonObject, jsonKind } from '#/models/json_decoding';
+import { DecodingError, jsonKind } from '#/models/json_decoding';
 import { MostPopularPost } from '#/models/most_popular_post';
 import { Post } from '#/models/post';
 import { SubscribeCategory } from '#/models/subscribe_category';
 import type { UserInfo } from '#/models/user_info';
 import { ContentServiceError } from '#/repositories/content_service_error';
 import type { DataRepository, MostRecentPostOptions } from '#/repositories/data_repository';
+import { decodeList, decodePostList, expectJsonObject } from '#/repositories/reply_decoding';
 import type { CommentRequest } from '#/repositories/request/comment_request';
 import type { EmailRequest } from '#/repositories/request/email_request';
 import {
@@ -133,18 +134,6 @@ function post(address: string, body: string): Promise<HttpResponseLike> {
   });
 }
 
-function expectJsonObject(what: string, value: unknown): Record<string, unknown> {
-  if (isJsonObject(value)) return value as Record<string, unknown>;
-  throw new DecodingError(`${what}: expected object, got ${jsonKind(value)}`);
-}
-
-function decodeList<T>(what: string, json: unknown, decode: (value: unknown) => T): T[] {
-  if (!Array.isArray(json)) throw new DecodingError(`${what}: expected array, got ${jsonKind(json)}`);
-  const out = new Array<T>(json.length);
-  for (let i = 0; i < json.length; i++) out[i] = decode(json[i]);
-  return out;
-}
-
 async function readJson(response: HttpResponseLike): Promise<unknown> {
   return JSON.parse(await readResponseText(response));
 }
@@ -152,7 +141,7 @@ async function readJson(response: HttpResponseLike): Promise<unknown> {
 async function readPosts(address: string): Promise<Post[]> {
   const response = await get(address);
   if (response.status !== 200) throw new ContentServiceError(ERROR_POST);
-  return decodeList('Post list', await readJson(response), Post.fromJson);
+  return decodePostList(await readResponseText(response));
 }
 
 async function readPost(address: string): Promise<Post> {
@@ -176,11 +165,11 @@ async function refusal(response: HttpResponseLike, fixedMessage: string): Promis
 
 /** The content service over HTTPS. It keeps no state: every call builds and sends one request. */
 export class DataRepositoryImpl implements DataRepository {
-  getMostRecentPost({ limit = 17, offset = 0 }: MostRecentPostOptions = {}): Promise<Post[]> {
+  async getMostRecentPost({ limit = 17, offset = 0 }: MostRecentPostOptions = {}): Promise<Post[]> {
     return readPosts(url(fillTemplate(ROUTE_MOST_RECENT, { '*': String(offset), '%': String(limit) })));
   }
 
-  getPostByColumns(): Promise<Post[]> {
+  async getPostByColumns(): Promise<Post[]> {
     return readPosts(url(ROUTE_COLUMNS));
   }
 
@@ -201,7 +190,7 @@ export class DataRepositoryImpl implements DataRepository {
     return BannerModel.fromJson(expectJsonObject('Banner reply.data', reply.data));
   }
 
-  getPostDetail(id: string): Promise<Post> {
+  async getPostDetail(id: string): Promise<Post> {
     return readPost(url(fillTemplate(ROUTE_POST_DETAIL, { '?': encodePathSegment(id) })));
   }
 
@@ -211,18 +200,18 @@ export class DataRepositoryImpl implements DataRepository {
     return decodeList('Category list', await readJson(response), Category.fromJson);
   }
 
-  getPostListByCategory(categoryIds: readonly string[], offset: number): Promise<Post[]> {
+  async getPostListByCategory(categoryIds: readonly string[], offset: number): Promise<Post[]> {
     const ids = categoryIds.map(encodeQueryValue).join(',');
     return readPosts(
       url(fillTemplate(ROUTE_BY_CATEGORY, { '#': ids, '*': String(offset), '%': String(PAGE_SIZE) })),
     );
   }
 
-  getStaticPageDetail(pageId: string): Promise<Post> {
+  async getStaticPageDetail(pageId: string): Promise<Post> {
     return readPost(url(fillTemplate(ROUTE_PAGE_DETAIL, { '?': encodePathSegment(pageId) })));
   }
 
-  getSearchPosts(search: string, offset: number): Promise<Post[]> {
+  async getSearchPosts(search: string, offset: number): Promise<Post[]> {
     return readPosts(
       url(
         fillTemplate(ROUTE_SEARCH, {

@@ -112,16 +112,17 @@ export function decodeLatin1(bytes: Uint8Array): string {
 export function decodeUtf8Fallback(bytes: Uint8Array): string {
   const n = bytes.length;
   let out = '';
-  const units: number[] = [];
+  const units = new Uint16Array(CHUNK + 2);
+  let u = 0;
   let i = n >= 3 && bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
   while (i < n) {
-    if (units.length >= CHUNK) {
-      out += String.fromCharCode.apply(null, units);
-      units.length = 0;
+    if (u >= CHUNK) {
+      out += String.fromCharCode.apply(null, units.subarray(0, u) as unknown as number[]);
+      u = 0;
     }
     const b = bytes[i]!;
     if (b < 0x80) {
-      units.push(b);
+      units[u++] = b;
       i++;
       continue;
     }
@@ -143,7 +144,7 @@ export function decodeUtf8Fallback(bytes: Uint8Array): string {
       need = 3;
       cp = b & 0x07;
     } else {
-      units.push(0xfffd);
+      units[u++] = 0xfffd;
       i++;
       continue;
     }
@@ -162,19 +163,20 @@ export function decodeUtf8Fallback(bytes: Uint8Array): string {
       j++;
     }
     if (!complete) {
-      units.push(0xfffd);
+      units[u++] = 0xfffd;
       i = j;
       continue;
     }
     if (cp > 0xffff) {
       cp -= 0x10000;
-      units.push(0xd800 | (cp >> 10), 0xdc00 | (cp & 0x3ff));
+      units[u++] = 0xd800 | (cp >> 10);
+      units[u++] = 0xdc00 | (cp & 0x3ff);
     } else {
-      units.push(cp);
+      units[u++] = cp;
     }
     i = j;
   }
-  if (units.length > 0) out += String.fromCharCode.apply(null, units);
+  if (u > 0) out += String.fromCharCode.apply(null, units.subarray(0, u) as unknown as number[]);
   return out;
 }
 
