@@ -9,12 +9,7 @@ import { EmailRequest } from '#/repositories/request/email_request';
 
 import { recordStates, texts } from '../../test/fakes/machine_harness';
 import { avatarUrlsJson, commentJson, readWordPressSample } from '../../test/fixtures';
-// Renamed on import: it installs Jest hooks, not a React hook.
-import {
-  jsonReply,
-  textReply,
-  useContentServer as contentServerForFile,
-} from '../../test/fixtures/content_server';
+import { jsonReply, textReply, setUpContentServer } from '../../test/fixtures/content_server';
 import { CategoryListBloc } from './category_list/category_list_bloc';
 import { CategoryListFetched } from './category_list/category_list_event';
 import { CategoryListSuccess } from './category_list/category_list_state';
@@ -36,7 +31,7 @@ import { PostEmailFormFailure } from './post_email_form/post_email_form_state';
 
 jest.mock('#/utility/debug_log', () => ({ debugLog: jest.fn() }));
 
-const server = contentServerForFile();
+const server = setUpContentServer();
 
 /** Resolves once the machine's state satisfies `done`; real timers, so the debounce really waits. */
 function settle<S>(bloc: StateSource<S>, done: (state: S) => boolean, timeoutMs = 3000): Promise<S> {
