@@ -282,6 +282,26 @@ describe.each(cases)('$name', (c) => {
       expect(c.itemsOf(machine.state)).toEqual(items);
     });
 
+    it('holds a refresh sent during the first request until it ends, then loads the first page again', async () => {
+      const items = c.makeItems(20);
+      const first = repository.defer(c.method);
+      serve(repository, c, items);
+      await fetchPage(machine, c);
+      c.restart(machine);
+      await advance(500);
+      expect(repository.calls).toHaveLength(1);
+
+      first.resolve(c.makeItems(3) as never);
+      await flush();
+      expect(offsets(repository, c)).toEqual([c.firstOffset, c.firstOffset]);
+      expect(states.map(String)).toEqual([
+        String(loading),
+        expect.stringContaining('3, hasReachedMax: true'),
+        String(loading),
+        expect.stringContaining('20, hasReachedMax: false'),
+      ]);
+    });
+
     it('refreshes from a success with a loading state and the first page again', async () => {
       const items = c.makeItems(30);
       serve(repository, c, items);

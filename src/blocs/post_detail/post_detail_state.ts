@@ -1,0 +1,34 @@
+import { describeRecord, Equatable } from '#/blocs/bloc';
+import type { Post } from '#/models/post';
+
+export abstract class PostDetailState extends Equatable {}
+
+export class PostDetailInitial extends PostDetailState {
+  override toString(): string {
+    return 'PostDetailInitial';
+  }
+}
+
+export class PostDetailLoading extends PostDetailState {
+  override toString(): string {
+    return 'PostDetailLoading';
+  }
+}
+
+export class PostDetailSuccess extends PostDetailState {
+  constructor(readonly post: Post) {
+    super();
+  }
+  override get props(): readonly unknown[] {
+    return [this.post];
+  }
+  override toString(): string {
+    return `PostDetailSuccess { post: ${describeRecord(this.post)}  }`;
+  }
+}
+
+export class PostDetailFailure extends PostDetailState {
+  override toString(): string {
+    return 'PostDetailFailure';
+  }
+}
