@@ -1,0 +1,9 @@
+import type { Permissions } from './types';
+
+export type { Permissions, PermissionStatus } from './types';
+
+// Browsers have no storage permission and the web build downloads nothing.
+export const permissions: Permissions = {
+  storageStatus: async () => 'denied',
+  requestStorage: async () => 'denied',
+};

@@ -1,0 +1,2 @@
+export { DESIGN_WIDTH, screenSizeOf, useScreenSize } from './scale';
+export type { ScreenSize } from './types';

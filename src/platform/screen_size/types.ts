@@ -1,0 +1,9 @@
+/** The screen's size and the scaling of sizes laid out for a 1080-wide design. */
+export interface ScreenSize {
+  width: number;
+  height: number;
+  /** Screen width in logical pixels ÷ 1080. */
+  scale: number;
+  /** `size` × scale: a size of the 1080-wide design on this screen. */
+  scaled(size: number): number;
+}
