@@ -1,10 +1,8 @@
 import type { ExpoConfig } from 'expo/config';
 
-// Settings reach the app through `extra`; each comes from the environment at build time and
-// falls back to the embedded content server on loopback for development.
+// Settings reach the app through `extra`; each comes from the environment at build time. Unset ones
+// fall back in the app to the embedded content server (on the web build: the page's own origin).
 const env = process.env;
-const local = env.VELTRANE_LOCAL_URL ?? 'http://127.0.0.1:8080';
-
 const config: ExpoConfig = {
   name: 'Veltrane',
   slug: 'veltrane-reader',
@@ -17,13 +15,13 @@ const config: ExpoConfig = {
   extra: {
     releaseBuild: env.VELTRANE_RELEASE === '1',
     settings: {
-      contentServerBaseUrl: env.VELTRANE_CONTENT_SERVER_BASE_URL ?? local,
-      publicationSiteUrl: env.VELTRANE_PUBLICATION_SITE_URL ?? local,
-      linkedInShareBase: env.VELTRANE_LINKEDIN_SHARE_BASE ?? 'https://www.linkedin.com',
-      twitterShareBase: env.VELTRANE_TWITTER_SHARE_BASE ?? 'https://twitter.com',
-      customerServiceMailbox: env.VELTRANE_CUSTOMER_SERVICE_MAILBOX ?? 'customerservice@veltrane.example',
-      newsTipsMailbox: env.VELTRANE_NEWS_TIPS_MAILBOX ?? 'newstips@veltrane.example',
-      advertisingMailbox: env.VELTRANE_ADVERTISING_MAILBOX ?? 'advertising@veltrane.example',
+      contentServerBaseUrl: env.VELTRANE_CONTENT_SERVER_BASE_URL,
+      publicationSiteUrl: env.VELTRANE_PUBLICATION_SITE_URL,
+      linkedInShareBase: env.VELTRANE_LINKEDIN_SHARE_BASE,
+      twitterShareBase: env.VELTRANE_TWITTER_SHARE_BASE,
+      customerServiceMailbox: env.VELTRANE_CUSTOMER_SERVICE_MAILBOX,
+      newsTipsMailbox: env.VELTRANE_NEWS_TIPS_MAILBOX,
+      advertisingMailbox: env.VELTRANE_ADVERTISING_MAILBOX,
     },
   },
 };

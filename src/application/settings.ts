@@ -1,4 +1,5 @@
 import Constants from 'expo-constants';
+import { Platform } from 'react-native';
 
 /** The deployment's settings: where the content server lives and the publication's addresses. */
 export interface Settings {
@@ -13,7 +14,14 @@ export interface Settings {
   advertisingMailbox: string;
 }
 
-const DEV_SERVER = 'http://127.0.0.1:8080';
+// The web build is served by the embedded content server, so its own origin is the server.
+function pageOrigin(): string | undefined {
+  if (Platform.OS !== 'web' || typeof window === 'undefined') return undefined;
+  const origin = window.location?.origin;
+  return origin && /^https?:/.test(origin) ? origin : undefined;
+}
+
+const DEV_SERVER = pageOrigin() ?? 'http://127.0.0.1:8080';
 
 export const defaultSettings: Readonly<Settings> = Object.freeze({
   contentServerBaseUrl: DEV_SERVER,

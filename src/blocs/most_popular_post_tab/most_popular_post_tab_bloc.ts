@@ -1,0 +1,43 @@
+import { Bloc, describeError, type Emitter } from '#/blocs/bloc';
+import type { MostPopularPost } from '#/models/most_popular_post';
+import type { DataRepository } from '#/repositories/data_repository';
+import { debugLog } from '#/utility/debug_log';
+
+import type { MostPopularPostTabEvent } from './most_popular_post_tab_event';
+import {
+  MOST_POPULAR_LABEL,
+  MostPostFailure,
+  MostPostInitial,
+  MostPostSuccess,
+  type MostPopularPostTabState,
+} from './most_popular_post_tab_state';
+
+/** The most-read articles under their heading, loaded once per machine. */
+export class MostPopularPostTabBloc extends Bloc<MostPopularPostTabEvent, MostPopularPostTabState> {
+  constructor(private readonly _repository: DataRepository) {
+    super(new MostPostInitial());
+  }
+
+  protected override async handle(
+    _event: MostPopularPostTabEvent,
+    emit: Emitter<MostPopularPostTabState>,
+  ): Promise<void> {
+    if (!(this.state instanceof MostPostInitial)) return;
+    try {
+      const popular = await this._fetchMostPopular();
+      emit(new MostPostSuccess([MOST_POPULAR_LABEL, ...popular]));
+    } catch (error) {
+      debugLog(describeError(error));
+      emit(new MostPostFailure());
+    }
+  }
+
+  private async _fetchMostPopular(): Promise<MostPopularPost[]> {
+    try {
+      return await this._repository.getMostPopular();
+    } catch (error) {
+      debugLog(describeError(error));
+      return [];
+    }
+  }
+}

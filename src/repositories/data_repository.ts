@@ -1,0 +1,40 @@
+import type { BannerModel } from '#/models/banner_model';
+import type { Category } from '#/models/category';
+import type { Comment } from '#/models/comment';
+import type { MostPopularPost } from '#/models/most_popular_post';
+import type { Post } from '#/models/post';
+import type { SubscribeCategory } from '#/models/subscribe_category';
+import type { UserInfo } from '#/models/user_info';
+import type { CommentRequest } from '#/repositories/request/comment_request';
+import type { EmailRequest } from '#/repositories/request/email_request';
+
+export { ContentServiceError } from '#/repositories/content_service_error';
+
+/** Page size and offset of `getMostRecentPost`; 17 from offset 0 unless given. */
+export interface MostRecentPostOptions {
+  limit?: number;
+  offset?: number;
+}
+
+/**
+ * The content service. Every operation sends one request; an unexpected status fails with a
+ * `ContentServiceError`, transport and decoding errors (`DecodingError`, the JSON parser's
+ * `SyntaxError`) reach the caller unchanged. "Nothing" results are `null`.
+ */
+export interface DataRepository {
+  getMostRecentPost(options?: MostRecentPostOptions): Promise<Post[]>;
+  getPostByColumns(): Promise<Post[]>;
+  getMostPopular(): Promise<MostPopularPost[]>;
+  getBanner(): Promise<BannerModel | null>;
+  getPostDetail(id: string): Promise<Post>;
+  getSubCategory(parentId: string): Promise<Category[]>;
+  getPostListByCategory(categoryIds: readonly string[], offset: number): Promise<Post[]>;
+  getStaticPageDetail(pageId: string): Promise<Post>;
+  getSearchPosts(search: string, offset: number): Promise<Post[]>;
+  postComment(request: CommentRequest): Promise<boolean>;
+  postEmail(request: EmailRequest, postId: string): Promise<boolean>;
+  getCommentsByPost(postId: string, offset: number): Promise<Comment[]>;
+  registerDetail(userInfo: UserInfo): Promise<boolean>;
+  getSubscribedCategories(deviceId: string): Promise<SubscribeCategory[] | null>;
+  subscribeCategory(subscription: SubscribeCategory): Promise<boolean>;
+}
