@@ -1,4 +1,5 @@
-// The article record handed to "/post_email_page"; kept opaque here (see `Post` in the records).
+// The article record (`Post` of #/models/post) handed to "/post_email_page". Opaque here until
+// the records are merged; the route only carries it, so nothing reads its fields.
 type Post = object;
 
 /** The fields of an `AppArguments`; each is optional. */

@@ -299,6 +299,6 @@ export function withScreenContext(Screen: ComponentType): FunctionComponent<Scre
     }, [context]);
     return createElement(ScreenContextProvider, { value: context }, createElement(Screen));
   }
-  ScreenWithContext.displayName = `withScreenContext(${Screen.displayName ?? Screen.name ?? 'Screen'})`;
+  ScreenWithContext.displayName = `withScreenContext(${Screen.displayName || Screen.name || 'Screen'})`;
   return ScreenWithContext;
 }

@@ -1,0 +1,102 @@
+import { renderHook } from '@testing-library/react-native';
+import { useFonts } from 'expo-font';
+
+import { debugLog } from '#/utility/debug_log';
+
+import { appFont, appFontFiles, appFontNames, fontFace, useAppFonts, type AppFontFamily } from './fonts';
+
+// Each weight file stands for itself, so the tests see which file a face name loads.
+jest.mock('@expo-google-fonts/libre-baskerville/400Regular', () => ({
+  LibreBaskerville_400Regular: 'LB-400',
+}));
+jest.mock('@expo-google-fonts/libre-baskerville/400Regular_Italic', () => ({
+  LibreBaskerville_400Regular_Italic: 'LB-400i',
+}));
+jest.mock('@expo-google-fonts/libre-baskerville/600SemiBold', () => ({
+  LibreBaskerville_600SemiBold: 'LB-600',
+}));
+jest.mock('@expo-google-fonts/libre-baskerville/700Bold', () => ({ LibreBaskerville_700Bold: 'LB-700' }));
+jest.mock('@expo-google-fonts/libre-baskerville/700Bold_Italic', () => ({
+  LibreBaskerville_700Bold_Italic: 'LB-700i',
+}));
+jest.mock('@expo-google-fonts/news-cycle/400Regular', () => ({ NewsCycle_400Regular: 'NC-400' }));
+jest.mock('@expo-google-fonts/news-cycle/700Bold', () => ({ NewsCycle_700Bold: 'NC-700' }));
+jest.mock('@expo-google-fonts/noto-sans/400Regular', () => ({ NotoSans_400Regular: 'NS-400' }));
+jest.mock('@expo-google-fonts/noto-sans/700Bold', () => ({ NotoSans_700Bold: 'NS-700' }));
+jest.mock('expo-font', () => ({ useFonts: jest.fn() }));
+jest.mock('#/utility/debug_log', () => ({ debugLog: jest.fn() }));
+
+const useFontsMock = jest.mocked(useFonts);
+
+describe('registered faces', () => {
+  it('registers the three families, each bold face under its own name, from the bundled files', () => {
+    expect(appFontFiles).toEqual({
+      CheltenhamStd: 'LB-400',
+      'CheltenhamStd-Italic': 'LB-400i',
+      'CheltenhamStd-SemiBold': 'LB-600',
+      'CheltenhamStd-Bold': 'LB-700',
+      'CheltenhamStd-BoldItalic': 'LB-700i',
+      NewsCycle: 'NC-400',
+      'NewsCycle-Bold': 'NC-700',
+      Verdana: 'NS-400',
+      'Verdana-Bold': 'NS-700',
+    });
+    expect(appFontNames).toEqual(Object.keys(appFontFiles));
+  });
+
+  it('never picks a face that is not registered', () => {
+    const families: AppFontFamily[] = ['CheltenhamStd', 'NewsCycle', 'Verdana'];
+    const weights = [undefined, 'normal', 'bold', '100', '300', '500', '600', 600, '800', 900] as const;
+    for (const family of families) {
+      for (const weight of weights) {
+        for (const italic of [false, true]) {
+          expect(appFontNames).toContain(fontFace(family, weight, italic));
+        }
+      }
+    }
+  });
+});
+
+describe('appFont', () => {
+  it.each([
+    ['CheltenhamStd', undefined, 'normal', 'CheltenhamStd', 'normal'],
+    ['CheltenhamStd', '200', 'normal', 'CheltenhamStd', 'normal'],
+    ['CheltenhamStd', '500', 'normal', 'CheltenhamStd', 'normal'],
+    ['CheltenhamStd', '600', 'normal', 'CheltenhamStd-SemiBold', 'normal'],
+    ['CheltenhamStd', 'bold', 'normal', 'CheltenhamStd-Bold', 'normal'],
+    ['CheltenhamStd', 700, 'normal', 'CheltenhamStd-Bold', 'normal'],
+    ['CheltenhamStd', '900', 'normal', 'CheltenhamStd-Bold', 'normal'],
+    ['CheltenhamStd', '400', 'italic', 'CheltenhamStd-Italic', 'normal'],
+    ['CheltenhamStd', '600', 'italic', 'CheltenhamStd-BoldItalic', 'normal'],
+    ['CheltenhamStd', 'bold', 'italic', 'CheltenhamStd-BoldItalic', 'normal'],
+    ['NewsCycle', '600', 'normal', 'NewsCycle-Bold', 'normal'],
+    ['NewsCycle', 'normal', 'italic', 'NewsCycle', 'italic'],
+    ['Verdana', 'bold', 'normal', 'Verdana-Bold', 'normal'],
+    ['Verdana', 'bold', 'italic', 'Verdana-Bold', 'italic'],
+  ] as const)('%s at %p %s: face %s, fontStyle %s', (family, weight, style, face, fontStyle) => {
+    expect(appFont(family, weight, style)).toEqual({ fontFamily: face, fontWeight: 'normal', fontStyle });
+  });
+});
+
+describe('useAppFonts', () => {
+  beforeEach(() => jest.mocked(debugLog).mockClear());
+
+  it('asks expo-font for every face and reports when they are loaded', () => {
+    useFontsMock.mockReturnValue([false, null]);
+    const { result, rerender } = renderHook(() => useAppFonts());
+    expect(result.current).toBe(false);
+    expect(useFontsMock).toHaveBeenCalledWith(appFontFiles);
+
+    useFontsMock.mockReturnValue([true, null]);
+    rerender({});
+    expect(result.current).toBe(true);
+    expect(debugLog).not.toHaveBeenCalled();
+  });
+
+  it('lets the app start in the platform faces when loading fails, and logs it', () => {
+    useFontsMock.mockReturnValue([false, new Error('font file missing')]);
+    const { result } = renderHook(() => useAppFonts());
+    expect(result.current).toBe(true);
+    expect(debugLog).toHaveBeenCalledWith('Font loading failed: font file missing');
+  });
+});
