@@ -1,0 +1,127 @@
+// Fills a fresh database with the publication's content. Same seed, same content, every time.
+import type Database from 'better-sqlite3';
+
+import { plainText } from '../wp/format';
+import { generateArticles, type ArticleSeed } from './articles';
+import { generateComments } from './comments';
+import { ORIGIN } from './origin';
+import { PAGES } from './pages';
+import { Random } from './random';
+import { CATEGORIES } from './taxonomy';
+
+/** Bump when the generated content changes, so existing data folders are reseeded. */
+export const SEED_VERSION = 1;
+const SEED = 20261218;
+
+export const BANNER = {
+  id: 317398,
+  postTitle: 'Veltrane Awards 2027: entries now open',
+  image: `${ORIGIN}/media/banner.png`,
+  hyperlink: 'https://events.veltrane.example/awards-2027',
+};
+
+const searchable = (html: string) => plainText(html.split(ORIGIN).join('')).toLowerCase();
+
+export function seedDatabase(db: Database.Database): void {
+  const rnd = new Random(SEED);
+  const insertCategory = db.prepare(
+    'INSERT INTO categories (id, name, slug, description, parent) VALUES (?, ?, ?, ?, ?)',
+  );
+  for (const c of CATEGORIES) insertCategory.run(c.id, c.name, c.slug, c.description, c.parent);
+
+  const insertPost = db.prepare(`INSERT INTO posts
+    (id, type, date, modified, slug, title_raw, title, content, excerpt, author, comment_status, parent,
+     menu_order, cat_id, image, pdf, featured_media, next_id, previous_id, search_title, search_excerpt, search_content)
+    VALUES (@id, @type, @date, @modified, @slug, @titleRaw, @title, @content, @excerpt, @author, @commentStatus,
+     0, @menuOrder, @catId, @image, @pdf, @featuredMedia, @nextId, @previousId, @searchTitle, @searchExcerpt,
+     @searchContent)`);
+  const insertPostCategory = db.prepare(
+    'INSERT INTO post_categories (post_id, category_id, position) VALUES (?, ?, ?)',
+  );
+
+  for (const page of PAGES) {
+    insertPost.run({
+      id: page.id,
+      type: 'page',
+      date: page.date,
+      modified: page.modified,
+      slug: page.slug,
+      titleRaw: page.titleRaw,
+      title: page.titleRaw,
+      content: page.content,
+      excerpt: '',
+      author: 1,
+      commentStatus: 'closed',
+      menuOrder: page.menuOrder,
+      catId: null,
+      image: null,
+      pdf: null,
+      featuredMedia: 0,
+      nextId: null,
+      previousId: null,
+      searchTitle: page.titleRaw.toLowerCase(),
+      searchExcerpt: '',
+      searchContent: searchable(page.content),
+    });
+  }
+
+  const articles: ArticleSeed[] = generateArticles(rnd);
+  articles.forEach((a, index) => {
+    insertPost.run({
+      id: a.id,
+      type: 'post',
+      date: a.date,
+      modified: a.date,
+      slug: a.slug,
+      titleRaw: a.titleRaw,
+      title: a.title,
+      content: a.content,
+      excerpt: a.excerpt,
+      author: a.author,
+      commentStatus: a.commentStatus,
+      menuOrder: 0,
+      catId: a.catId,
+      image: a.image,
+      pdf: a.pdf,
+      featuredMedia: a.featuredMedia,
+      nextId: articles[index + 1]?.id ?? null,
+      previousId: articles[index - 1]?.id ?? null,
+      searchTitle: a.titleRaw.toLowerCase(),
+      searchExcerpt: searchable(a.excerpt),
+      searchContent: searchable(a.content),
+    });
+    a.categories.forEach((categoryId, position) => insertPostCategory.run(a.id, categoryId, position));
+  });
+
+  const insertComment = db.prepare(`INSERT INTO comments
+    (post, parent, author_name, author_email, author_url, date, content, status)
+    VALUES (?, ?, ?, ?, ?, ?, ?, 'approved')`);
+  const commentIds: number[] = [];
+  for (const c of generateComments(rnd, articles)) {
+    const parent = c.parentIndex === null ? 0 : (commentIds[c.parentIndex] ?? 0);
+    const result = insertComment.run(
+      c.post,
+      parent,
+      c.authorName,
+      c.authorEmail,
+      c.authorUrl,
+      c.date,
+      c.content,
+    );
+    commentIds.push(Number(result.lastInsertRowid));
+  }
+
+  db.prepare('INSERT INTO banners (id, post_title, image, hyperlink) VALUES (?, ?, ?, ?)').run(
+    BANNER.id,
+    BANNER.postTitle,
+    BANNER.image,
+    BANNER.hyperlink,
+  );
+
+  // The most-read list: recent stories; the feed ranks the first five only by position.
+  const recent = rnd.shuffle(articles.slice(-40, -1)).slice(0, 10);
+  const insertPopular = db.prepare(
+    'INSERT INTO most_popular (position, post_id, show_index) VALUES (?, ?, ?)',
+  );
+  recent.forEach((a, index) => insertPopular.run(index + 1, a.id, index >= 5 ? 1 : 0));
+}

@@ -1,0 +1,99 @@
+// Files from disk: the media under /media/ and the web build with its fallback to index.html.
+import fs from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import path from 'node:path';
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.pdf': 'application/pdf',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.wasm': 'application/wasm',
+};
+
+export function contentType(file: string): string {
+  return TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+}
+
+/**
+ * The file under `root` that a URL path names, or undefined when the path is malformed or would
+ * leave `root` (encoded dots and slashes included).
+ */
+export function resolveUnder(root: string, urlPath: string): string | undefined {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return undefined;
+  }
+  if (decoded.includes('\0') || decoded.includes('\\')) return undefined;
+  const base = path.resolve(root);
+  const file = path.resolve(base, `.${path.posix.normalize(`/${decoded}`)}`);
+  return file === base || file.startsWith(base + path.sep) ? file : undefined;
+}
+
+function isFile(file: string | undefined): file is string {
+  if (!file) return false;
+  try {
+    return fs.statSync(file).isFile();
+  } catch {
+    return false;
+  }
+}
+
+export function sendFile(req: IncomingMessage, res: ServerResponse, file: string, cache: string): void {
+  const stat = fs.statSync(file);
+  res.writeHead(200, {
+    'Content-Type': contentType(file),
+    'Content-Length': String(stat.size),
+    'Cache-Control': cache,
+    'X-Content-Type-Options': 'nosniff',
+  });
+  if (req.method === 'HEAD') {
+    res.end();
+    return;
+  }
+  const stream = fs.createReadStream(file);
+  stream.on('error', () => res.destroy());
+  stream.pipe(res);
+}
+
+export function notFound(res: ServerResponse): void {
+  res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8', 'X-Content-Type-Options': 'nosniff' });
+  res.end('Not found\n');
+}
+
+/** Serves a file from `root` when one exists at the path; false when there is none. */
+export function serveFrom(req: IncomingMessage, res: ServerResponse, root: string, urlPath: string): boolean {
+  const file = resolveUnder(root, urlPath);
+  if (!isFile(file)) return false;
+  sendFile(req, res, file, 'no-cache');
+  return true;
+}
+
+/** The web build: its files, and index.html for app routes (paths without a file extension or asked for as HTML). */
+export function serveWebApp(req: IncomingMessage, res: ServerResponse, root: string, urlPath: string): void {
+  if (serveFrom(req, res, root, urlPath)) return;
+  const index = path.join(root, 'index.html');
+  const wantsPage = !path.extname(urlPath) || (req.headers.accept ?? '').includes('text/html');
+  if (wantsPage && isFile(index)) {
+    sendFile(req, res, index, 'no-cache');
+    return;
+  }
+  notFound(res);
+}
