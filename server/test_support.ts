@@ -15,7 +15,7 @@ export interface TestServer extends RunningServer {
   get(urlPath: string): Promise<Answer>;
   post(urlPath: string, body: unknown, contentType?: string): Promise<Answer>;
   /** Row counts of the reader-data tables, read through a second connection. */
-  counts(): Record<string, number>;
+  counts(): Record<Table, number>;
   stop(): Promise<void>;
 }
 
@@ -69,7 +69,8 @@ const TABLES = [
   'newsletter_signups',
   'posts',
   'categories',
-];
+] as const;
+type Table = (typeof TABLES)[number];
 
 export async function startTestServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
   const dataDir = options.dataDir ?? tempDir();
@@ -97,7 +98,7 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
       try {
         return Object.fromEntries(
           TABLES.map((t) => [t, (db.prepare(`SELECT COUNT(*) AS n FROM ${t}`).get() as { n: number }).n]),
-        );
+        ) as Record<Table, number>;
       } finally {
         db.close();
       }
