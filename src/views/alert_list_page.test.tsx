@@ -31,8 +31,9 @@ jest.mock('#/platform/device_id', () => {
   return { deviceId: new FakeDeviceId() };
 });
 // The frame of a tabbed screen starts the push manager; it plays no part here.
+const mockInit = jest.fn((_context: unknown) => Promise.resolve());
 jest.mock('#/notification/push_notification_manager', () => ({
-  PushNotificationManager: jest.fn(() => ({ init: jest.fn(() => Promise.resolve()) })),
+  PushNotificationManager: jest.fn(() => ({ init: mockInit })),
 }));
 
 const device = deviceId as FakeDeviceId;
@@ -84,7 +85,7 @@ beforeEach(() => {
   AppMenu.init();
 });
 
-function renderPage() {
+function renderPage(): ScreenContext {
   const context = new ScreenContext(createAppNavigator({ dispatch: jest.fn(), getState: () => undefined }));
   render(
     <PaperProvider theme={AppTheme.lightTheme.paper}>
@@ -93,6 +94,7 @@ function renderPage() {
       </ScreenContextProvider>
     </PaperProvider>,
   );
+  return context;
 }
 
 async function renderList() {
@@ -121,6 +123,14 @@ describe('AlertListPage', () => {
     expect(names[41]).toBe('Editorial calendar');
     expect(ticked()).toEqual([]);
     expect(loads()).toEqual([`${ROUTE}?device_id=device-1`]);
+  });
+
+  it('is a tabbed screen: its frame hands the push manager the screen context', async () => {
+    mockInit.mockClear();
+    const context = renderPage();
+    await screen.findByTestId('alerts.list');
+    expect(mockInit.mock.calls).toEqual([[context]]);
+    expect(screen.getByText('Alerts', { includeHiddenElements: true })).toHaveStyle({ color: RED });
   });
 
   it('ticks the categories the server holds for this device', async () => {
