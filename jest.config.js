@@ -1,5 +1,7 @@
 module.exports = {
   preset: 'jest-expo',
+  // Half the cores: several test runs share this machine and each worker holds a full RN environment.
+  maxWorkers: '50%',
   testMatch: ['**/*.test.ts', '**/*.test.tsx'],
   setupFiles: ['./jest.setup.ts'],
   moduleNameMapper: {

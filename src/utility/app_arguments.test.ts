@@ -1,6 +1,8 @@
 import { getPathFromState, getStateFromPath } from '@react-navigation/native';
 
 import { routeWebPaths, type RouteName } from '#/constants/route_names';
+import { Post } from '#/models/post';
+import { Title } from '#/models/title';
 
 import { AppArguments, postHandoffLimit, type AppArgumentsFields } from './app_arguments';
 
@@ -60,7 +62,7 @@ describe('AppArguments', () => {
   });
 
   it('hands an article over by a short id instead of putting it in the address', () => {
-    const post = { id: 42, title: { rendered: 'A long &amp; heavy article' } };
+    const post = new Post({ id: 42, title: new Title({ rendered: 'A long &amp; heavy article' }) });
     const params = new AppArguments({ post }).toRouteParams();
     expect(params.post).toMatch(/^[0-9a-z]{1,12}$/);
     expect(JSON.stringify(params)).not.toContain('heavy');
@@ -70,11 +72,12 @@ describe('AppArguments', () => {
   });
 
   it('reuses the handoff of an article handed over again, and forgets the oldest beyond the limit', () => {
-    const first = { id: 1 };
+    const first = new Post({ id: 1 });
     const id = new AppArguments({ post: first }).toRouteParams().post;
     expect(new AppArguments({ post: first }).toRouteParams().post).toBe(id);
 
-    for (let i = 0; i < postHandoffLimit; i += 1) new AppArguments({ post: { id: 100 + i } }).toRouteParams();
+    for (let i = 0; i < postHandoffLimit; i += 1)
+      new AppArguments({ post: new Post({ id: 100 + i }) }).toRouteParams();
     expect(AppArguments.fromRouteParams({ post: id }).post).toBeUndefined();
   });
 

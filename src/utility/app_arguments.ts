@@ -1,6 +1,4 @@
-// The article record (`Post` of #/models/post) handed to "/post_email_page". Opaque here until
-// the records are merged; the route only carries it, so nothing reads its fields.
-type Post = object;
+import type { Post } from '#/models/post';
 
 /** The fields of an `AppArguments`; each is optional. */
 export interface AppArgumentsFields {
