@@ -3,6 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { BackHandler, Image, StyleSheet, Text } from 'react-native';
+import { Drawer } from 'react-native-drawer-layout';
 import { PaperProvider } from 'react-native-paper';
 
 import { navigationRef } from '#/application/navigation_ref';
@@ -206,6 +207,32 @@ describe('search mode', () => {
 });
 
 describe('drawer', () => {
+  const swipeEnabled = () => screen.UNSAFE_getByType(Drawer).props.swipeEnabled as boolean;
+
+  it.each([
+    ['a tab screen', true, {}, false],
+    ['a screen with a back button', false, { showBackButton: true }, false],
+    ['a tab screen in search mode', false, {}, true],
+  ])('on %s the drawer opens by swipe: %s', (_case, expected, props, searching) => {
+    renderWithFake(frame(props));
+    if (searching) fireEvent.press(screen.getByRole('button', { name: 'Search' }));
+    expect(swipeEnabled()).toBe(expected);
+  });
+
+  it('never opens by swipe on the web build', () => {
+    const replaced = jest.replaceProperty(
+      jest.requireActual<{ platform: string }>('#/platform/platform'),
+      'platform',
+      'web',
+    );
+    try {
+      renderWithFake(frame());
+      expect(swipeEnabled()).toBe(false);
+    } finally {
+      replaced.restore();
+    }
+  });
+
   function openDrawer() {
     fireEvent.press(screen.getByRole('button', { name: 'Open menu' }));
   }
