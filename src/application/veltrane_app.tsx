@@ -6,10 +6,11 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { navigationRef } from '#/application/navigation_ref';
+import { navigationRef, rootScreenContext } from '#/application/navigation_ref';
 import { RootDialogHost } from '#/components/alert_dialog';
 import { ScreenState, useScreenState } from '#/components/app_component/screen_state';
 import { RouteNames, routeWebPaths, type RootStackParamList, type RouteName } from '#/constants/route_names';
+import { PushNotificationManager } from '#/notification/push_notification_manager';
 import { downloadService } from '#/platform/downloads';
 import { permissions } from '#/platform/permissions';
 import { platform } from '#/platform/platform';
@@ -17,6 +18,7 @@ import { AppTheme } from '#/theme/app_theme';
 import { useAppFonts } from '#/theme/fonts';
 import { debugLog } from '#/utility/debug_log';
 import { withScreenContext, type ScreenRouteProps } from '#/utility/screen_context';
+import { AlertListPage } from '#/views/alert_list_page';
 import { HomePage } from '#/views/home_page';
 import { SplashPage } from '#/views/splash_page';
 
@@ -33,6 +35,7 @@ interface RouteEntry {
 export const routeTable: readonly RouteEntry[] = [
   { name: RouteNames.splash, screen: withScreenContext(SplashPage) },
   { name: RouteNames.home, screen: withScreenContext(HomePage) },
+  { name: RouteNames.alerts, screen: withScreenContext(AlertListPage) },
 ];
 
 /** Web addresses: each route at its own path, its `AppArguments` in the query string. */
@@ -75,6 +78,7 @@ export class _VeltraneAppState extends ScreenState {
   async _initFileDownloader(): Promise<void> {
     try {
       await downloadService.initialize();
+      void new PushNotificationManager().init(rootScreenContext());
     } catch (error) {
       debugLog(errorText(error));
     }
