@@ -195,6 +195,8 @@ function CategoryRow({ category, onToggle }: { category: Category; onToggle: (c:
         uncheckedColor={AppColors.grey}
         onPress={() => onToggle(category)}
         accessibilityLabel={name}
+        // The web build reads the checked state only from aria-checked.
+        aria-checked={checked}
         testID={`alerts.checkbox.${category.id}`}
       />
       <Text style={styles.name}>{name}</Text>
@@ -243,12 +245,14 @@ const styles = StyleSheet.create({
     color: AppColors.grey,
     paddingHorizontal: 16,
     paddingTop: 6,
-    paddingBottom: 8,
+    paddingBottom: 10,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#DDDDDD',
   },
   content: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   failure: { ...appFont(FontFamily.cheltenham), fontSize: 22, color: AppColors.accentRed },
-  list: { paddingBottom: 16 },
+  list: { paddingTop: 4, paddingBottom: 16 },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, minHeight: 48 },
   rowPressed: { backgroundColor: '#F2F2F2' },
   name: { ...appFont(FontFamily.cheltenham), fontSize: 18, color: AppColors.black, flex: 1, marginLeft: 4 },
