@@ -13,6 +13,7 @@ import { NavigationBarEnum } from '#/enums/navigation_bar_enum';
 import { AppTheme } from '#/theme/app_theme';
 import { AppArguments } from '#/utility/app_arguments';
 import { debugLog } from '#/utility/debug_log';
+import { jsonReply, setUpContentServer } from '../../test/fixtures/content_server';
 import {
   ScreenContext,
   ScreenContextProvider,
@@ -21,6 +22,9 @@ import {
 } from '#/utility/screen_context';
 
 jest.mock('#/utility/debug_log', () => ({ debugLog: jest.fn() }));
+
+// The results page asks a real server on loopback.
+const server = setUpContentServer();
 
 const RED = '#F33626';
 const GREY = '#777777';
@@ -151,6 +155,22 @@ describe('search mode', () => {
     expect(jest.mocked(debugLog).mock.calls.map(([line]) => line)).toEqual([
       'open search box',
       'search query  brand safety ',
+    ]);
+  });
+
+  it('shows the results page for a submitted text and nothing for an empty one', async () => {
+    server.current.respond(jsonReply([]));
+    renderWithFake(frame());
+    fireEvent.press(screen.getByRole('button', { name: 'Search' }));
+    fireEvent(screen.getByPlaceholderText('Search'), 'submitEditing');
+    expect(screen.getByTestId('frame.searchBody')).toBeEmptyElement();
+
+    fireEvent.changeText(screen.getByPlaceholderText('Search'), 'loyalty');
+    fireEvent(screen.getByPlaceholderText('Search'), 'submitEditing');
+    expect(screen.getByText('Search result for : loyalty')).toBeOnTheScreen();
+    expect(await screen.findByText('No posts founds', {}, { timeout: 4000 })).toBeOnTheScreen();
+    expect(server.current.requests.map((r) => r.url)).toEqual([
+      expect.stringMatching(/^\/wp-json\/wp\/v2\/posts\?.*search=loyalty/),
     ]);
   });
 
