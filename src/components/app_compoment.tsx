@@ -450,6 +450,9 @@ const styles = StyleSheet.create({
     fontSize: 18,
     color: AppColors.black,
     paddingVertical: 0,
+    // A borderless field: no focus ring either (browsers draw one).
+    outlineStyle: 'solid',
+    outlineWidth: 0,
   },
   body: { flex: 1, backgroundColor: AppColors.bodyBackground },
   fill: { flex: 1 },
