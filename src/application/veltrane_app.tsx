@@ -17,6 +17,8 @@ import { AppTheme } from '#/theme/app_theme';
 import { useAppFonts } from '#/theme/fonts';
 import { debugLog } from '#/utility/debug_log';
 import { withScreenContext, type ScreenRouteProps } from '#/utility/screen_context';
+import { CommentListPage } from '#/views/comment_list_page';
+import { PostEmailPage } from '#/views/post_email_page';
 import { SplashPage } from '#/views/splash_page';
 
 /** Shown in the browser's tab; the task switcher's title stays empty. */
@@ -31,6 +33,8 @@ interface RouteEntry {
 /** The root's table of named routes; every screen is built without parameters. */
 export const routeTable: readonly RouteEntry[] = [
   { name: RouteNames.splash, screen: withScreenContext(SplashPage) },
+  { name: RouteNames.commentList, screen: withScreenContext(CommentListPage) },
+  { name: RouteNames.postEmailPage, screen: withScreenContext(PostEmailPage) },
 ];
 
 /** Web addresses: each route at its own path, its `AppArguments` in the query string. */
