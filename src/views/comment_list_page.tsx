@@ -271,7 +271,6 @@ const styles = StyleSheet.create({
     width: AVATAR_SIZE,
     height: AVATAR_SIZE,
     marginRight: 10,
-    backgroundColor: '#EEEEEE',
   },
   avatar: { width: AVATAR_SIZE, height: AVATAR_SIZE },
   column: { flex: 1 },
