@@ -18,6 +18,8 @@ import { useAppFonts } from '#/theme/fonts';
 import { debugLog } from '#/utility/debug_log';
 import { withScreenContext, type ScreenRouteProps } from '#/utility/screen_context';
 import { HomePage } from '#/views/home_page';
+import { CommentListPage } from '#/views/comment_list_page';
+import { PostEmailPage } from '#/views/post_email_page';
 import { SplashPage } from '#/views/splash_page';
 
 /** Shown in the browser's tab; the task switcher's title stays empty. */
@@ -33,6 +35,8 @@ interface RouteEntry {
 export const routeTable: readonly RouteEntry[] = [
   { name: RouteNames.splash, screen: withScreenContext(SplashPage) },
   { name: RouteNames.home, screen: withScreenContext(HomePage) },
+  { name: RouteNames.commentList, screen: withScreenContext(CommentListPage) },
+  { name: RouteNames.postEmailPage, screen: withScreenContext(PostEmailPage) },
 ];
 
 /** Web addresses: each route at its own path, its `AppArguments` in the query string. */
