@@ -1,0 +1,64 @@
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { NavBarEnum, NavigationBarEnum, navigationBarIcons } from '#/enums/navigation_bar_enum';
+import { AppColors } from '#/theme/app_theme';
+import { appImage } from '#/theme/app_images';
+import { appFont, FontFamily } from '#/theme/fonts';
+
+import { testIdPart } from './test_ids';
+
+/** The tab's icon (`_getImage`). */
+export function tabImage(tab: NavigationBarEnum) {
+  return appImage(navigationBarIcons[tab]);
+}
+
+/** The five tabs, equal widths; the selected one is drawn in the accent colour and cannot be tapped. */
+export function FrameTabBar({
+  selectedTab,
+  onTab,
+}: {
+  selectedTab: NavigationBarEnum | undefined;
+  onTab: (tab: NavigationBarEnum) => void;
+}) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.bar, { paddingBottom: insets.bottom }]} testID="frame.tabs.bar">
+      {NavigationBarEnum.values.map((tab) => {
+        const selected = tab === selectedTab;
+        const color = selected ? AppColors.accentRed : AppColors.grey;
+        const name = NavBarEnum.name(tab);
+        return (
+          <Pressable
+            key={tab}
+            onPress={() => onTab(tab)}
+            disabled={selected}
+            style={({ pressed }) => [styles.tab, pressed && styles.pressed]}
+            accessibilityRole="button"
+            accessibilityLabel={name}
+            accessibilityState={{ selected, disabled: selected }}
+            testID={`frame.tab.${testIdPart(tab)}`}
+          >
+            <Image source={tabImage(tab)} style={[styles.icon, { tintColor: color }]} />
+            <Text style={[styles.name, { color }]} numberOfLines={1}>
+              {name}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    backgroundColor: AppColors.white,
+    borderTopWidth: StyleSheet.hairlineWidth * 2,
+    borderTopColor: '#DDDDDD',
+  },
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: 8, paddingBottom: 6 },
+  pressed: { backgroundColor: '#F4F4F4' },
+  icon: { width: 20, height: 20 },
+  name: { ...appFont(FontFamily.cheltenham, 'bold'), fontSize: 12, marginTop: 4 },
+});

@@ -1,0 +1,14 @@
+/** The platform's back action while the frame is in search mode. */
+export interface SearchBackEntry {
+  /** Search mode ended some other way (back button, clear button): drop the platform's entry. */
+  leave(): void;
+  /** The frame went away: stop listening, leave history as it is. */
+  dispose(): void;
+}
+
+export interface SearchBackOptions {
+  /** Runs when the platform's back action should end search mode. */
+  onBack: () => void;
+  /** Whether the frame's screen is the one on top; a covered screen leaves back to navigation. */
+  isActive: () => boolean;
+}

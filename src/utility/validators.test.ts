@@ -1,0 +1,106 @@
+import { Validators } from './validators';
+
+type Case = [input: string, expected: string | undefined];
+
+describe('Validators.validateValue', () => {
+  it.each<Case>([
+    ['', 'Please enter your name'],
+    ['   ', 'Please enter your name'],
+    ['\t\n ', 'Please enter your name'],
+    ['Ann', undefined],
+    ['  Ann  ', undefined],
+  ])('%j gives %j', (input, expected) => {
+    expect(Validators.validateValue(input, 'your name')).toBe(expected);
+  });
+
+  it('puts the given word into the message', () => {
+    expect(Validators.validateValue(' ', 'comment')).toBe('Please enter comment');
+    expect(Validators.validateValue(undefined, 'name')).toBe('Please enter name');
+  });
+});
+
+const emailCases: Case[] = [
+  ['ann@example.com', undefined],
+  ['ann.lee@mail.example.co', undefined],
+  ['ann+news@my-host.example.org', undefined],
+  ['"ann lee"@example.com', undefined],
+  ['ann@[192.168.0.1]', undefined],
+  ['ANN@EXAMPLE.COM', undefined],
+  ['', 'Please enter valid email'],
+  ['ann', 'Please enter valid email'],
+  ['ann@example', 'Please enter valid email'],
+  ['ann@example.c', 'Please enter valid email'],
+  ['ann@example.c0m', 'Please enter valid email'],
+  ['ann..lee@example.com', 'Please enter valid email'],
+  ['.ann@example.com', 'Please enter valid email'],
+  ['ann lee@example.com', 'Please enter valid email'],
+  ['ann@exa_mple.com', 'Please enter valid email'],
+  ['ann@@example.com', 'Please enter valid email'],
+  ['ann@[192.168.0]', 'Please enter valid email'],
+  ['ann@[1234.1.1.1]', 'Please enter valid email'],
+  // Untrimmed: blanks around an address make it invalid.
+  ['ann@example.com ', 'Please enter valid email'],
+  [' ann@example.com', 'Please enter valid email'],
+];
+
+describe('Validators.validateEmail', () => {
+  it.each(emailCases)('%j gives %j', (input, expected) => {
+    expect(Validators.validateEmail(input)).toBe(expected);
+  });
+});
+
+describe('Validators.validateUrl', () => {
+  it.each<Case>([
+    ...emailCases,
+    ['https://www.example.com', 'Please enter valid email'],
+    ['www.example.com', 'Please enter valid email'],
+  ])('%j gives %j', (input, expected) => {
+    expect(Validators.validateUrl(input)).toBe(expected);
+  });
+});
+
+describe('Validators.validateFriendsEmail', () => {
+  it.each<Case>([
+    ['', 'Please enter friend(s) email'],
+    ['  ', 'Please enter friend(s) email'],
+    ['bob@example.com', undefined],
+    ['bob@example.com,cy@example.org', undefined],
+    ['bob@example.com,cy@example.org,dee@example.net', undefined],
+    // The piece keeps its leading blank, and the message shows it.
+    ['bob@example.com, cy@example.org', 'Friend Email is invalid:  cy@example.org'],
+    ['bob@example.com,', 'Friend Email is empty'],
+    [',bob@example.com', 'Friend Email is empty'],
+    ['bob@example.com, ,cy@example.org', 'Friend Email is empty'],
+    ['bob', 'Friend Email is invalid: bob'],
+    // Only the last failing piece is named.
+    ['bob,cy,dee@example.net', 'Friend Email is invalid: cy'],
+    ['bob,,cy@example.org', 'Friend Email is empty'],
+    [',bob', 'Friend Email is invalid: bob'],
+    ['bob%s,x', 'Friend Email is invalid: x'],
+    ['a$&b', 'Friend Email is invalid: a$&b'],
+  ])('%j gives %j', (input, expected) => {
+    expect(Validators.validateFriendsEmail(input)).toBe(expected);
+  });
+});
+
+describe('Validators.validateFriendsName', () => {
+  it.each<Case>([
+    ['', 'Please enter friend(s) name'],
+    [' ', 'Please enter friend(s) name'],
+    ['Bob', undefined],
+    ['Bob,Cy Lee', undefined],
+    ['B', undefined],
+    ['bo', undefined],
+    [' Bo', undefined],
+    ['B1', undefined],
+    ['Bo', 'Friend Name is invalid: Bo'],
+    ['BO', 'Friend Name is invalid: BO'],
+    ['Bob,Al', 'Friend Name is invalid: Al'],
+    ['Al,Bob,Jo,Cy Lee', 'Friend Name is invalid: Jo'],
+    ['Bob,', 'Friend Name is empty'],
+    ['Al, ,Bob', 'Friend Name is empty'],
+    [' Al,Bob', undefined],
+  ])('%j gives %j', (input, expected) => {
+    expect(Validators.validateFriendsName(input)).toBe(expected);
+  });
+});

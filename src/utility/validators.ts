@@ -1,0 +1,59 @@
+/**
+ * The form field checks of the comment form and the e-mail to a friend page. Each returns
+ * nothing when the text is valid, else the message shown under the field.
+ */
+
+// Case-sensitive, anchored at both ends; the whole text is matched, blanks included.
+const emailPattern =
+  /^(([^<>()[\]\\.,;:\s@\"]+(\.[^<>()[\]\\.,;:\s@\"]+)*)|(\".+\"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;
+
+// A friend's name of one capital and exactly one more letter is the one that is refused.
+const refusedFriendNamePattern = /^[A-Z][a-zA-Z]$/;
+
+function fill(template: string, value: string): string {
+  return template.replace('%s', () => value);
+}
+
+/** Checks each comma-separated piece in order; the message of the last failing piece wins. */
+function lastPieceFailure(text: string, check: (piece: string) => string | undefined): string | undefined {
+  let failure: string | undefined;
+  for (const piece of text.split(',')) {
+    const message = check(piece);
+    if (message !== undefined) failure = message;
+  }
+  return failure;
+}
+
+export class Validators {
+  /** A required field: blank after trimming gives "Please enter " and the word. */
+  static validateValue(text: string | undefined, word: string): string | undefined {
+    return (text ?? '').trim() === '' ? `Please enter ${word}` : undefined;
+  }
+
+  static validateEmail(text: string | undefined): string | undefined {
+    return emailPattern.test(text ?? '') ? undefined : 'Please enter valid email';
+  }
+
+  /** The comment form's website field takes the e-mail rule and message as they are. */
+  static validateUrl(text: string | undefined): string | undefined {
+    return Validators.validateEmail(text);
+  }
+
+  static validateFriendsName(text: string | undefined): string | undefined {
+    const value = text ?? '';
+    if (value.trim() === '') return 'Please enter friend(s) name';
+    return lastPieceFailure(value, (piece) => {
+      if (piece.trim() === '') return 'Friend Name is empty';
+      return refusedFriendNamePattern.test(piece) ? fill('Friend Name is invalid: %s', piece) : undefined;
+    });
+  }
+
+  static validateFriendsEmail(text: string | undefined): string | undefined {
+    const value = text ?? '';
+    if (value.trim() === '') return 'Please enter friend(s) email';
+    return lastPieceFailure(value, (piece) => {
+      if (piece.trim() === '') return 'Friend Email is empty';
+      return emailPattern.test(piece) ? undefined : fill('Friend Email is invalid: %s', piece);
+    });
+  }
+}
