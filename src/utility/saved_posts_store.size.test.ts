@@ -95,7 +95,7 @@ async function roundTrip(store: SecureStore): Promise<void> {
   await store.write(SAVED_POST_KEY, text);
 
   const extra = makePostDetail({ id: 999_999 });
-  const { result, written } = toggleSavedPost(extra, store);
+  const { result, written } = toggleSavedPost(store, extra);
   await expect(result).resolves.toBe('saved');
   await written;
 

@@ -27,7 +27,7 @@ const storedIds = () => {
 };
 
 async function toggle(post: Post): Promise<SavedToggleResult> {
-  const { result, written } = toggleSavedPost(post, store);
+  const { result, written } = toggleSavedPost(store, post);
   await written;
   return result;
 }
@@ -72,7 +72,7 @@ describe('stored form', () => {
 describe('read and check', () => {
   it('reads nothing and checks false while no value is stored', async () => {
     await expect(readSavedPosts(store)).resolves.toBeNull();
-    await expect(isPostSaved(1, store)).resolves.toBe(false);
+    await expect(isPostSaved(store, 1)).resolves.toBe(false);
   });
 
   it.each([
@@ -82,7 +82,7 @@ describe('read and check', () => {
     ['the article after a null entry', '{"post_list":[null,{"id":1}]}', true],
   ])('checks %s', async (_case, text, expected) => {
     store.values.set(SAVED_POST_KEY, text);
-    await expect(isPostSaved(1, store)).resolves.toBe(expected);
+    await expect(isPostSaved(store, 1)).resolves.toBe(expected);
   });
 
   it.each([
@@ -93,7 +93,7 @@ describe('read and check', () => {
   ])('fails to read %s', async (_case, text) => {
     store.values.set(SAVED_POST_KEY, text);
     await expect(readSavedPosts(store)).rejects.toThrow();
-    await expect(isPostSaved(7, store)).rejects.toThrow();
+    await expect(isPostSaved(store, 7)).rejects.toThrow();
   });
 });
 
@@ -131,7 +131,7 @@ describe('toggle', () => {
 
   it('leaves a value in another form unchanged and decides nothing', async () => {
     store.values.set(SAVED_POST_KEY, '{"post_list":{"id":1}}');
-    const { result, written } = toggleSavedPost(a, store);
+    const { result, written } = toggleSavedPost(store, a);
     await expect(result).rejects.toThrow();
     await written;
     expect(store.writes).toEqual([]);
@@ -140,7 +140,7 @@ describe('toggle', () => {
 
   it('decides nothing when the store cannot be read', async () => {
     store.failNext.read = true;
-    const { result, written } = toggleSavedPost(a, store);
+    const { result, written } = toggleSavedPost(store, a);
     await expect(result).rejects.toThrow('fake failure');
     await expect(written).rejects.toThrow('fake failure');
     expect(store.writes).toEqual([]);
@@ -148,7 +148,7 @@ describe('toggle', () => {
 
   it('decides before the write, which can still fail', async () => {
     store.failNext.write = true;
-    const { result, written } = toggleSavedPost(a, store);
+    const { result, written } = toggleSavedPost(store, a);
     await expect(result).resolves.toBe('saved');
     await expect(written).rejects.toThrow('fake failure');
     expect(store.values.has(SAVED_POST_KEY)).toBe(false);
@@ -156,7 +156,7 @@ describe('toggle', () => {
 
   it('knows its decision before its own write has finished', async () => {
     store = new SlowStore();
-    const { result, written } = toggleSavedPost(a, store);
+    const { result, written } = toggleSavedPost(store, a);
     let done = false;
     void written.then(() => (done = true));
     await expect(result).resolves.toBe('saved');
@@ -172,8 +172,8 @@ describe('rapid toggles', () => {
 
   it('two quick taps save and remove: each sees the write before it', async () => {
     const post = makePostDetail({ id: 5 });
-    const first = toggleSavedPost(post, store);
-    const second = toggleSavedPost(post, store);
+    const first = toggleSavedPost(store, post);
+    const second = toggleSavedPost(store, post);
     expect(await Promise.all([first.result, second.result])).toEqual(['saved', 'removed']);
     await second.written;
     expect(storedIds()).toEqual([]);
@@ -182,7 +182,7 @@ describe('rapid toggles', () => {
   it('many taps over several articles end as if made one after another', async () => {
     const posts = [1, 2, 3].map((id) => makePostDetail({ id }));
     const taps = [0, 1, 0, 2, 0, 1, 2, 2, 0, 1, 0].map((i) => posts[i]!);
-    const toggles = taps.map((post) => toggleSavedPost(post, store));
+    const toggles = taps.map((post) => toggleSavedPost(store, post));
     const results = await Promise.all(toggles.map((t) => t.result));
     await Promise.all(toggles.map((t) => t.written));
 
@@ -206,8 +206,8 @@ describe('rapid toggles', () => {
 
   it('a check made while toggles are queued sees their writes', async () => {
     const post = makePostDetail({ id: 9 });
-    const t = toggleSavedPost(post, store);
-    await expect(isPostSaved(9, store)).resolves.toBe(true);
+    const t = toggleSavedPost(store, post);
+    await expect(isPostSaved(store, 9)).resolves.toBe(true);
     await t.written;
     expect(decodeSavedPosts(store.values.get(SAVED_POST_KEY)!)).toBeInstanceOf(SavedPosts);
   });

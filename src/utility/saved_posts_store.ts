@@ -1,6 +1,5 @@
 import type { Post } from '#/models/post';
 import { SavedPosts } from '#/models/saved_posts';
-import { secureStore } from '#/platform/secure_store';
 import { type KeyValueStore, readKey, updateKey } from '#/utility/key_queue';
 
 /** The secure store key of the saved articles. */
@@ -27,16 +26,13 @@ export function decodeSavedPosts(text: string): SavedPosts {
 }
 
 /** The saved articles, or null when none were ever stored. */
-export async function readSavedPosts(store: KeyValueStore = secureStore): Promise<SavedPosts | null> {
+export async function readSavedPosts(store: KeyValueStore): Promise<SavedPosts | null> {
   const text = await readKey(store, SAVED_POST_KEY);
   return text === null ? null : decodeSavedPosts(text);
 }
 
 /** Whether an entry with the article's id is saved; nothing stored counts as no entries. */
-export async function isPostSaved(
-  postId: number | undefined,
-  store: KeyValueStore = secureStore,
-): Promise<boolean> {
+export async function isPostSaved(store: KeyValueStore, postId: number | undefined): Promise<boolean> {
   const saved = await readSavedPosts(store);
   return saved?.postList?.some((entry) => entry?.id === postId) ?? false;
 }
@@ -46,7 +42,7 @@ export async function isPostSaved(
  * write run in the key's queue, so a quick second toggle sees the first one's write; callers can
  * act on `result` without waiting for `written`.
  */
-export function toggleSavedPost(post: Post, store: KeyValueStore = secureStore): SavedToggle {
+export function toggleSavedPost(store: KeyValueStore, post: Post): SavedToggle {
   let decide!: (result: SavedToggleResult) => void;
   let refuse!: (error: unknown) => void;
   const result = new Promise<SavedToggleResult>((resolve, reject) => {
