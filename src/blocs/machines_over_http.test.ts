@@ -33,8 +33,11 @@ jest.mock('#/utility/debug_log', () => ({ debugLog: jest.fn() }));
 
 const server = setUpContentServer();
 
+// Generous: a cold first request under a loaded parallel run can take seconds.
+jest.setTimeout(20_000);
+
 /** Resolves once the machine's state satisfies `done`; real timers, so the debounce really waits. */
-function settle<S>(bloc: StateSource<S>, done: (state: S) => boolean, timeoutMs = 3000): Promise<S> {
+function settle<S>(bloc: StateSource<S>, done: (state: S) => boolean, timeoutMs = 15_000): Promise<S> {
   return new Promise((resolve, reject) => {
     if (done(bloc.state)) return resolve(bloc.state);
     const timer = setTimeout(() => reject(new Error(`still ${String(bloc.state)}`)), timeoutMs);

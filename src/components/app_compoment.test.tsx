@@ -1,0 +1,378 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+import { BackHandler, Image, StyleSheet, Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { navigationRef } from '#/application/navigation_ref';
+import { AppComponent, type AppComponentProps } from '#/components/app_compoment';
+import { AppMenu } from '#/constants/app_menu';
+import type { RootStackParamList, RouteName } from '#/constants/route_names';
+import { NavigationBarEnum } from '#/enums/navigation_bar_enum';
+import { AppTheme } from '#/theme/app_theme';
+import { AppArguments } from '#/utility/app_arguments';
+import { debugLog } from '#/utility/debug_log';
+import {
+  ScreenContext,
+  ScreenContextProvider,
+  withScreenContext,
+  type AppNavigator,
+} from '#/utility/screen_context';
+
+jest.mock('#/utility/debug_log', () => ({ debugLog: jest.fn() }));
+
+const RED = '#F33626';
+const GREY = '#777777';
+
+/** Records navigation calls; pops run local history entries first, as the real navigator does. */
+class FakeNavigator implements AppNavigator {
+  readonly push = jest.fn<void, [RouteName, AppArguments?]>();
+  readonly pushAndRemoveUntil = jest.fn<void, [RouteName, RouteName, AppArguments?]>();
+  readonly replace = jest.fn<void, [RouteName, AppArguments?]>();
+  readonly routePops = jest.fn();
+  readonly entries: (() => void)[] = [];
+  pop(): void {
+    const entry = this.entries.pop();
+    if (entry) entry();
+    else this.routePops();
+  }
+  canPop(): boolean {
+    return true;
+  }
+  addLocalHistoryEntry(onRemove: () => void): () => void {
+    this.entries.push(onRemove);
+    return () => {
+      const at = this.entries.indexOf(onRemove);
+      if (at >= 0) this.entries.splice(at, 1);
+    };
+  }
+}
+
+function resetMenu(): void {
+  AppMenu.slidingMenu.length = 0;
+  AppMenu.eventSubMenuList.length = 0;
+  AppMenu.resourcesSubMenuList.length = 0;
+  AppMenu.init();
+}
+
+function frame(props: Partial<AppComponentProps> = {}) {
+  return (
+    <AppComponent
+      navigationBarEnum={props.navigationBarEnum}
+      showBackButton={props.showBackButton ?? false}
+      bodyBuilder={props.bodyBuilder ?? (() => <Text>screen body</Text>)}
+      onRefresh={props.onRefresh ?? jest.fn()}
+    />
+  );
+}
+
+function renderWithFake(element: ReactNode) {
+  const navigator = new FakeNavigator();
+  const context = new ScreenContext(navigator);
+  const view = render(
+    <PaperProvider theme={AppTheme.lightTheme.paper}>
+      <ScreenContextProvider value={context}>{element}</ScreenContextProvider>
+    </PaperProvider>,
+  );
+  return { navigator, context, view };
+}
+
+const hidden = { includeHiddenElements: true } as const;
+const byId = (id: string) => screen.getByTestId(id, hidden);
+const tint = (tabId: string) =>
+  StyleSheet.flatten(within(byId(tabId)).UNSAFE_getByType(Image).props.style).tintColor;
+
+beforeEach(() => {
+  resetMenu();
+  jest.mocked(debugLog).mockClear();
+});
+
+describe('tab bar', () => {
+  it('highlights the screen tab and makes only that one untappable', () => {
+    const { navigator } = renderWithFake(frame({ navigationBarEnum: NavigationBarEnum.SAVED }));
+    expect(tint('frame.tab.saved')).toBe(RED);
+    expect(screen.getByText('Saved').props.style).toEqual(expect.arrayContaining([{ color: RED }]));
+    for (const id of ['home', 'refresh', 'alerts', 'contactUs']) expect(tint(`frame.tab.${id}`)).toBe(GREY);
+
+    expect(byId('frame.tab.saved')).toBeDisabled();
+    fireEvent.press(byId('frame.tab.saved'));
+    expect(navigator.pushAndRemoveUntil).not.toHaveBeenCalled();
+    expect(byId('frame.tab.home')).toBeEnabled();
+  });
+
+  it('highlights no tab on a screen without one', () => {
+    renderWithFake(frame());
+    for (const id of ['home', 'saved', 'refresh', 'alerts', 'contactUs']) {
+      expect(tint(`frame.tab.${id}`)).toBe(GREY);
+      expect(byId(`frame.tab.${id}`)).toBeEnabled();
+    }
+  });
+
+  it.each([
+    ['home', '/home'],
+    ['saved', '/saved'],
+    ['alerts', '/alerts'],
+    ['contactUs', '/contact_us'],
+  ])('tab %s pushes %s and removes everything down to "/"', (tab, route) => {
+    const { navigator } = renderWithFake(frame());
+    fireEvent.press(byId(`frame.tab.${tab}`));
+    expect(navigator.pushAndRemoveUntil).toHaveBeenCalledWith(route, '/');
+    expect(navigator.push).not.toHaveBeenCalled();
+  });
+
+  it('REFRESH runs the screen action, except in search mode', () => {
+    const onRefresh = jest.fn();
+    const { navigator } = renderWithFake(frame({ navigationBarEnum: NavigationBarEnum.HOME, onRefresh }));
+    fireEvent.press(byId('frame.tab.refresh'));
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Search' }));
+    fireEvent.press(byId('frame.tab.refresh'));
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+    expect(navigator.pushAndRemoveUntil).not.toHaveBeenCalled();
+  });
+});
+
+describe('search mode', () => {
+  it('opens the field in place of the logo, hides the body and submits the text as typed', () => {
+    renderWithFake(frame({ navigationBarEnum: NavigationBarEnum.HOME }));
+    fireEvent.press(screen.getByRole('button', { name: 'Search' }));
+
+    expect(screen.queryByTestId('frame.appBar.logo')).not.toBeOnTheScreen();
+    expect(screen.queryByText('screen body')).not.toBeOnTheScreen();
+    const field = screen.getByPlaceholderText('Search');
+    expect(field.props.returnKeyType).toBe('search');
+    expect(screen.getByRole('button', { name: 'Back' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Clear search' })).toBeOnTheScreen();
+
+    fireEvent.changeText(field, ' brand safety ');
+    fireEvent(field, 'submitEditing');
+    expect(jest.mocked(debugLog).mock.calls.map(([line]) => line)).toEqual([
+      'open search box',
+      'search query  brand safety ',
+    ]);
+  });
+
+  it('clear empties a filled field and stays; on an empty field it leaves search mode', () => {
+    const { navigator } = renderWithFake(frame());
+    fireEvent.press(screen.getByRole('button', { name: 'Search' }));
+    fireEvent.changeText(screen.getByPlaceholderText('Search'), 'cmo');
+    fireEvent(screen.getByPlaceholderText('Search'), 'submitEditing');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Clear search' }));
+    expect(screen.getByPlaceholderText('Search').props.value).toBe('');
+    expect(jest.mocked(debugLog)).toHaveBeenLastCalledWith('search query ');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Clear search' }));
+    expect(screen.queryByPlaceholderText('Search')).not.toBeOnTheScreen();
+    expect(screen.getByText('screen body')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Open menu' })).toBeOnTheScreen();
+    expect(navigator.routePops).not.toHaveBeenCalled();
+    expect(navigator.entries).toHaveLength(0);
+  });
+
+  it('the back button first ends search mode, then pops the screen', () => {
+    const { navigator } = renderWithFake(frame({ showBackButton: true }));
+    fireEvent.press(screen.getByRole('button', { name: 'Search' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(screen.getByText('screen body')).toBeOnTheScreen();
+    expect(navigator.routePops).not.toHaveBeenCalled();
+    expect(jest.mocked(debugLog)).toHaveBeenCalledWith('close search box');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(navigator.routePops).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('drawer', () => {
+  function openDrawer() {
+    fireEvent.press(screen.getByRole('button', { name: 'Open menu' }));
+  }
+
+  it('selects "Home" on the home screen and lists the static page links', () => {
+    AppMenu.slidingMenu[1]!.isSelected = true;
+    AppMenu.slidingMenu[0]!.isSelected = false;
+    renderWithFake(frame({ navigationBarEnum: NavigationBarEnum.HOME }));
+    openDrawer();
+    expect(byId('frame.drawer.home')).toBeSelected();
+    expect(byId('frame.drawer.industries')).not.toBeSelected();
+    for (const name of [
+      'Privacy Policy',
+      'Copyright Policy',
+      'Cookie Policy',
+      'Subscriber Agreements and Terms of Use',
+      'Contact Us',
+    ]) {
+      expect(screen.getAllByText(name, hidden).length).toBeGreaterThan(0);
+    }
+  });
+
+  it('"Industries" opens its section above "/home" and is then selected', () => {
+    const { navigator } = renderWithFake(frame({ navigationBarEnum: NavigationBarEnum.HOME }));
+    openDrawer();
+    fireEvent.press(byId('frame.drawer.industries'));
+    expect(navigator.pushAndRemoveUntil).toHaveBeenCalledWith(
+      '/post_list',
+      '/home',
+      new AppArguments({ catId: 14, title: 'Industries' }),
+    );
+    expect(byId('frame.drawer.industries')).toBeSelected();
+    expect(byId('frame.drawer.industries')).toBeDisabled();
+    fireEvent.press(byId('frame.drawer.industries'));
+    expect(navigator.pushAndRemoveUntil).toHaveBeenCalledTimes(1);
+  });
+
+  it('the selected "Home" entry reloads the home page', () => {
+    const { navigator } = renderWithFake(frame({ navigationBarEnum: NavigationBarEnum.HOME }));
+    openDrawer();
+    fireEvent.press(byId('frame.drawer.home'));
+    expect(navigator.pushAndRemoveUntil).toHaveBeenCalledWith('/home', '/');
+  });
+
+  it.each([
+    [
+      'events',
+      'webinars',
+      'push',
+      ['/post_list', new AppArguments({ catId: 28584, title: 'Webinars', isMenuCategory: false })],
+    ],
+    [
+      'resources',
+      'aboutUs',
+      'pushAndRemoveUntil',
+      [
+        '/static_pages',
+        '/',
+        new AppArguments({
+          postId: '256992',
+          pageTitle: 'About Us',
+          title: 'About Us',
+          isMenuCategory: false,
+        }),
+      ],
+    ],
+    ['resources', 'contactUs', 'pushAndRemoveUntil', ['/contact_us', '/']],
+    [
+      'resources',
+      'editorialCalendar',
+      'push',
+      ['/post_list', new AppArguments({ catId: 4354, title: 'Editorial Calendar', isMenuCategory: false })],
+    ],
+  ] as const)('%s / %s navigates after the next frame', (parent, entry, method, args) => {
+    jest.useFakeTimers();
+    try {
+      const { navigator } = renderWithFake(frame({ navigationBarEnum: NavigationBarEnum.HOME }));
+      openDrawer();
+      fireEvent.press(byId(`frame.drawer.${parent}`));
+      fireEvent.press(byId(`frame.drawerSub.${entry}`));
+      expect(navigator[method]).not.toHaveBeenCalled();
+      act(() => jest.runOnlyPendingTimers());
+      expect(navigator[method]).toHaveBeenCalledWith(...args);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('the next frame opens its drawer on the chosen submenu entry, which cannot be chosen again', () => {
+    jest.useFakeTimers();
+    try {
+      const first = renderWithFake(frame({ navigationBarEnum: NavigationBarEnum.HOME }));
+      openDrawer();
+      fireEvent.press(byId('frame.drawer.events'));
+      fireEvent.press(byId('frame.drawerSub.webinars'));
+      act(() => jest.runOnlyPendingTimers());
+      first.view.unmount();
+
+      const { navigator } = renderWithFake(frame({ showBackButton: true }));
+      expect(byId('frame.drawer.events')).toBeExpanded();
+      expect(byId('frame.drawer.events')).toBeSelected();
+      expect(byId('frame.drawer.home')).not.toBeSelected();
+      expect(byId('frame.drawerSub.webinars')).toBeSelected();
+      expect(byId('frame.drawerSub.webinars')).toBeDisabled();
+      expect(byId('frame.drawerSub.veltraneAwards')).toBeEnabled();
+      fireEvent.press(byId('frame.drawerSub.webinars'));
+      act(() => jest.runOnlyPendingTimers());
+      expect(navigator.push).not.toHaveBeenCalled();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('a static page link opens the page on top', () => {
+    const { navigator } = renderWithFake(frame());
+    openDrawer();
+    fireEvent.press(byId('frame.drawerLink.privacyPolicy'));
+    expect(navigator.push).toHaveBeenCalledWith('/static_pages', new AppArguments({ postId: '3' }));
+  });
+});
+
+describe('on a real stack', () => {
+  const Stack = createNativeStackNavigator<RootStackParamList>();
+  const Home = withScreenContext(() => frame({ navigationBarEnum: NavigationBarEnum.HOME }));
+  const List = withScreenContext(() =>
+    frame({ showBackButton: true, bodyBuilder: () => <Text>list body</Text> }),
+  );
+
+  let handlers: (() => boolean | null | undefined)[];
+  beforeEach(() => {
+    handlers = [];
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_name, handler) => {
+      handlers.push(handler);
+      return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };
+    });
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  // Newest listener first, as Android asks them.
+  const pressBackKey = () => act(() => void [...handlers].reverse().some((handler) => handler() === true));
+
+  function renderStack() {
+    render(
+      <PaperProvider theme={AppTheme.lightTheme.paper}>
+        <NavigationContainer ref={navigationRef}>
+          <Stack.Navigator initialRouteName="/home" screenOptions={{ headerShown: false, animation: 'none' }}>
+            <Stack.Screen name="/home" component={Home} />
+            <Stack.Screen name="/post_list" component={List} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </PaperProvider>,
+    );
+  }
+  const routes = () => (navigationRef.getRootState()?.routes ?? []).map((r) => r.name);
+
+  it("Android's back key ends search mode and stays on the screen", () => {
+    renderStack();
+    const before = handlers.length;
+    fireEvent.press(screen.getByRole('button', { name: 'Search' }));
+    expect(handlers).toHaveLength(before + 1);
+    pressBackKey();
+    expect(screen.getByText('screen body')).toBeOnTheScreen();
+    expect(screen.queryByPlaceholderText('Search')).not.toBeOnTheScreen();
+    expect(routes()).toEqual(['/home']);
+    expect(handlers).toHaveLength(before);
+  });
+
+  it('leaves the back key to the navigator while a pushed screen covers the searching one', () => {
+    renderStack();
+    fireEvent.press(screen.getByRole('button', { name: 'Search' }));
+    act(() => navigationRef.navigate('/post_list'));
+    pressBackKey();
+    expect(routes()).toEqual(['/home']);
+    expect(screen.getByPlaceholderText('Search')).toBeOnTheScreen();
+    pressBackKey();
+    expect(routes()).toEqual(['/home']);
+    expect(screen.queryByPlaceholderText('Search')).not.toBeOnTheScreen();
+  });
+
+  it('the back button pops the search entry first and the screen after', () => {
+    renderStack();
+    act(() => navigationRef.navigate('/post_list'));
+    fireEvent.press(screen.getByRole('button', { name: 'Search' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(routes()).toEqual(['/home', '/post_list']);
+    expect(screen.getByText('list body')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(routes()).toEqual(['/home']);
+  });
+});

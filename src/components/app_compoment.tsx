@@ -1,0 +1,456 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { NavigationContext } from '@react-navigation/native';
+import { useContext, useEffect, type ReactNode } from 'react';
+import { Image, Keyboard, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Drawer } from 'react-native-drawer-layout';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useDialogHost } from '#/components/alert_dialog';
+import { AppNavigation } from '#/constants/app_nvaigation';
+import { AppMenu, type DrawerMenuItem, type SubMenuItem } from '#/constants/app_menu';
+import { RouteNames, type RouteName } from '#/constants/route_names';
+import { DrawerMenuEnum, ExtentionDraweMenuEnum } from '#/enums/drawer_menu_enum';
+import { ExtensionEventSubMenuEnum } from '#/enums/event_sub_menu_enum';
+import { ExtensionResourcesSubMenuEnum, ResourcesSubMenuEnum } from '#/enums/resources_sub_menu_enum';
+import { NavBarEnum, NavigationBarEnum } from '#/enums/navigation_bar_enum';
+import { StaticPagesEnum, type StaticPageEnum } from '#/enums/static_pages_enum';
+import { platform } from '#/platform/platform';
+import { AppColors } from '#/theme/app_theme';
+import { appImage } from '#/theme/app_images';
+import { appFont, FontFamily } from '#/theme/fonts';
+import { AppArguments } from '#/utility/app_arguments';
+import { debugLog } from '#/utility/debug_log';
+import { useScreenContext, type FrameHandle, type ScreenContext } from '#/utility/screen_context';
+
+import { DRAWER_WIDTH, FrameDrawer, isEventEntry } from './app_component/frame_drawer';
+import { FrameTabBar } from './app_component/frame_tab_bar';
+import { ScreenState, useScreenState } from './app_component/screen_state';
+import { enterSearchBack, type SearchBackEntry } from './app_component/search_back';
+
+export interface AppComponentProps {
+  /** The bottom tab the screen belongs to: drawn highlighted, not tappable. Absent for other screens. */
+  navigationBarEnum?: NavigationBarEnum;
+  /** A back button instead of the menu button; the drawer then opens by no swipe. */
+  showBackButton: boolean;
+  /** Builds the screen's body; the frame key lets it show snack bars on the frame. */
+  bodyBuilder: (context: ScreenContext, frameKey: FrameHandle) => ReactNode;
+  /** Run by the REFRESH tab. */
+  onRefresh: () => void;
+}
+
+/** The text of the search field. */
+class TextEditingController {
+  text = '';
+}
+
+/** Clears every main and submenu selection; each submenu gets a new list of the same records. */
+function clearSelection(items: readonly DrawerMenuItem[]): void {
+  for (const item of items) {
+    item.isSelected = false;
+    if (item.subMenuList !== undefined) {
+      item.subMenuList = item.subMenuList.map((entry) => {
+        entry.isSelected = false;
+        return entry;
+      });
+    }
+  }
+}
+
+const tabRoutes: Partial<Record<NavigationBarEnum, RouteName>> = {
+  [NavigationBarEnum.HOME]: RouteNames.home,
+  [NavigationBarEnum.SAVED]: RouteNames.saved,
+  [NavigationBarEnum.ALERTS]: RouteNames.alerts,
+  [NavigationBarEnum.CONTACT_US]: RouteNames.contactUs,
+};
+
+export class _AppComponentState extends ScreenState {
+  readonly _searchQueryController = new TextEditingController();
+  _isSearching = false;
+  _searchQuery = '';
+  _selectedTab: NavigationBarEnum | undefined = NavigationBarEnum.HOME;
+  _menuItems: DrawerMenuItem[] = AppMenu.slidingMenu;
+  _isDrawerOpen = false;
+  /** Counts drawer openings: the drawer's content is built afresh for each. */
+  _drawerBuild = 0;
+  private _dropSearchEntry: (() => void) | undefined;
+  private _searchBack: SearchBackEntry | undefined;
+
+  constructor(
+    public widget: AppComponentProps,
+    readonly context: ScreenContext,
+    readonly _frameKey: FrameHandle,
+    private readonly _isFocused: () => boolean,
+  ) {
+    super();
+    this._selectedTab = widget.navigationBarEnum;
+    if (this._selectedTab === NavigationBarEnum.HOME) {
+      const tabName = NavBarEnum.name(this._selectedTab);
+      this._menuItems = this._menuItems.map((item) => {
+        item.isSelected = tabName === ExtentionDraweMenuEnum.name(item.drawerMenuEnum);
+        return item;
+      });
+    }
+  }
+
+  /** The screen drew the frame again with new parameters. */
+  didUpdateWidget(widget: AppComponentProps): void {
+    this.widget = widget;
+  }
+
+  override dispose(): void {
+    // The screen went away in search mode: its history entries go with it.
+    this._dropSearchEntry?.();
+    this._dropSearchEntry = undefined;
+    this._searchBack?.dispose();
+    this._searchBack = undefined;
+  }
+
+  // ---- Drawer -------------------------------------------------------------------------------
+
+  _openDrawer(): void {
+    if (this._isDrawerOpen) return;
+    this.setState(() => {
+      this._isDrawerOpen = true;
+      this._drawerBuild += 1;
+    });
+  }
+
+  _closeDrawer(): void {
+    if (!this._isDrawerOpen) return;
+    this.setState(() => (this._isDrawerOpen = false));
+  }
+
+  _onMainEntry(item: DrawerMenuItem): void {
+    const menu = item.drawerMenuEnum;
+    if (item.isSelected) {
+      if (menu !== DrawerMenuEnum.HOME) return;
+      this._closeDrawer();
+      this._navigateTabs(NavigationBarEnum.HOME);
+      return;
+    }
+    this.setState(() => {
+      clearSelection(this._menuItems);
+      item.isSelected = true;
+    });
+    if (menu === DrawerMenuEnum.HOME) {
+      this._navigateTabs(NavigationBarEnum.HOME);
+      return;
+    }
+    this.context.navigator.pushAndRemoveUntil(
+      RouteNames.postList,
+      RouteNames.home,
+      new AppArguments({
+        catId: ExtentionDraweMenuEnum.catId(menu),
+        title: ExtentionDraweMenuEnum.name(menu),
+      }),
+    );
+  }
+
+  _onSubEntry(parent: DrawerMenuItem, entry: SubMenuItem): void {
+    if (entry.isSelected) return;
+    this._closeDrawer();
+    this.setState(() => {
+      clearSelection(this._menuItems);
+      parent.isSelected = true;
+      parent.subMenuList = (parent.subMenuList ?? []).map((each) => {
+        each.isSelected = each === entry;
+        return each;
+      });
+    });
+    // After the next frame, so the drawer's closing and the new highlight are drawn first.
+    requestAnimationFrame(() => this._openSubEntry(entry));
+  }
+
+  private _openSubEntry(entry: SubMenuItem): void {
+    const menuItem = entry.menuItem;
+    const navigator = this.context.navigator;
+    let name: string;
+    let catId: number;
+    let isCategory: boolean;
+    if (isEventEntry(menuItem)) {
+      name = ExtensionEventSubMenuEnum.name(menuItem);
+      catId = ExtensionEventSubMenuEnum.catId(menuItem);
+      isCategory = ExtensionEventSubMenuEnum.isCategory(menuItem);
+    } else {
+      if (menuItem === ResourcesSubMenuEnum.CONTACT_US) {
+        navigator.pushAndRemoveUntil(RouteNames.contactUs, RouteNames.splash);
+        return;
+      }
+      name = ExtensionResourcesSubMenuEnum.name(menuItem);
+      catId = ExtensionResourcesSubMenuEnum.catId(menuItem);
+      isCategory = ExtensionResourcesSubMenuEnum.isCategory(menuItem);
+    }
+    if (isCategory) {
+      navigator.push(RouteNames.postList, new AppArguments({ catId, title: name, isMenuCategory: false }));
+    } else {
+      navigator.pushAndRemoveUntil(
+        RouteNames.staticPages,
+        RouteNames.splash,
+        new AppArguments({ postId: String(catId), pageTitle: name, title: name, isMenuCategory: false }),
+      );
+    }
+  }
+
+  _onStaticPage(page: StaticPageEnum): void {
+    // The drawer stays open beneath the pushed page.
+    AppNavigation.staticPageRedirection(StaticPagesEnum.postId(page), this.context);
+  }
+
+  // ---- Tabs ---------------------------------------------------------------------------------
+
+  _navigateTabs(tab: NavigationBarEnum): void {
+    const route = tabRoutes[tab];
+    if (route !== undefined) {
+      this.context.navigator.pushAndRemoveUntil(route, RouteNames.splash);
+    } else if (!this._isSearching) {
+      this.widget.onRefresh();
+    }
+  }
+
+  // ---- Search mode --------------------------------------------------------------------------
+
+  _startSearch(): void {
+    if (this._isSearching) return;
+    debugLog('open search box');
+    // Any pop of the route (back button, clear button on an empty field) first ends search mode.
+    this._dropSearchEntry = this.context.navigator.addLocalHistoryEntry(() => {
+      this._dropSearchEntry = undefined;
+      this._stopSearching();
+    });
+    this._searchBack = enterSearchBack({
+      onBack: () => this._onPlatformBack(),
+      isActive: this._isFocused,
+    });
+    this.setState(() => (this._isSearching = true));
+  }
+
+  /** The platform's back action (Android's back key, the browser's back button) in search mode. */
+  private _onPlatformBack(): void {
+    this._dropSearchEntry?.();
+    this._dropSearchEntry = undefined;
+    this._stopSearching();
+  }
+
+  _stopSearching(): void {
+    this._clearSearchQuery();
+    this._searchBack?.leave();
+    this._searchBack = undefined;
+    this.setState(() => (this._isSearching = false));
+  }
+
+  _clearSearchQuery(): void {
+    debugLog('close search box');
+    this._searchQueryController.text = '';
+    this.updateSearchQuery();
+  }
+
+  updateSearchQuery(): void {
+    Keyboard.dismiss();
+    const text = this._searchQueryController.text;
+    debugLog(`search query ${text}`);
+    this.setState(() => (this._searchQuery = text));
+  }
+
+  _onSearchTextChanged(text: string): void {
+    this.setState(() => (this._searchQueryController.text = text));
+  }
+
+  _onClearPressed(): void {
+    if (this._searchQueryController.text !== '') this._clearSearchQuery();
+    else this.context.navigator.pop();
+  }
+
+  _onBackPressed(): void {
+    this.context.navigator.pop();
+  }
+
+  get _swipeEnabled(): boolean {
+    return !this._isSearching && !this.widget.showBackButton && platform !== 'web';
+  }
+}
+
+/**
+ * The frame every screen but the splash page wears: the app bar with search mode, the drawer and
+ * the bottom tabs. The screen supplies its body.
+ */
+export function AppComponent(props: AppComponentProps) {
+  const context = useScreenContext();
+  const navigation = useContext(NavigationContext);
+  const insets = useSafeAreaInsets();
+  const { handle, host } = useDialogHost(styles.snackBarWrapper);
+  const state = useScreenState(
+    () => new _AppComponentState(props, context, handle, () => navigation?.isFocused() ?? true),
+  );
+  useEffect(() => state.didUpdateWidget(props));
+  useEffect(() => context.attachFrame(handle), [context, handle]);
+
+  // The latest builder: it closes over the screen's current values.
+  const body = props.bodyBuilder(context, handle);
+
+  return (
+    <Drawer
+      open={state._isDrawerOpen}
+      onOpen={() => state._openDrawer()}
+      onClose={() => state._closeDrawer()}
+      swipeEnabled={state._swipeEnabled}
+      drawerType="front"
+      drawerStyle={styles.drawer}
+      renderDrawerContent={() => (
+        <FrameDrawer
+          key={state._drawerBuild}
+          menuItems={state._menuItems}
+          onMainEntry={(item) => state._onMainEntry(item)}
+          onSubEntry={(parent, entry) => state._onSubEntry(parent, entry)}
+          onStaticPage={(page) => state._onStaticPage(page)}
+        />
+      )}
+    >
+      <View style={styles.frame} testID="frame.root">
+        <View style={[styles.appBar, { paddingTop: insets.top }]}>
+          <View style={styles.appBarRow}>
+            {_buildMenu(state, props.showBackButton)}
+            <View style={styles.title}>{state._isSearching ? _buildSearchField(state) : _buildTitle()}</View>
+            {_buildActions(state)}
+          </View>
+        </View>
+        <View style={styles.body} testID="frame.body">
+          <View style={[styles.fill, state._isSearching && styles.hidden]}>{body}</View>
+          {state._isSearching && (
+            <View style={styles.fill} testID="frame.searchBody">
+              {_buildSearchBody(state._searchQuery)}
+            </View>
+          )}
+          {host}
+        </View>
+        <FrameTabBar selectedTab={state._selectedTab} onTab={(tab) => state._navigateTabs(tab)} />
+      </View>
+    </Drawer>
+  );
+}
+
+function _buildSearchBody(searchQuery: string): ReactNode {
+  if (searchQuery === '') return null;
+  return null;
+}
+
+function _buildTitle() {
+  return (
+    <Image
+      source={appImage('assets/images/logo_veltrane_red.png')}
+      style={styles.logo}
+      resizeMode="contain"
+      accessibilityRole="image"
+      accessibilityLabel="Veltrane"
+      testID="frame.appBar.logo"
+    />
+  );
+}
+
+function _buildSearchField(state: _AppComponentState) {
+  return (
+    <TextInput
+      value={state._searchQueryController.text}
+      onChangeText={(text) => state._onSearchTextChanged(text)}
+      onSubmitEditing={() => state.updateSearchQuery()}
+      placeholder="Search"
+      placeholderTextColor={AppColors.grey}
+      autoFocus
+      returnKeyType="search"
+      enterKeyHint="search"
+      inputMode="search"
+      autoCorrect
+      spellCheck
+      submitBehavior="blurAndSubmit"
+      style={styles.searchField}
+      accessibilityLabel="Search"
+      testID="frame.appBar.searchField"
+    />
+  );
+}
+
+function IconButton({
+  label,
+  testID,
+  onPress,
+  children,
+}: {
+  label: string;
+  testID: string;
+  onPress: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      style={({ pressed }) => [styles.iconButton, pressed && styles.iconButtonPressed]}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      hitSlop={4}
+      testID={testID}
+    >
+      {children}
+    </Pressable>
+  );
+}
+
+function _buildMenu(state: _AppComponentState, showBackButton: boolean) {
+  if (!state._isSearching && !showBackButton) {
+    return (
+      <IconButton label="Open menu" testID="frame.appBar.menu" onPress={() => state._openDrawer()}>
+        <Image source={appImage('assets/icons/ic_menu.png')} style={styles.appBarIcon} />
+      </IconButton>
+    );
+  }
+  return (
+    <IconButton label="Back" testID="frame.appBar.back" onPress={() => state._onBackPressed()}>
+      <MaterialCommunityIcons name="arrow-left" size={24} color={AppColors.grey} />
+    </IconButton>
+  );
+}
+
+function _buildActions(state: _AppComponentState) {
+  if (state._isSearching) {
+    return (
+      <IconButton label="Clear search" testID="frame.appBar.clear" onPress={() => state._onClearPressed()}>
+        <MaterialCommunityIcons name="close" size={24} color={AppColors.grey} />
+      </IconButton>
+    );
+  }
+  return (
+    <IconButton label="Search" testID="frame.appBar.search" onPress={() => state._startSearch()}>
+      <Image source={appImage('assets/icons/ic_search.png')} style={styles.appBarIcon} />
+    </IconButton>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, backgroundColor: AppColors.white },
+  drawer: { width: DRAWER_WIDTH, backgroundColor: AppColors.accentRed },
+  appBar: {
+    backgroundColor: AppColors.white,
+    zIndex: 1,
+    elevation: 4,
+    shadowColor: '#000000',
+    shadowOpacity: 0.12,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  appBarRow: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  title: { flex: 1, height: 56, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 8 },
+  logo: { width: 150, height: 30 },
+  iconButton: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
+  iconButtonPressed: { backgroundColor: '#EEEEEE' },
+  appBarIcon: { width: 24, height: 24, tintColor: AppColors.grey },
+  searchField: {
+    alignSelf: 'stretch',
+    flex: 1,
+    ...appFont(FontFamily.cheltenham),
+    fontSize: 18,
+    color: AppColors.black,
+    paddingVertical: 0,
+  },
+  body: { flex: 1, backgroundColor: AppColors.bodyBackground },
+  fill: { flex: 1 },
+  hidden: { display: 'none' },
+  snackBarWrapper: { paddingBottom: 0 },
+});
