@@ -257,6 +257,7 @@ export class AppDialog {
   static showAlertDialog(
     actions: readonly DialogAction<boolean>[],
     context: ScreenContext,
+    { dismissable = true }: { dismissable?: boolean } = {},
   ): Promise<boolean | undefined> {
     if (!context.mounted) return Promise.resolve(undefined);
     const host = hostOf(context);
@@ -265,6 +266,7 @@ export class AppDialog {
       title: ALERT_DIALOG_TITLE,
       content: ALERT_DIALOG_TEXT,
       actions,
+      dismissable,
       testID: 'app.alertDialog.dialog',
     });
   }
