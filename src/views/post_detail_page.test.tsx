@@ -272,6 +272,19 @@ describe('save toggle', () => {
     expect(byId('post_detail.action.save')).toHaveProp('accessibilityState', { checked: false });
   });
 
+  it('still writes when the page goes away before the toggle has read the store', async () => {
+    await openArticle();
+    const read = store.read.bind(store);
+    jest.spyOn(store, 'read').mockImplementation(async (key) => {
+      await new Promise((r) => setTimeout(r, 20));
+      return read(key);
+    });
+    press('post_detail.action.save');
+    screen.unmount();
+    await waitFor(() => expect(storedIds()).toEqual([48]));
+    jest.restoreAllMocks();
+  });
+
   it('checks once whether the article is already saved', async () => {
     store.values.set(SAVED_POST_KEY, JSON.stringify({ post_list: [{ id: 7 }, { id: 48 }] }));
     await openArticle();
