@@ -275,7 +275,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       log(`${req.method} ${logPath} ${res.statusCode} ${ms.toFixed(1)}ms`);
     });
     route(env, req, res).catch((error: unknown) => {
-      console.error(error);
+      // A client that hung up mid-request is not a server fault.
+      if (!req.destroyed) console.error(error);
       if (!res.headersSent) writeJson(res, 500, internalError().toJson());
       else res.destroy();
     });

@@ -190,8 +190,10 @@ function collection(ctx: Context, type: 'post' | 'page'): Reply {
   }
   const offset = args.offset === undefined ? (page - 1) * perPage : Math.abs(args.offset as number);
   const slice = rows.slice(offset, offset + perPage);
-  // WP_Query counts nothing when the page it fetched is empty.
-  const total = slice.length === 0 ? 0 : rows.length;
+  // WP_Query counts nothing when the page it fetched is empty; for a page number past the end
+  // WordPress counts again without paging, for an offset past the end it does not.
+  const recount = slice.length === 0 && args.offset === undefined && page > 1;
+  const total = slice.length === 0 && !recount ? 0 : rows.length;
   const totalPages = Math.ceil(total / perPage);
   if (page > totalPages && total > 0) {
     return errorReply(

@@ -1,0 +1,165 @@
+/** @jest-environment node */
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { resolveUnder } from './static_files';
+import { request, startTestServer, tempDir, type Json, type TestServer } from './test_support';
+
+const web = tempDir();
+const media = tempDir();
+let server: TestServer;
+
+beforeAll(async () => {
+  fs.writeFileSync(path.join(web, 'index.html'), '<!DOCTYPE html><title>app</title>');
+  fs.mkdirSync(path.join(web, '_expo', 'static', 'js', 'web'), { recursive: true });
+  fs.writeFileSync(path.join(web, '_expo', 'static', 'js', 'web', 'entry-abc.js'), 'console.log(1);');
+  fs.writeFileSync(path.join(web, 'font.ttf'), 'ttf');
+  fs.mkdirSync(path.join(media, 'images'));
+  fs.writeFileSync(path.join(media, 'images', 'article-01.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+  fs.mkdirSync(path.join(media, 'pdf'));
+  fs.writeFileSync(path.join(media, 'pdf', 'article-01.pdf'), '%PDF-1.4');
+  server = await startTestServer({ webRoot: web, mediaRoot: media });
+});
+
+afterAll(async () => {
+  await server.stop();
+  for (const dir of [web, media]) fs.rmSync(dir, { recursive: true, force: true });
+});
+
+describe('web app and media', () => {
+  it.each([
+    ['/', 'text/html; charset=utf-8', '<title>app</title>'],
+    ['/_expo/static/js/web/entry-abc.js', 'text/javascript; charset=utf-8', 'console.log(1);'],
+    ['/font.ttf', 'font/ttf', 'ttf'],
+    ['/post/319113', 'text/html; charset=utf-8', '<title>app</title>'],
+    ['/2026/12/18/some-article/', 'text/html; charset=utf-8', '<title>app</title>'],
+    ['/media/pdf/article-01.pdf', 'application/pdf', '%PDF-1.4'],
+  ])('GET %s answers %s', async (urlPath, type, start) => {
+    const res = await server.get(urlPath);
+    expect(res.status).toBe(200);
+    expect(res.header('content-type')).toBe(type);
+    expect(res.text).toContain(start);
+  });
+
+  it('serves pictures with their type', async () => {
+    const res = await server.get('/media/images/article-01.png');
+    expect(res.status).toBe(200);
+    expect(res.header('content-type')).toBe('image/png');
+    expect(res.header('content-length')).toBe('4');
+  });
+
+  it.each([
+    '/media/images/article-40.png',
+    '/media/avatars/avatar-9-96.png',
+    '/media/../server.ts',
+    '/media/%2e%2e/%2e%2e/package.json',
+    '/media/images%2f..%2f..%2fdb.ts',
+    '/missing.js',
+  ])('answers %s with 404', async (urlPath) => {
+    const res = await request(server.url + urlPath, { headers: { Accept: 'image/png' } });
+    expect(res.status).toBe(404);
+  });
+
+  it('never resolves a path outside its folder', () => {
+    const root = path.resolve('/srv/site');
+    for (const p of [
+      '/../etc/passwd',
+      '/a/../../etc',
+      '/%2e%2e/x',
+      '/..%5c..%5cwin.ini',
+      '/%00.png',
+      '/%E0%A4%A',
+    ]) {
+      const file = resolveUnder(root, p);
+      expect(file === undefined || file.startsWith(root + path.sep)).toBe(true);
+    }
+    expect(resolveUnder(root, '/images/a.png')).toBe(path.join(root, 'images', 'a.png'));
+  });
+
+  it('serves the content routes from the same origin, addresses following the Host', async () => {
+    const res = await request(`${server.url}/wp-json/wp/v2/get_banner`, {
+      headers: { Host: 'localhost:1234' },
+    });
+    expect((res.json as { data: Json }).data.guid).toBe('http://localhost:1234/media/banner.png');
+    const hostile = await request(`${server.url}/wp-json/wp/v2/get_banner`, {
+      headers: { Host: 'evil.test/"><x' },
+    });
+    expect((hostile.json as { data: Json }).data.guid).toBe(`${server.url}/media/banner.png`);
+  });
+});
+
+describe('subscription form', () => {
+  it('is a page that posts to the "Toaster" channel and leads to the home address', async () => {
+    const res = await server.get('/subscription-form');
+    expect(res.status).toBe(200);
+    expect(res.header('content-type')).toBe('text/html; charset=utf-8');
+    expect(res.text).toContain('<form id="subscribe-form"');
+    expect(res.text).toContain('window.Toaster.postMessage(text)');
+    expect(res.text).toContain("window.location.href = window.location.origin + '/'");
+  });
+
+  it('stores a valid sign-up and names the newsletters chosen', async () => {
+    const res = await server.post('/subscription-form', {
+      first_name: 'Ann',
+      email: 'ann@example.com',
+      newsletters: ['daily', 'events'],
+    });
+    expect(res.status).toBe(200);
+    expect((res.json as Json).message).toBe(
+      'Thank you! You are now subscribed to Veltrane Daily and Veltrane Events & Webinars.',
+    );
+    expect(server.counts().newsletter_signups).toBe(1);
+  });
+
+  it.each([
+    [{ email: 'nope', newsletters: ['daily'] }, 'Please enter a valid email address.'],
+    [{ email: 'ann@example.com', newsletters: [] }, 'Please choose at least one newsletter.'],
+    [{ email: 'ann@example.com', newsletters: ['unknown'] }, 'Please choose at least one newsletter.'],
+  ])('refuses %j', async (form, message) => {
+    const before = server.counts().newsletter_signups;
+    const res = await server.post('/subscription-form', form);
+    expect(res.status).toBe(400);
+    expect((res.json as Json).message).toBe(message);
+    expect(server.counts().newsletter_signups).toBe(before);
+  });
+});
+
+describe('embedded charts', () => {
+  it('serves the charts that articles embed, and 404 for others', async () => {
+    const posts = (await server.get('/wp-json/wp/v2/posts?search=results&per_page=100&_fields=content'))
+      .json as {
+      content: { rendered: string };
+    }[];
+    const src = posts.map((p) => /<iframe[^>]* src="([^"]+)"/.exec(p.content.rendered)?.[1]).find(Boolean);
+    expect(src).toMatch(new RegExp(`^${server.url}/embed/chart/\\d$`));
+    const chart = await request(src ?? '');
+    expect(chart.status).toBe(200);
+    expect(chart.text).toContain('<svg');
+    expect((await server.get('/embed/chart/99')).status).toBe(404);
+  });
+});
+
+describe('latency and the server alone', () => {
+  it('delays content replies by the configured time', async () => {
+    const slow = await startTestServer({ latency: 150 });
+    try {
+      const started = Date.now();
+      const res = await slow.get('/wp-json/wp/v2/most-popular');
+      expect(res.status).toBe(200);
+      expect(Date.now() - started).toBeGreaterThanOrEqual(145);
+    } finally {
+      await slow.stop();
+    }
+  });
+
+  it('without a web build answers / with a short page and unknown paths with 404', async () => {
+    const bare = await startTestServer({ quiet: true });
+    try {
+      expect((await bare.get('/')).text).toContain('Veltrane content server');
+      expect((await bare.get('/post/1')).status).toBe(404);
+      expect(bare.logs).toEqual([]);
+    } finally {
+      await bare.stop();
+    }
+  });
+});
