@@ -1,13 +1,15 @@
 #!/usr/bin/env node
-// Installs the locked dependencies when node_modules is missing or older than the lock file,
+// Installs the locked dependencies when node_modules is missing or does not match the lock file,
 // so `npm start` and `npm test` work on a fresh clone.
 const { execSync } = require('node:child_process');
+const crypto = require('node:crypto');
 const fs = require('node:fs');
 const path = require('node:path');
 
 const root = path.resolve(__dirname, '..');
-const lock = path.join(root, 'package-lock.json');
-const stamp = path.join(root, 'node_modules', '.package-lock.json');
+const lockFile = path.join(root, 'package-lock.json');
+const installed = path.join(root, 'node_modules', '.package-lock.json');
+const stamp = path.join(root, 'node_modules', '.veltrane-lock-hash');
 
 const major = Number(process.versions.node.split('.')[0]);
 if (major < 20) {
@@ -15,12 +17,32 @@ if (major < 20) {
   process.exit(1);
 }
 
-function stale() {
-  if (!fs.existsSync(stamp)) return true;
-  return fs.statSync(stamp).mtimeMs < fs.statSync(lock).mtimeMs;
+const lockHash = () => crypto.createHash('sha256').update(fs.readFileSync(lockFile)).digest('hex');
+
+// npm records what it installed in node_modules/.package-lock.json; compare package versions,
+// not file times, so a fresh checkout next to a current install is not reinstalled.
+function installedMatchesLock() {
+  if (!fs.existsSync(installed)) return false;
+  try {
+    const want = JSON.parse(fs.readFileSync(lockFile, 'utf8')).packages ?? {};
+    const have = JSON.parse(fs.readFileSync(installed, 'utf8')).packages ?? {};
+    return Object.entries(want).every(
+      ([name, entry]) => name === '' || entry.optional || have[name]?.version === entry.version,
+    );
+  } catch {
+    return false;
+  }
 }
 
-if (stale()) {
+function upToDate() {
+  if (fs.existsSync(stamp) && fs.readFileSync(stamp, 'utf8') === lockHash()) return true;
+  if (!installedMatchesLock()) return false;
+  fs.writeFileSync(stamp, lockHash());
+  return true;
+}
+
+if (!upToDate()) {
   console.log('Installing dependencies (npm ci)...');
   execSync('npm ci --no-audit --no-fund', { cwd: root, stdio: 'inherit' });
+  fs.writeFileSync(stamp, lockHash());
 }

@@ -229,8 +229,11 @@ const QUOTES = [
   'Loyalty is earned at every touchpoint, not bought with points.',
 ];
 
+/** "Cartwheel Stores's" reads "Cartwheel Stores'". */
+const possessives = (text: string) => text.replace(/s's\b/g, "s'");
+
 function paragraph(html: string): string {
-  return `<p>${texturize(html)}</p>\n`;
+  return `<p>${texturize(possessives(html))}</p>\n`;
 }
 
 interface Body {
@@ -362,7 +365,7 @@ function opinionBody(rnd: Random, s: Story, title: string, author: string): Body
 
 function leadBlock(attachmentId: number, image: string, s: Story): string {
   const caption = texturize(
-    `${s.brand}'s ${s.season} campaign, created with ${s.agency}. (Photo: ${s.brand})`,
+    possessives(`${s.brand}'s ${s.season} campaign, created with ${s.agency}. (Photo: ${s.brand})`),
   );
   const alt = `${s.brand} campaign`.replace(/&/g, '&amp;');
   return (
@@ -433,10 +436,10 @@ export function generateArticles(rnd: Random): ArticleSeed[] {
     const date = dates[index] ?? new Date(`${NEWEST_DATE}Z`);
     const category = categoryById(primary);
     let s = story(rnd, category);
-    let titleRaw = capitalize(titleFor(rnd, category, s, date));
+    let titleRaw = possessives(capitalize(titleFor(rnd, category, s, date)));
     for (let tries = 0; titles.has(titleRaw) && tries < 40; tries++) {
       s = story(rnd, category);
-      titleRaw = capitalize(titleFor(rnd, category, s, date));
+      titleRaw = possessives(capitalize(titleFor(rnd, category, s, date)));
     }
     if (titles.has(titleRaw)) titleRaw = `${titleRaw}, ${W.MONTHS[date.getUTCMonth()]} edition`;
     titles.add(titleRaw);

@@ -17,6 +17,7 @@ import { AppTheme } from '#/theme/app_theme';
 import { useAppFonts } from '#/theme/fonts';
 import { debugLog } from '#/utility/debug_log';
 import { withScreenContext, type ScreenRouteProps } from '#/utility/screen_context';
+import { HomePage } from '#/views/home_page';
 import { SplashPage } from '#/views/splash_page';
 
 /** Shown in the browser's tab; the task switcher's title stays empty. */
@@ -31,6 +32,7 @@ interface RouteEntry {
 /** The root's table of named routes; every screen is built without parameters. */
 export const routeTable: readonly RouteEntry[] = [
   { name: RouteNames.splash, screen: withScreenContext(SplashPage) },
+  { name: RouteNames.home, screen: withScreenContext(HomePage) },
 ];
 
 /** Web addresses: each route at its own path, its `AppArguments` in the query string. */

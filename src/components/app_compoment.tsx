@@ -21,6 +21,7 @@ import { appFont, FontFamily } from '#/theme/fonts';
 import { AppArguments } from '#/utility/app_arguments';
 import { debugLog } from '#/utility/debug_log';
 import { useScreenContext, type FrameHandle, type ScreenContext } from '#/utility/screen_context';
+import { SearchPage } from '#/views/search_page';
 
 import { DRAWER_WIDTH, FrameDrawer, isEventEntry } from './app_component/frame_drawer';
 import { FrameTabBar } from './app_component/frame_tab_bar';
@@ -328,9 +329,10 @@ export function AppComponent(props: AppComponentProps) {
   );
 }
 
+/** The results for a submitted text; an empty text leaves the body blank. */
 function _buildSearchBody(searchQuery: string): ReactNode {
   if (searchQuery === '') return null;
-  return null;
+  return <SearchPage searchText={searchQuery} />;
 }
 
 function _buildTitle() {
