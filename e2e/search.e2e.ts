@@ -110,12 +110,13 @@ test('search: results with their dates, the next page on scroll, and a new text 
   await expect(search.rowTitle(0)).toHaveText(brand[0]!);
   await expect(search.rowDate(0)).toHaveText(/^Published Date : [A-Z][a-z]+ \d{1,2}, \d{4}$/);
   await expect(search.rowTitle(19)).toHaveText(brand[19]!);
-  await snapshot(page, 'search-results');
+  await snapshot(page, 'search-results-with-dates');
 
   // Near the end of the first page the next one comes in.
   await search.scrollToEnd();
   await expect(search.rowTitle(20)).toHaveText(brandNext[0]!);
   expect(await search.lastRowIndex()).toBe(19 + brandNext.length);
+  await snapshot(page, 'search-second-page');
 
   // A new text: the spinner, then only its own results, from the top.
   await frame.searchField.fill('webinar');
