@@ -22,6 +22,7 @@ test('launch registers the device and lands on the home page, with no way back t
   await expect(home.firstCard).toBeVisible();
   await expect(page).toHaveURL(/\/home$/);
   await expect(page).toHaveTitle('Veltrane');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'en-US');
   await expect(splash.root).toHaveCount(0);
 
   // The browser build registers with its own random identifier and token, and no device type.

@@ -19,6 +19,8 @@ import { debugLog } from '#/utility/debug_log';
 import { withScreenContext, type ScreenRouteProps } from '#/utility/screen_context';
 import { ContactUsPage } from '#/views/contact_us_page';
 import { HomePage } from '#/views/home_page';
+import { CommentListPage } from '#/views/comment_list_page';
+import { PostEmailPage } from '#/views/post_email_page';
 import { MoreStoriesPage } from '#/views/more_stories_page';
 import { MostPopularPage } from '#/views/most_popular_page';
 import { PostListPage } from '#/views/post_list_page';
@@ -39,6 +41,8 @@ interface RouteEntry {
 export const routeTable: readonly RouteEntry[] = [
   { name: RouteNames.splash, screen: withScreenContext(SplashPage) },
   { name: RouteNames.home, screen: withScreenContext(HomePage) },
+  { name: RouteNames.commentList, screen: withScreenContext(CommentListPage) },
+  { name: RouteNames.postEmailPage, screen: withScreenContext(PostEmailPage) },
   { name: RouteNames.subscribe, screen: withScreenContext(SubscriberPage) },
   { name: RouteNames.contactUs, screen: withScreenContext(ContactUsPage) },
   { name: RouteNames.mostPopular, screen: withScreenContext(MostPopularPage) },

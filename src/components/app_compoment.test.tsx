@@ -1,11 +1,13 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { BackHandler, Image, StyleSheet, Text } from 'react-native';
+import { Drawer } from 'react-native-drawer-layout';
 import { PaperProvider } from 'react-native-paper';
 
 import { navigationRef } from '#/application/navigation_ref';
+import { AppDialog } from '#/components/alert_dialog';
 import { AppComponent, type AppComponentProps } from '#/components/app_compoment';
 import { AppMenu } from '#/constants/app_menu';
 import type { RootStackParamList, RouteName } from '#/constants/route_names';
@@ -138,6 +140,15 @@ describe('tab bar', () => {
   });
 });
 
+it('lets the body show a snack bar from its first effect', () => {
+  function Body({ context }: { context: ScreenContext }) {
+    useEffect(() => AppDialog.showSnackBarMessage(context, 'Post saved successfully'), [context]);
+    return <Text>screen body</Text>;
+  }
+  renderWithFake(frame({ bodyBuilder: (context) => <Body context={context} /> }));
+  expect(screen.getByText('Post saved successfully')).toBeOnTheScreen();
+});
+
 describe('search mode', () => {
   it('opens the field in place of the logo, hides the body and submits the text as typed', () => {
     renderWithFake(frame({ navigationBarEnum: NavigationBarEnum.HOME }));
@@ -206,6 +217,32 @@ describe('search mode', () => {
 });
 
 describe('drawer', () => {
+  const swipeEnabled = () => screen.UNSAFE_getByType(Drawer).props.swipeEnabled as boolean;
+
+  it.each([
+    ['a tab screen', true, {}, false],
+    ['a screen with a back button', false, { showBackButton: true }, false],
+    ['a tab screen in search mode', false, {}, true],
+  ])('on %s the drawer opens by swipe: %s', (_case, expected, props, searching) => {
+    renderWithFake(frame(props));
+    if (searching) fireEvent.press(screen.getByRole('button', { name: 'Search' }));
+    expect(swipeEnabled()).toBe(expected);
+  });
+
+  it('never opens by swipe on the web build', () => {
+    const replaced = jest.replaceProperty(
+      jest.requireActual<{ platform: string }>('#/platform/platform'),
+      'platform',
+      'web',
+    );
+    try {
+      renderWithFake(frame());
+      expect(swipeEnabled()).toBe(false);
+    } finally {
+      replaced.restore();
+    }
+  });
+
   function openDrawer() {
     fireEvent.press(screen.getByRole('button', { name: 'Open menu' }));
   }
