@@ -18,6 +18,8 @@ import { useAppFonts } from '#/theme/fonts';
 import { debugLog } from '#/utility/debug_log';
 import { withScreenContext, type ScreenRouteProps } from '#/utility/screen_context';
 import { HomePage } from '#/views/home_page';
+import { PostDetailPage } from '#/views/post_detail_page';
+import { SavedPostPage } from '#/views/saved_post_page';
 import { SplashPage } from '#/views/splash_page';
 
 /** Shown in the browser's tab; the task switcher's title stays empty. */
@@ -33,6 +35,8 @@ interface RouteEntry {
 export const routeTable: readonly RouteEntry[] = [
   { name: RouteNames.splash, screen: withScreenContext(SplashPage) },
   { name: RouteNames.home, screen: withScreenContext(HomePage) },
+  { name: RouteNames.postDetail, screen: withScreenContext(PostDetailPage) },
+  { name: RouteNames.saved, screen: withScreenContext(SavedPostPage) },
 ];
 
 /** Web addresses: each route at its own path, its `AppArguments` in the query string. */
