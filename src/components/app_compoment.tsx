@@ -13,6 +13,7 @@ import { DrawerMenuEnum, ExtentionDraweMenuEnum } from '#/enums/drawer_menu_enum
 import { ExtensionEventSubMenuEnum } from '#/enums/event_sub_menu_enum';
 import { ExtensionResourcesSubMenuEnum, ResourcesSubMenuEnum } from '#/enums/resources_sub_menu_enum';
 import { NavBarEnum, NavigationBarEnum } from '#/enums/navigation_bar_enum';
+import { PushNotificationManager } from '#/notification/push_notification_manager';
 import { StaticPagesEnum, type StaticPageEnum } from '#/enums/static_pages_enum';
 import { platform } from '#/platform/platform';
 import { AppColors } from '#/theme/app_theme';
@@ -91,6 +92,11 @@ export class _AppComponentState extends ScreenState {
         return item;
       });
     }
+  }
+
+  override initState(): void {
+    // A tabbed screen hands the push manager its context for dialogs and navigation.
+    if (this._selectedTab !== undefined) void new PushNotificationManager().init(this.context);
   }
 
   /** The screen drew the frame again with new parameters. */

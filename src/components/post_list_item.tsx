@@ -42,7 +42,8 @@ export const PostListItem = memo(function PostListItem({ rank, postId, title, te
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-start' },
-  rank: { ...appFont(FontFamily.cheltenham), fontSize: 20, color: AppColors.grey, marginRight: 12 },
+  // A fixed column, so that titles line up from 1 to 10 and beyond.
+  rank: { ...appFont(FontFamily.cheltenham), fontSize: 20, color: AppColors.grey, minWidth: 36 },
   titleBox: { flex: 1 },
   title: { ...appFont(FontFamily.cheltenham, 'bold'), fontSize: 20, color: AppColors.grey },
 });
