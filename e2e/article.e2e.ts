@@ -238,3 +238,17 @@ test('links in the body open only web and mail addresses', async ({ page }) => {
   expect((await openedAddresses(page))[0]).toMatch(/^https?:\/\//);
   expect(text).toBeTruthy();
 });
+
+test('the comment list and e-mail icons open their pages over the article', async ({ page }) => {
+  const article = new PostDetailPageObject(page);
+  const id = await openFirstArticle(page);
+  await expect(article.title).toBeVisible();
+  await article.action('comment_list').click();
+  await expect(page).toHaveURL(new RegExp(`/comment_list\\?postId=${id}&isMenuCategory=false$`));
+  await page.goBack();
+  await expect(article.title).toBeVisible();
+  await article.action('email').click();
+  await expect(page).toHaveURL(/\/post_email_page\?post=\w+$/);
+  await page.goBack();
+  await expect(page).toHaveURL(new RegExp(`/post_detail\\?postId=${id}$`));
+});
