@@ -285,6 +285,16 @@ describe('save toggle', () => {
     jest.restoreAllMocks();
   });
 
+  it('shows the stored state again when the write fails after the snack bar', async () => {
+    await openArticle();
+    await waitFor(() => expect(byId('post_detail.action.save')).toHaveProp('accessibilityLabel', 'Save'));
+    store.failNext.write = true;
+    press('post_detail.action.save');
+    await waitFor(() => expect(snackBar()).toHaveTextContent('Post saved successfully'));
+    await waitFor(() => expect(byId('post_detail.action.save')).toHaveProp('accessibilityLabel', 'Save'));
+    expect(store.values.has(SAVED_POST_KEY)).toBe(false);
+  });
+
   it('checks once whether the article is already saved', async () => {
     store.values.set(SAVED_POST_KEY, JSON.stringify({ post_list: [{ id: 7 }, { id: 48 }] }));
     await openArticle();
