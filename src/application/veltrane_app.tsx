@@ -19,8 +19,18 @@ import { useAppFonts } from '#/theme/fonts';
 import { debugLog } from '#/utility/debug_log';
 import { withScreenContext, type ScreenRouteProps } from '#/utility/screen_context';
 import { AlertListPage } from '#/views/alert_list_page';
+import { ContactUsPage } from '#/views/contact_us_page';
 import { HomePage } from '#/views/home_page';
+import { CommentListPage } from '#/views/comment_list_page';
+import { PostEmailPage } from '#/views/post_email_page';
+import { MoreStoriesPage } from '#/views/more_stories_page';
+import { MostPopularPage } from '#/views/most_popular_page';
+import { PostDetailPage } from '#/views/post_detail_page';
+import { PostListPage } from '#/views/post_list_page';
+import { SavedPostPage } from '#/views/saved_post_page';
 import { SplashPage } from '#/views/splash_page';
+import { StaticPages } from '#/views/static_pages';
+import { SubscriberPage } from '#/views/subscriber_page';
 
 /** Shown in the browser's tab; the task switcher's title stays empty. */
 export const WEB_DOCUMENT_TITLE = 'Veltrane';
@@ -35,7 +45,17 @@ interface RouteEntry {
 export const routeTable: readonly RouteEntry[] = [
   { name: RouteNames.splash, screen: withScreenContext(SplashPage) },
   { name: RouteNames.home, screen: withScreenContext(HomePage) },
+  { name: RouteNames.postDetail, screen: withScreenContext(PostDetailPage) },
+  { name: RouteNames.saved, screen: withScreenContext(SavedPostPage) },
   { name: RouteNames.alerts, screen: withScreenContext(AlertListPage) },
+  { name: RouteNames.commentList, screen: withScreenContext(CommentListPage) },
+  { name: RouteNames.postEmailPage, screen: withScreenContext(PostEmailPage) },
+  { name: RouteNames.subscribe, screen: withScreenContext(SubscriberPage) },
+  { name: RouteNames.contactUs, screen: withScreenContext(ContactUsPage) },
+  { name: RouteNames.mostPopular, screen: withScreenContext(MostPopularPage) },
+  { name: RouteNames.postList, screen: withScreenContext(PostListPage) },
+  { name: RouteNames.staticPages, screen: withScreenContext(StaticPages) },
+  { name: RouteNames.moreStoriesPage, screen: withScreenContext(MoreStoriesPage) },
 ];
 
 /** Web addresses: each route at its own path, its `AppArguments` in the query string. */
