@@ -1,12 +1,13 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { BackHandler, Image, StyleSheet, Text } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { PaperProvider } from 'react-native-paper';
 
 import { navigationRef } from '#/application/navigation_ref';
+import { AppDialog } from '#/components/alert_dialog';
 import { AppComponent, type AppComponentProps } from '#/components/app_compoment';
 import { AppMenu } from '#/constants/app_menu';
 import type { RootStackParamList, RouteName } from '#/constants/route_names';
@@ -137,6 +138,15 @@ describe('tab bar', () => {
     expect(onRefresh).toHaveBeenCalledTimes(1);
     expect(navigator.pushAndRemoveUntil).not.toHaveBeenCalled();
   });
+});
+
+it('lets the body show a snack bar from its first effect', () => {
+  function Body({ context }: { context: ScreenContext }) {
+    useEffect(() => AppDialog.showSnackBarMessage(context, 'Post saved successfully'), [context]);
+    return <Text>screen body</Text>;
+  }
+  renderWithFake(frame({ bodyBuilder: (context) => <Body context={context} /> }));
+  expect(screen.getByText('Post saved successfully')).toBeOnTheScreen();
 });
 
 describe('search mode', () => {

@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { NavigationContext } from '@react-navigation/native';
-import { useContext, useEffect, type ReactNode } from 'react';
+import { useContext, useEffect, useLayoutEffect, type ReactNode } from 'react';
 import { Image, Keyboard, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -289,7 +289,7 @@ export function AppComponent(props: AppComponentProps) {
     () => new _AppComponentState(props, context, handle, () => navigation?.isFocused() ?? true),
   );
   useEffect(() => state.didUpdateWidget(props));
-  useEffect(() => context.attachFrame(handle), [context, handle]);
+  useLayoutEffect(() => context.attachFrame(handle), [context, handle]);
 
   // The latest builder: it closes over the screen's current values.
   const body = props.bodyBuilder(context, handle);
@@ -456,6 +456,9 @@ const styles = StyleSheet.create({
     fontSize: 18,
     color: AppColors.black,
     paddingVertical: 0,
+    // A borderless field: no focus ring either (browsers draw one).
+    outlineStyle: 'solid',
+    outlineWidth: 0,
   },
   body: { flex: 1, backgroundColor: AppColors.bodyBackground },
   fill: { flex: 1 },
