@@ -23,7 +23,9 @@ import { CommentListPage } from '#/views/comment_list_page';
 import { PostEmailPage } from '#/views/post_email_page';
 import { MoreStoriesPage } from '#/views/more_stories_page';
 import { MostPopularPage } from '#/views/most_popular_page';
+import { PostDetailPage } from '#/views/post_detail_page';
 import { PostListPage } from '#/views/post_list_page';
+import { SavedPostPage } from '#/views/saved_post_page';
 import { SplashPage } from '#/views/splash_page';
 import { StaticPages } from '#/views/static_pages';
 import { SubscriberPage } from '#/views/subscriber_page';
@@ -41,6 +43,8 @@ interface RouteEntry {
 export const routeTable: readonly RouteEntry[] = [
   { name: RouteNames.splash, screen: withScreenContext(SplashPage) },
   { name: RouteNames.home, screen: withScreenContext(HomePage) },
+  { name: RouteNames.postDetail, screen: withScreenContext(PostDetailPage) },
+  { name: RouteNames.saved, screen: withScreenContext(SavedPostPage) },
   { name: RouteNames.commentList, screen: withScreenContext(CommentListPage) },
   { name: RouteNames.postEmailPage, screen: withScreenContext(PostEmailPage) },
   { name: RouteNames.subscribe, screen: withScreenContext(SubscriberPage) },

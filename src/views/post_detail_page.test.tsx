@@ -146,8 +146,8 @@ describe('the article view', () => {
     expect(screen.getByText('Next article »')).toBeOnTheScreen();
     expect(byId('footer')).toBeOnTheScreen();
     const actions = within(byId('post_detail.actions')).getAllByRole('button', hidden);
-    expect(actions).toHaveLength(6);
-    expect(byId('post_detail.action.save')).toHaveProp('accessibilityState', { checked: false });
+    expect(actions).toHaveLength(7);
+    expect(byId('post_detail.action.save')).toHaveProp('accessibilityLabel', 'Save');
     expect(byId('post_detail.list').props.stickyHeaderIndices).toEqual([0]);
   });
 
@@ -250,12 +250,12 @@ describe('save toggle', () => {
     await waitFor(() => expect(store.writes).toEqual([]));
     press('post_detail.action.save');
     await waitFor(() => expect(snackBar()).toHaveTextContent('Post saved successfully'));
-    expect(byId('post_detail.action.save')).toHaveProp('accessibilityState', { checked: true });
+    expect(byId('post_detail.action.save')).toHaveProp('accessibilityLabel', 'Remove from saved');
     await waitFor(() => expect(storedIds()).toEqual([48]));
 
     press('post_detail.action.save');
     await waitFor(() => expect(snackBar()).toHaveTextContent('Post removed from your collection'));
-    expect(byId('post_detail.action.save')).toHaveProp('accessibilityState', { checked: false });
+    expect(byId('post_detail.action.save')).toHaveProp('accessibilityLabel', 'Save');
     await waitFor(() => expect(storedIds()).toEqual([]));
   });
 
@@ -269,7 +269,7 @@ describe('save toggle', () => {
       [],
     ]);
     await waitFor(() => expect(snackBar()).toHaveTextContent('Post removed from your collection'));
-    expect(byId('post_detail.action.save')).toHaveProp('accessibilityState', { checked: false });
+    expect(byId('post_detail.action.save')).toHaveProp('accessibilityLabel', 'Save');
   });
 
   it('still writes when the page goes away before the toggle has read the store', async () => {
@@ -285,11 +285,21 @@ describe('save toggle', () => {
     jest.restoreAllMocks();
   });
 
+  it('shows the stored state again when the write fails after the snack bar', async () => {
+    await openArticle();
+    await waitFor(() => expect(byId('post_detail.action.save')).toHaveProp('accessibilityLabel', 'Save'));
+    store.failNext.write = true;
+    press('post_detail.action.save');
+    await waitFor(() => expect(snackBar()).toHaveTextContent('Post saved successfully'));
+    await waitFor(() => expect(byId('post_detail.action.save')).toHaveProp('accessibilityLabel', 'Save'));
+    expect(store.values.has(SAVED_POST_KEY)).toBe(false);
+  });
+
   it('checks once whether the article is already saved', async () => {
     store.values.set(SAVED_POST_KEY, JSON.stringify({ post_list: [{ id: 7 }, { id: 48 }] }));
     await openArticle();
     await waitFor(() =>
-      expect(byId('post_detail.action.save')).toHaveProp('accessibilityState', { checked: true }),
+      expect(byId('post_detail.action.save')).toHaveProp('accessibilityLabel', 'Remove from saved'),
     );
   });
 
@@ -298,7 +308,7 @@ describe('save toggle', () => {
     await openArticle();
     press('post_detail.action.save');
     await act(() => new Promise((r) => setTimeout(r, 50)));
-    expect(byId('post_detail.action.save')).toHaveProp('accessibilityState', { checked: false });
+    expect(byId('post_detail.action.save')).toHaveProp('accessibilityLabel', 'Save');
     expect(store.values.get(SAVED_POST_KEY)).toBe('not json');
     expect(screen.queryByTestId('app.snackBar.message', hidden)).not.toBeOnTheScreen();
   });

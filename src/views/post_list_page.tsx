@@ -371,7 +371,8 @@ export function postKeys(posts: readonly Post[]): string[] {
   });
 }
 
-// Cards are about 420 high: these keep some five screens of cards mounted, however long the list.
+// Cards are about 420 high: about five screens of cards stay mounted (two above, two below), however
+// long the list grows.
 export const LIST_WINDOW = Object.freeze({
   initialNumToRender: 4,
   maxToRenderPerBatch: 4,

@@ -27,6 +27,8 @@ export const STATIC_PAGE_LINE_HEIGHT_EM = 1.34;
 export const CONTACT_PAGE_LINE_HEIGHT_EM = 1.608;
 
 // The renderer reads "em" against its root size, not the element's: the lines are computed here.
+// Links and spans sit inside paragraphs: side padding on them would only open gaps in the line
+// (native text ignores it anyway), so they take the paragraph's.
 function pageStyles(lineHeightEm: number, styleTable: boolean): MixedStyleRecord {
   const text: MixedStyleDeclaration = {
     ...appFont(FontFamily.cheltenham),
@@ -37,15 +39,22 @@ function pageStyles(lineHeightEm: number, styleTable: boolean): MixedStyleRecord
     paddingRight: 10,
     lineHeight: FONT_SIZE * lineHeightEm,
   };
+  const { paddingLeft: _l, paddingRight: _r, ...inline } = text;
   const styles: Record<string, MixedStyleDeclaration> = {
-    span: { ...text, color: AppColors.accentRed, textDecorationLine: 'none' },
+    span: { ...inline, color: AppColors.accentRed, textDecorationLine: 'none' },
     p: { ...text, color: AppColors.grey },
-    a: { ...text, color: AppColors.accentRed, textDecorationLine: 'none' },
+    a: { ...inline, color: AppColors.accentRed, textDecorationLine: 'none' },
     li: { ...text, color: AppColors.grey, paddingTop: 5, paddingBottom: 2.5 },
   };
   if (styleTable) styles.table = { ...text, color: AppColors.grey, textDecorationLine: 'none' };
   return Object.freeze(styles);
 }
+
+/** Untabled tags (headings) are drawn the renderer's way, in the app's default family. */
+export const pageBaseStyle: MixedStyleDeclaration = Object.freeze({
+  ...appFont(FontFamily.cheltenham),
+  color: AppColors.black,
+});
 
 /** Tag styles of the static pages. */
 export const staticPageStyles = pageStyles(STATIC_PAGE_LINE_HEIGHT_EM, true);
@@ -91,6 +100,7 @@ export function StaticPageBody({
       <HtmlView
         html={state.post.content?.rendered ?? ''}
         tagsStyles={tagsStyles}
+        baseStyle={pageBaseStyle}
         onLinkPress={openPageLink}
         baseUrl={settings.publicationSiteUrl}
         testID={`${testID}.html`}
@@ -151,14 +161,15 @@ export function StaticPages() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  content: { paddingVertical: 10 },
+  // The page body's own margin, as a browser gives it.
+  content: { paddingVertical: 10, paddingHorizontal: 8 },
   heading: {
     ...appFont(FontFamily.cheltenham, 'bold'),
     color: AppColors.black,
     fontSize: 39,
     letterSpacing: 0.1,
     paddingHorizontal: 10,
-    paddingTop: 6,
+    paddingTop: 10,
     paddingBottom: 4,
   },
 });

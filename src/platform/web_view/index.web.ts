@@ -40,8 +40,9 @@ export function AppWebView(props: WebViewProps) {
       title: 'web page',
       'data-testid': testID === undefined ? undefined : `${testID}.frame`,
       style: frameStyle,
-      // Same-origin content needs allow-same-origin to reach its own server; popups and top-level
-      // navigation stay blocked.
+      // The form must reach its own server, hence allow-same-origin. For a page of the app's own
+      // origin that makes the sandbox no boundary (Chromium warns so); it still keeps popups and
+      // top-level navigation away from a page that does not lift it.
       sandbox:
         javascriptMode === 'unrestricted'
           ? 'allow-scripts allow-same-origin allow-forms'

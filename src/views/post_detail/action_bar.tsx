@@ -46,12 +46,7 @@ export const ArticleActionBar = memo(function ArticleActionBar(props: ArticleAct
       <ActionButton label="Share on Twitter" onPress={props.onTwitter} id="twitter">
         <Image source={appImage('assets/icons/ic_twitter.png')} style={styles.image} />
       </ActionButton>
-      <ActionButton
-        label={saved ? 'Remove from saved' : 'Save'}
-        onPress={props.onSave}
-        id="save"
-        checked={saved}
-      >
+      <ActionButton label={saved ? 'Remove from saved' : 'Save'} onPress={props.onSave} id="save">
         <MaterialCommunityIcons
           name={saved ? 'bookmark' : 'bookmark-outline'}
           size={ICON_SIZE}
@@ -66,21 +61,18 @@ function ActionButton({
   label,
   onPress,
   id,
-  checked,
   children,
 }: {
   label: string;
   onPress: () => void;
   id: string;
-  checked?: boolean;
   children: ReactNode;
 }) {
   return (
     <Pressable
       onPress={onPress}
-      accessibilityRole={checked === undefined ? 'button' : 'togglebutton'}
+      accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={checked === undefined ? undefined : { checked }}
       hitSlop={4}
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}
       testID={`post_detail.action.${id}`}

@@ -44,6 +44,12 @@ const bodyText: MixedStyleDeclaration = {
   ...letterShadow,
 };
 
+// Elements without a style of their own (headings, tables, quotes) are drawn in the app's default face.
+export const articleBaseStyle: MixedStyleDeclaration = Object.freeze({
+  ...appFont(FontFamily.cheltenham),
+  color: BLACK,
+});
+
 export const captionStyles: MixedStyleRecord = Object.freeze({
   p: {
     ...appFont(FontFamily.cheltenham, '400', 'italic'),
@@ -148,6 +154,7 @@ export const ArticleViewList = memo(function ArticleViewList({
           <HtmlView
             html={view.leadCaptionHtml}
             tagsStyles={captionStyles}
+            baseStyle={articleBaseStyle}
             onLinkPress={props.onLinkPress}
             testID="post_detail.caption"
           />
@@ -156,6 +163,7 @@ export const ArticleViewList = memo(function ArticleViewList({
         <HtmlView
           html={view.bodyHtml}
           tagsStyles={bodyStyles}
+          baseStyle={articleBaseStyle}
           onLinkPress={props.onLinkPress}
           testID="post_detail.body"
         />
@@ -191,7 +199,10 @@ export const ArticleViewList = memo(function ArticleViewList({
           )}
         </View>
         <View style={styles.divider} />
-        <PublicationFooter staticPageLinks={props.staticPageLinks} />
+        {/* The footer opens with a rule of its own; it is laid onto this divider so that one line shows. */}
+        <View style={styles.footerSlot}>
+          <PublicationFooter staticPageLinks={props.staticPageLinks} />
+        </View>
       </View>
     </ScrollView>
   );
@@ -241,6 +252,7 @@ const styles = StyleSheet.create({
   date: { ...appFont(FontFamily.cheltenham), fontSize: 14, color: '#808080', marginTop: 8, marginBottom: 12 },
   leadImage: { width: '100%', marginBottom: 8, backgroundColor: DIVIDER },
   divider: { height: 1, backgroundColor: DIVIDER, marginVertical: 10 },
+  footerSlot: { marginTop: -35 },
   shareThoughts: { alignSelf: 'flex-start', paddingVertical: 14 },
   redLink: { ...appFont(FontFamily.cheltenham), fontSize: 18, color: AppColors.accentRed },
   pager: {

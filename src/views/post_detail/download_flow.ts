@@ -36,11 +36,14 @@ export function downloadCallback(taskId: string, status: DownloadTaskStatusValue
 // name holds a relay that hands every message to each listening page, and each page opens only
 // its own download.
 const listeningPages = new Set<SendPort<DownloadProgressMessage>>();
-const relay = new ReceivePort<DownloadProgressMessage>();
-relay.listen((message) => listeningPages.forEach((page) => page.send(message)));
+let relay: ReceivePort<DownloadProgressMessage> | undefined;
 
 function startRelaying(page: SendPort<DownloadProgressMessage>): void {
   listeningPages.add(page);
+  if (relay === undefined) {
+    relay = new ReceivePort<DownloadProgressMessage>();
+    relay.listen((message) => listeningPages.forEach((listener) => listener.send(message)));
+  }
   if (portNameRegistry.lookupPortByName(DOWNLOADER_SEND_PORT) !== relay.sendPort) {
     portNameRegistry.removePortNameMapping(DOWNLOADER_SEND_PORT);
     portNameRegistry.registerPortWithName(relay.sendPort, DOWNLOADER_SEND_PORT);
