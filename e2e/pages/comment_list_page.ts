@@ -35,16 +35,19 @@ export class CommentListPageObject {
     return this.row(index).getByTestId('comment_list.row.avatar').locator('img');
   }
 
+  // The web build gives a scroll view's node the native scrollTo({ x, y }): set scrollTop instead.
+
   /** Scrolls the list to its very end, as a reader flicking down would. */
   async scrollToEnd(): Promise<void> {
-    await this.list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await this.list.evaluate((el) => {
+      el.scrollTop = el.scrollHeight;
+    });
   }
 
   /** Scrolls to this far above the end of the list. */
   async scrollToDistanceFromEnd(distance: number): Promise<void> {
-    await this.list.evaluate(
-      (el, d) => el.scrollTo({ top: el.scrollHeight - el.clientHeight - d }),
-      distance,
-    );
+    await this.list.evaluate((el, d) => {
+      el.scrollTop = el.scrollHeight - el.clientHeight - d;
+    }, distance);
   }
 }

@@ -244,6 +244,7 @@ function PostEmailBody({
       alwaysBounceVertical
       overScrollMode="always"
       keyboardShouldPersistTaps="handled"
+      automaticallyAdjustKeyboardInsets
       testID="post_email.form"
     >
       <Text style={styles.title} testID="post_email.title">
