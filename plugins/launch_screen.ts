@@ -81,6 +81,11 @@ const withAndroidLaunchScreen: ConfigPlugin<LaunchScreenProps> = (config, props)
     async (mod) => {
       const source = imagePath(mod.modRequest.projectRoot, props);
       const res = path.join(mod.modRequest.platformProjectRoot, 'app', 'src', 'main', 'res');
+      // The template's placeholder pictures share the drawable's name and would win on every density.
+      for (const dir of await fs.promises.readdir(res)) {
+        if (dir.startsWith('drawable'))
+          await fs.promises.rm(path.join(res, dir, 'splashscreen_logo.png'), { force: true });
+      }
       for (const dir of [ANDROID_IMAGE_DIR, 'drawable', 'values-v31']) {
         await fs.promises.mkdir(path.join(res, dir), { recursive: true });
       }
