@@ -25,10 +25,8 @@ interface Run {
 
 /** `expo config` with only the given VELTRANE_* variables set. */
 function expoConfig(vars: Record<string, string>, type = 'introspect'): Promise<Run> {
-  const env: Record<string, string | undefined> = {};
-  for (const [key, value] of Object.entries(process.env)) {
-    if (!key.startsWith('VELTRANE_')) env[key] = value;
-  }
+  const env = { ...process.env };
+  for (const key of Object.keys(env)) if (key.startsWith('VELTRANE_')) delete env[key];
   Object.assign(env, { EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' }, vars);
   return new Promise((resolve) => {
     execFile(
