@@ -97,9 +97,12 @@ const get = (urlPath: string): Case => ({ method: 'GET', path: urlPath });
 
 // ---- The battery ------------------------------------------------------------------------------
 
-const WRITE_ROUTES = [
+/** Reader data written before the battery, so that a bad request that changed or removed it shows. */
+const target = { postId: 0, categoryId: 0, deviceId: 'battery-device' };
+
+const writeRoutes = () => [
   `${API}/comments`,
-  `${API}/send-email/1`,
+  `${API}/send-email/${target.postId}`,
   `${API}/register_device`,
   `${API}/subscribe_category`,
   '/subscription-form',
@@ -124,7 +127,7 @@ const MALFORMED = [
 
 function malformed(): Case[] {
   const out: Case[] = [];
-  for (const route of WRITE_ROUTES) {
+  for (const route of writeRoutes()) {
     for (const body of MALFORMED) out.push(json('POST', route, body));
     out.push(json('POST', route, '%%%=&&=%zz&email=', 'application/x-www-form-urlencoded'));
     out.push(json('POST', route, '{"device_id":"d","device_token":"t"}', 'text/plain'));
@@ -135,7 +138,7 @@ function malformed(): Case[] {
 
 function oversized(): Case[] {
   const out: Case[] = [];
-  for (const route of WRITE_ROUTES) {
+  for (const route of writeRoutes()) {
     for (const size of [64 * 1024 + 1, 1024 * 1024, 4 * 1024 * 1024]) {
       const filler = 'x'.repeat(size);
       out.push(json('POST', route, { device_id: 'big', device_token: filler, content: filler }));
@@ -153,7 +156,12 @@ const WRONG_VALUES: unknown[] = [null, 0, -1, 1.5, true, [], {}, ['x'], { raw: 5
 
 function wrongTypes(): Case[] {
   const out: Case[] = [];
-  const comment = { author_name: 'Reader', author_email: 'r@example.org', content: 'Hello', post: 'abc' };
+  const comment = {
+    author_name: 'Reader',
+    author_email: 'r@example.org',
+    content: 'Hello',
+    post: target.postId,
+  };
   const email = {
     your_name: 'A',
     your_email: 'not an address',
@@ -161,14 +169,18 @@ function wrongTypes(): Case[] {
     friend_email: 'b@example.org',
     your_remarks: '',
   };
-  const device = { device_id: 'device-x', device_type: 'android' };
-  const subscription = { category_id: 'news', device_id: 'device-x', is_subscribe: true };
+  const device = { device_id: target.deviceId, device_type: 'android' };
+  const subscription = { category_id: 'news', device_id: target.deviceId, is_subscribe: true };
   for (const value of WRONG_VALUES) {
     out.push(json('POST', `${API}/comments`, { ...comment, author_name: value }));
     out.push(json('POST', `${API}/comments`, { ...comment, post: value }));
-    out.push(json('POST', `${API}/send-email/1`, { ...email, your_email: value }));
+    out.push(json('POST', `${API}/send-email/${target.postId}`, { ...email, your_email: value }));
     out.push(
-      json('POST', `${API}/send-email/1`, { ...email, your_email: 'a@example.org', friend_email: value }),
+      json('POST', `${API}/send-email/${target.postId}`, {
+        ...email,
+        your_email: 'a@example.org',
+        friend_email: value,
+      }),
     );
     out.push(json('POST', `${API}/register_device`, { ...device, device_token: value }));
     out.push(json('POST', `${API}/register_device`, { device_id: value, device_token: value }));
@@ -179,7 +191,11 @@ function wrongTypes(): Case[] {
   // Not a boolean, not even by WordPress's lenient reading (0, 1, "true", "false").
   for (const value of ['yes', 2, 1.5, [], {}, null, 'x'.repeat(5000)]) {
     out.push(
-      json('POST', `${API}/subscribe_category`, { ...subscription, category_id: 6, is_subscribe: value }),
+      json('POST', `${API}/subscribe_category`, {
+        ...subscription,
+        category_id: target.categoryId,
+        is_subscribe: value,
+      }),
     );
   }
   // Well-formed but naming nothing: a post that does not exist, a category that does not exist.
@@ -188,7 +204,7 @@ function wrongTypes(): Case[] {
   out.push(json('POST', `${API}/subscribe_category`, { ...subscription, category_id: 999999999 }));
   // Header injection through names that end up in mail headers.
   out.push(
-    json('POST', `${API}/send-email/1`, {
+    json('POST', `${API}/send-email/${target.postId}`, {
       ...email,
       your_email: 'a@example.org',
       your_name: 'A\r\nBcc: x@y.z',
@@ -267,7 +283,7 @@ function unknownRoutes(): Case[] {
     out.push({ method, path: `${API}/comments` });
     out.push({ method, path: `${API}/register_device` });
   }
-  out.push(get(`${API}/send-email/1`));
+  out.push(get(`${API}/send-email/${target.postId}`));
   out.push(get(`${API}/register_device`));
   out.push({ method: 'GET', path: '/dev/push' });
   out.push({ method: 'POST', path: '/dev/push/events' });
@@ -361,7 +377,8 @@ function generated(): Case[] {
   for (const text of texts) out.push(get(`${API}/posts?search=${encodeURIComponent(text)}&per_page=20`));
   values.forEach((value, n) => {
     // Junk values under the field names, so the routes' own checks have to refuse them.
-    const route = WRITE_ROUTES[n % WRITE_ROUTES.length]!;
+    const routes = writeRoutes();
+    const route = routes[n % routes.length]!;
     const body = n % 3 === 0 ? value : { device_id: value, post: value, content: value, email: value };
     out.push(json('POST', route, body));
   });
@@ -409,6 +426,54 @@ function digest(file: string): { hash: string; rows: Record<string, number> } {
   }
 }
 
+/** One row in each reader-data table, through the routes a reader's app uses. */
+async function writeReaderData(base: URL): Promise<void> {
+  const newest = JSON.parse((await send(base, get(`${API}/posts?per_page=1&_fields=id`))).body) as {
+    id: number;
+  }[];
+  const categories = JSON.parse((await send(base, get(`${API}/categories?per_page=1`))).body) as {
+    id: number;
+  }[];
+  target.postId = newest[0]!.id;
+  target.categoryId = categories[0]!.id;
+  const writes: Case[] = [
+    json('POST', `${API}/register_device`, {
+      device_id: target.deviceId,
+      device_type: 'android',
+      device_token: 'battery-token',
+    }),
+    json('POST', `${API}/subscribe_category`, {
+      category_id: target.categoryId,
+      device_id: target.deviceId,
+      is_subscribe: true,
+    }),
+    json('POST', `${API}/comments`, {
+      author_name: 'Battery',
+      author_email: 'battery@example.org',
+      content: 'A comment written before the battery.',
+      post: target.postId,
+    }),
+    json('POST', `${API}/send-email/${target.postId}`, {
+      your_name: 'Battery',
+      your_email: 'battery@example.org',
+      friend_name: 'Friend',
+      friend_email: 'friend@example.org',
+      your_remarks: '',
+    }),
+    json('POST', '/subscription-form', {
+      email: 'battery@example.org',
+      first_name: 'B',
+      newsletters: ['daily'],
+    }),
+  ];
+  for (const write of writes) {
+    const answer = await send(base, write);
+    if (answer.status < 200 || answer.status > 201) {
+      throw new Error(`setup ${write.path} answered ${answer.status}: ${answer.body.slice(0, 200)}`);
+    }
+  }
+}
+
 // ---- Run --------------------------------------------------------------------------------------
 
 async function runAll(base: URL, cases: Case[], limit: number): Promise<Answer[]> {
@@ -430,17 +495,26 @@ async function main(): Promise<void> {
   const webRoot = path.join(work, 'web');
   fs.mkdirSync(webRoot);
   fs.writeFileSync(path.join(webRoot, 'index.html'), '<!DOCTYPE html><title>web build</title>');
-  // Files outside the served folders, which no reply may carry.
+  // No reply may carry a file from outside the served folders...
   const sentinel = `SENTINEL-${process.pid}-${Date.now()}`;
   fs.writeFileSync(path.join(work, 'secret.txt'), sentinel);
   const packageName = JSON.parse(fs.readFileSync(path.join(__dirname, '..', 'package.json'), 'utf8')).name;
-  const leaks = [sentinel, `"name": "${packageName}"`, 'export async function startServer', 'root:x:0:0'];
+  // ...nor the reader data written below (the battery never asks for it by its own id).
+  const leaks = [
+    sentinel,
+    `"name": "${packageName}"`,
+    'export async function startServer',
+    'root:x:0:0',
+    'battery-token',
+    target.deviceId,
+  ];
 
   const server = await startServer({ port: 0, dataDir, reset: true, quiet: true, webRoot });
   const base = new URL(server.url);
   const dbFile = path.join(dataDir, DB_FILE);
   const failures: string[] = [];
   try {
+    await writeReaderData(base);
     const before = digest(dbFile);
     const started = performance.now();
     let total = 0;
