@@ -27,6 +27,21 @@ module.exports = defineConfig([
     },
   },
   {
+    // The push token and the device registration record never reach a log.
+    files: ['src/**/*.ts', 'src/**/*.tsx', 'main.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...["CallExpression[callee.name='debugLog']", "CallExpression[callee.object.name='console']"].map(
+          (call) => ({
+            selector: `${call} Identifier[name=/^_?(token|pushToken|deviceToken|device_token|userInfo)$/i]`,
+            message: 'Never log the push token or the device registration record.',
+          }),
+        ),
+      ],
+    },
+  },
+  {
     files: [
       '**/*.test.ts',
       '**/*.test.tsx',

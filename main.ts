@@ -1,13 +1,57 @@
 import { registerRootComponent } from 'expo';
-import { createElement } from 'react';
-import { View } from 'react-native';
+import { loadAsync } from 'expo-font';
+import { createElement, useEffect, useState } from 'react';
 
 import { assertSecureContentServer } from '#/application/settings';
+import { VeltraneApp } from '#/application/veltrane_app';
+import { AppMenu } from '#/constants/app_menu';
+import { orientation } from '#/platform/orientation';
+import { appFontFiles } from '#/theme/fonts';
+import { debugLog } from '#/utility/debug_log';
+import { HttpCertificateOverrides } from '#/utility/http_certificate_overrides';
 
-// Start-up: refuse an insecure content server in release builds before anything is drawn.
-export function main(): void {
+/** The steps before the root, in order; each finishes before the next begins. */
+export async function startUp(): Promise<void> {
+  try {
+    await orientation.lockPortraitUp();
+  } catch (error) {
+    // A platform that refuses the lock still gets the app, laid out in portrait.
+    debugLog(`Orientation lock: ${error instanceof Error ? error.message : String(error)}`);
+  }
+  AppMenu.init();
+  HttpCertificateOverrides.global = new HttpCertificateOverrides();
+  // A release build refuses a content server that is not HTTPS before anything is drawn.
   assertSecureContentServer();
-  registerRootComponent(() => createElement(View, { style: { flex: 1 } }));
+}
+
+type Started = { done: false } | { done: true; failure?: unknown };
+
+/** Draws nothing until start-up has finished, then the root; a failed start-up is thrown. */
+function whenStarted(started: Promise<void>) {
+  return function Main() {
+    const [state, setState] = useState<Started>({ done: false });
+    useEffect(() => {
+      started.then(
+        () => setState({ done: true }),
+        (failure: unknown) => setState({ done: true, failure: failure ?? new Error('Start-up failed') }),
+      );
+    }, []);
+    if (!state.done) return null;
+    if (state.failure !== undefined) throw state.failure;
+    return createElement(VeltraneApp);
+  };
+}
+
+/**
+ * The process entry. The platform asks for the root component as soon as the bundle has run, so
+ * it is registered at once and shows the root only after the start-up steps.
+ */
+export function main(): void {
+  // The faces load alongside the start-up steps; the root still waits for them before drawing.
+  loadAsync(appFontFiles as Record<string, number>).catch((error: unknown) =>
+    debugLog(`Font loading failed: ${error instanceof Error ? error.message : String(error)}`),
+  );
+  registerRootComponent(whenStarted(startUp()));
 }
 
 main();

@@ -19,6 +19,8 @@ export interface Context {
   /** Query parameters overlaid with the parsed body (JSON or form), as WordPress merges them. */
   params: Params;
   bannerEnabled: boolean;
+  /** Test aid: register_device turns every device away. */
+  refuseDeviceRegistration: boolean;
 }
 
 export interface Reply {

@@ -1,5 +1,5 @@
 // Command line: npx tsx server/main.ts [--port 8080] [--data .data] [--reset] [--latency ms]
-//   [--quiet] [--web dist] [--origin http://host:port] [--no-banner]
+//   [--quiet] [--web dist] [--origin http://host:port] [--no-banner] [--refuse-registration]
 import path from 'node:path';
 
 import { startServer, type ServerOptions } from './server';
@@ -42,6 +42,9 @@ export function parseArgs(argv: readonly string[]): ServerOptions {
         break;
       case '--no-banner':
         options.banner = false;
+        break;
+      case '--refuse-registration':
+        options.refuseDeviceRegistration = true;
         break;
       default:
         throw new Error(`unknown option ${flag}`);

@@ -43,6 +43,8 @@ export interface ServerOptions {
   origin?: string;
   /** false: the banner route answers with an empty body. */
   banner?: boolean;
+  /** Test aid: register_device refuses every device (403), as a server that turns devices away. */
+  refuseDeviceRegistration?: boolean;
   mediaRoot?: string;
   log?: (line: string) => void;
 }
@@ -158,6 +160,7 @@ async function handleApi(env: Env, req: IncomingMessage, res: ServerResponse, ur
     query,
     params: { ...query, ...body },
     bannerEnabled: env.options.banner !== false,
+    refuseDeviceRegistration: env.options.refuseDeviceRegistration === true,
   };
   let result = await route.handler(ctx, id);
   const fields = query._fields;

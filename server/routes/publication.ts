@@ -123,6 +123,9 @@ const DEVICE_ARGS: Record<string, ArgSpec> = {
 function registerDevice(ctx: Context): Reply {
   const args = validateArgs(ctx.params, DEVICE_ARGS);
   if (args instanceof WpError) return errorReply(args);
+  if (ctx.refuseDeviceRegistration) {
+    return errorReply(new WpError(403, 'rest_forbidden', 'Device registration refused.'));
+  }
   const time = stamp();
   ctx.db
     .prepare(

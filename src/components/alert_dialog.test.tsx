@@ -114,6 +114,25 @@ describe('AppDialog.showAlertDialog', () => {
     expect(dialogButtons()).toEqual(labels);
   });
 
+  it.each([
+    [true, false],
+    [false, true],
+  ])('a tap beside the dialog (dismissable: %s) keeps it open: %s', async (dismissable, stillShown) => {
+    const context = newContext();
+    renderWith(<FrameHost context={context} />);
+    let settled = false;
+    act(() => {
+      void AppDialog.showAlertDialog([okButton()], context, { dismissable }).then((answer) => {
+        settled = true;
+        expect(answer).toBeUndefined();
+      });
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Close modal' }));
+    await act(async () => undefined);
+    expect(screen.queryByText(ALERT_DIALOG_TEXT) !== null).toBe(stillShown);
+    expect(settled).toBe(!stillShown);
+  });
+
   it('resolves with no answer when its host goes away', async () => {
     const context = newContext();
     const view = renderWith(<FrameHost context={context} />);

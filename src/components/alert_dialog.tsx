@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
+import { useLayoutEffect, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Button, Dialog, Portal, Snackbar } from 'react-native-paper';
 
@@ -117,7 +117,8 @@ function HostView({
     controller.getSnapshot,
     controller.getSnapshot,
   );
-  useEffect(() => {
+  // Before any passive effect, so a body can show a message from its first effect.
+  useLayoutEffect(() => {
     controller.setMounted(true);
     return () => controller.setMounted(false);
   }, [controller]);
@@ -219,7 +220,7 @@ let rootHost: FrameHandle | undefined;
  */
 export function RootDialogHost(): ReactElement {
   const { handle, host } = useDialogHost();
-  useEffect(() => {
+  useLayoutEffect(() => {
     rootHost = handle;
     return () => {
       if (rootHost === handle) rootHost = undefined;
@@ -257,6 +258,7 @@ export class AppDialog {
   static showAlertDialog(
     actions: readonly DialogAction<boolean>[],
     context: ScreenContext,
+    { dismissable = true }: { dismissable?: boolean } = {},
   ): Promise<boolean | undefined> {
     if (!context.mounted) return Promise.resolve(undefined);
     const host = hostOf(context);
@@ -265,6 +267,7 @@ export class AppDialog {
       title: ALERT_DIALOG_TITLE,
       content: ALERT_DIALOG_TEXT,
       actions,
+      dismissable,
       testID: 'app.alertDialog.dialog',
     });
   }

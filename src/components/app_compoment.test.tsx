@@ -1,11 +1,13 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { BackHandler, Image, StyleSheet, Text } from 'react-native';
+import { Drawer } from 'react-native-drawer-layout';
 import { PaperProvider } from 'react-native-paper';
 
 import { navigationRef } from '#/application/navigation_ref';
+import { AppDialog } from '#/components/alert_dialog';
 import { AppComponent, type AppComponentProps } from '#/components/app_compoment';
 import { AppMenu } from '#/constants/app_menu';
 import type { RootStackParamList, RouteName } from '#/constants/route_names';
@@ -13,6 +15,7 @@ import { NavigationBarEnum } from '#/enums/navigation_bar_enum';
 import { AppTheme } from '#/theme/app_theme';
 import { AppArguments } from '#/utility/app_arguments';
 import { debugLog } from '#/utility/debug_log';
+import { jsonReply, setUpContentServer } from '../../test/fixtures/content_server';
 import {
   ScreenContext,
   ScreenContextProvider,
@@ -21,6 +24,9 @@ import {
 } from '#/utility/screen_context';
 
 jest.mock('#/utility/debug_log', () => ({ debugLog: jest.fn() }));
+
+// The results page asks a real server on loopback.
+const server = setUpContentServer();
 
 const RED = '#F33626';
 const GREY = '#777777';
@@ -134,6 +140,15 @@ describe('tab bar', () => {
   });
 });
 
+it('lets the body show a snack bar from its first effect', () => {
+  function Body({ context }: { context: ScreenContext }) {
+    useEffect(() => AppDialog.showSnackBarMessage(context, 'Post saved successfully'), [context]);
+    return <Text>screen body</Text>;
+  }
+  renderWithFake(frame({ bodyBuilder: (context) => <Body context={context} /> }));
+  expect(screen.getByText('Post saved successfully')).toBeOnTheScreen();
+});
+
 describe('search mode', () => {
   it('opens the field in place of the logo, hides the body and submits the text as typed', () => {
     renderWithFake(frame({ navigationBarEnum: NavigationBarEnum.HOME }));
@@ -151,6 +166,22 @@ describe('search mode', () => {
     expect(jest.mocked(debugLog).mock.calls.map(([line]) => line)).toEqual([
       'open search box',
       'search query  brand safety ',
+    ]);
+  });
+
+  it('shows the results page for a submitted text and nothing for an empty one', async () => {
+    server.current.respond(jsonReply([]));
+    renderWithFake(frame());
+    fireEvent.press(screen.getByRole('button', { name: 'Search' }));
+    fireEvent(screen.getByPlaceholderText('Search'), 'submitEditing');
+    expect(screen.getByTestId('frame.searchBody')).toBeEmptyElement();
+
+    fireEvent.changeText(screen.getByPlaceholderText('Search'), 'loyalty');
+    fireEvent(screen.getByPlaceholderText('Search'), 'submitEditing');
+    expect(screen.getByText('Search result for : loyalty')).toBeOnTheScreen();
+    expect(await screen.findByText('No posts founds', {}, { timeout: 4000 })).toBeOnTheScreen();
+    expect(server.current.requests.map((r) => r.url)).toEqual([
+      expect.stringMatching(/^\/wp-json\/wp\/v2\/posts\?.*search=loyalty/),
     ]);
   });
 
@@ -186,6 +217,32 @@ describe('search mode', () => {
 });
 
 describe('drawer', () => {
+  const swipeEnabled = () => screen.UNSAFE_getByType(Drawer).props.swipeEnabled as boolean;
+
+  it.each([
+    ['a tab screen', true, {}, false],
+    ['a screen with a back button', false, { showBackButton: true }, false],
+    ['a tab screen in search mode', false, {}, true],
+  ])('on %s the drawer opens by swipe: %s', (_case, expected, props, searching) => {
+    renderWithFake(frame(props));
+    if (searching) fireEvent.press(screen.getByRole('button', { name: 'Search' }));
+    expect(swipeEnabled()).toBe(expected);
+  });
+
+  it('never opens by swipe on the web build', () => {
+    const replaced = jest.replaceProperty(
+      jest.requireActual<{ platform: string }>('#/platform/platform'),
+      'platform',
+      'web',
+    );
+    try {
+      renderWithFake(frame());
+      expect(swipeEnabled()).toBe(false);
+    } finally {
+      replaced.restore();
+    }
+  });
+
   function openDrawer() {
     fireEvent.press(screen.getByRole('button', { name: 'Open menu' }));
   }

@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { NavigationContext } from '@react-navigation/native';
-import { useContext, useEffect, type ReactNode } from 'react';
+import { useContext, useEffect, useLayoutEffect, type ReactNode } from 'react';
 import { Image, Keyboard, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -13,6 +13,7 @@ import { DrawerMenuEnum, ExtentionDraweMenuEnum } from '#/enums/drawer_menu_enum
 import { ExtensionEventSubMenuEnum } from '#/enums/event_sub_menu_enum';
 import { ExtensionResourcesSubMenuEnum, ResourcesSubMenuEnum } from '#/enums/resources_sub_menu_enum';
 import { NavBarEnum, NavigationBarEnum } from '#/enums/navigation_bar_enum';
+import { PushNotificationManager } from '#/notification/push_notification_manager';
 import { StaticPagesEnum, type StaticPageEnum } from '#/enums/static_pages_enum';
 import { platform } from '#/platform/platform';
 import { AppColors } from '#/theme/app_theme';
@@ -21,6 +22,7 @@ import { appFont, FontFamily } from '#/theme/fonts';
 import { AppArguments } from '#/utility/app_arguments';
 import { debugLog } from '#/utility/debug_log';
 import { useScreenContext, type FrameHandle, type ScreenContext } from '#/utility/screen_context';
+import { SearchPage } from '#/views/search_page';
 
 import { DRAWER_WIDTH, FrameDrawer, isEventEntry } from './app_component/frame_drawer';
 import { FrameTabBar } from './app_component/frame_tab_bar';
@@ -90,6 +92,11 @@ export class _AppComponentState extends ScreenState {
         return item;
       });
     }
+  }
+
+  override initState(): void {
+    // A tabbed screen hands the push manager its context for dialogs and navigation.
+    if (this._selectedTab !== undefined) void new PushNotificationManager().init(this.context);
   }
 
   /** The screen drew the frame again with new parameters. */
@@ -282,7 +289,7 @@ export function AppComponent(props: AppComponentProps) {
     () => new _AppComponentState(props, context, handle, () => navigation?.isFocused() ?? true),
   );
   useEffect(() => state.didUpdateWidget(props));
-  useEffect(() => context.attachFrame(handle), [context, handle]);
+  useLayoutEffect(() => context.attachFrame(handle), [context, handle]);
 
   // The latest builder: it closes over the screen's current values.
   const body = props.bodyBuilder(context, handle);
@@ -328,9 +335,10 @@ export function AppComponent(props: AppComponentProps) {
   );
 }
 
+/** The results for a submitted text; an empty text leaves the body blank. */
 function _buildSearchBody(searchQuery: string): ReactNode {
   if (searchQuery === '') return null;
-  return null;
+  return <SearchPage searchText={searchQuery} />;
 }
 
 function _buildTitle() {
@@ -448,6 +456,9 @@ const styles = StyleSheet.create({
     fontSize: 18,
     color: AppColors.black,
     paddingVertical: 0,
+    // A borderless field: no focus ring either (browsers draw one).
+    outlineStyle: 'solid',
+    outlineWidth: 0,
   },
   body: { flex: 1, backgroundColor: AppColors.bodyBackground },
   fill: { flex: 1 },

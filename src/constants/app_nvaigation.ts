@@ -4,6 +4,15 @@ import { AppArguments } from '#/utility/app_arguments';
 import { debugLog } from '#/utility/debug_log';
 import type { ScreenContext } from '#/utility/screen_context';
 
+// Addresses come from article bodies too: only these ever reach the platform's launcher.
+const LAUNCHABLE_SCHEMES = new Set(['http', 'https', 'mailto', 'tel']);
+
+/** The scheme as written at the very start of the address, lower-cased; null when there is none. */
+function schemeOf(url: string): string | null {
+  const match = /^([A-Za-z][A-Za-z0-9+.-]*):/.exec(url);
+  return match?.[1] === undefined ? null : match[1].toLowerCase();
+}
+
 /** The caller's screen context; only its navigation stack is used. */
 type NavigationContext = Pick<ScreenContext, 'navigator'>;
 
@@ -16,10 +25,13 @@ export class AppNavigation {
 
   /**
    * Asks the platform to open an outside address (web page, "mailto:", share service) in the app
-   * that handles it. Fails with "Could not launch <url>" when no app accepts it.
+   * that handles it. Fails with "Could not launch <url>" when no app accepts it, and for any
+   * address that is not http, https, mailto or tel ("javascript:", "file:", "intent:"...).
    */
   static async launchUrl(url: string, launcher: UrlLauncher = urlLauncher): Promise<void> {
     debugLog(`Launch Url : ${url}`);
+    const scheme = schemeOf(url);
+    if (scheme === null || !LAUNCHABLE_SCHEMES.has(scheme)) throw new Error(`Could not launch ${url}`);
     if (!(await launcher.canOpen(url))) throw new Error(`Could not launch ${url}`);
     await launcher.open(url);
   }

@@ -1,0 +1,254 @@
+import { decodeHTML } from 'entities';
+
+import { AppFrame } from './pages/app_frame';
+import { HomePageObject } from './pages/home_page';
+import { PostDetailPageObject } from './pages/post_detail_page';
+import { SearchPageObject } from './pages/search_page';
+import { expect, snapshot, test } from './support/fixtures';
+import type { Page } from '@playwright/test';
+
+interface PostRow {
+  id: number;
+  title: string;
+  content: string;
+  next_id: number | null;
+  previous_id: number | null;
+  pdf: string | null;
+}
+
+interface CommentRow {
+  post: number;
+  author_name: string;
+  author_email: string;
+  content: string;
+}
+
+/** Opens the first article card of the home page; resolves with its id. */
+async function openFirstArticle(page: Page): Promise<number> {
+  const home = new HomePageObject(page);
+  await page.goto('/');
+  await home.firstCard.getByTestId('home.list.card.0.content.title').click();
+  await expect(page).toHaveURL(/\/post_detail\?postId=\d+$/);
+  return Number(new URL(page.url()).searchParams.get('postId'));
+}
+
+/** Records every address the app hands to window.open instead of opening it. */
+async function interceptWindowOpen(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const opened: string[] = [];
+    (window as unknown as { __opened: string[] }).__opened = opened;
+    window.open = (url?: string | URL) => {
+      opened.push(String(url));
+      return null;
+    };
+  });
+}
+
+const openedAddresses = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
+
+test('an article from the home page: lead picture and caption, body, previous and next', async ({
+  page,
+  contentServer,
+  pageErrors,
+}) => {
+  const article = new PostDetailPageObject(page);
+  const id = await openFirstArticle(page);
+  const [row] = contentServer.query<PostRow>('SELECT * FROM posts WHERE id = ?', id);
+  if (row === undefined) throw new Error(`no article ${id}`);
+
+  await expect(article.title).toHaveText(decodeHTML(row.title));
+  await expect(article.date).toHaveText(/^[A-Z][a-z]+ \d{1,2}, \d{4}$/);
+  await expect(article.actionBar.getByRole('button')).toHaveCount(7);
+  await expect(article.action('save')).toHaveAccessibleName('Save');
+
+  // The lead block of the body: its picture and caption above the body, and not in it.
+  const leadSrc = /<div id=[^]*?src="(.*?)"/.exec(row.content)?.[1]?.replace('{{origin}}', contentServer.url);
+  const caption = /<p class="wp-caption-text">(.*)<\/p>/.exec(row.content)?.[1];
+  expect(leadSrc).toBeDefined();
+  await expect(article.leadImage).toBeVisible();
+  await expect(article.leadImage.locator('img')).toHaveAttribute('src', leadSrc!);
+  await expect(article.caption).toHaveText(decodeHTML(caption!.replace(/<[^>]+>/g, '')));
+  // The italic face of the serif, in grey.
+  const captionText = article.caption.getByText(decodeHTML(caption!.replace(/<[^>]+>/g, '')));
+  await expect(captionText).toHaveCSS('font-family', /CheltenhamStd-Italic/);
+  await expect(captionText).toHaveCSS('color', 'rgb(119, 119, 119)');
+  await expect(article.body).not.toContainText(decodeHTML(caption!.replace(/<[^>]+>/g, '')));
+  const firstParagraph = /<\/div>\s*<p>(.*?)<\/p>/.exec(row.content)?.[1] ?? '';
+  await expect(article.body).toContainText(decodeHTML(firstParagraph.replace(/<[^>]+>/g, '')).slice(0, 60));
+
+  // The newest article has no next one.
+  await expect(article.next).toHaveCount(row.next_id === null ? 0 : 1);
+  await expect(article.previous).toBeVisible();
+  await snapshot(page, 'article-top');
+
+  await article.shareYourThoughts.scrollIntoViewIfNeeded();
+  await snapshot(page, 'article-end');
+
+  await article.previous.click();
+  await expect(page).toHaveURL(new RegExp(`postId=${row.previous_id}$`));
+  const [previous] = contentServer.query<PostRow>('SELECT title FROM posts WHERE id = ?', row.previous_id);
+  await expect(article.title).toHaveText(decodeHTML(previous!.title));
+  await expect(article.next).toBeVisible();
+  await article.next.click();
+  await expect(page).toHaveURL(new RegExp(`postId=${id}$`));
+  await expect(article.title).toHaveText(decodeHTML(row.title));
+
+  // Back returns to the pages beneath, as they were.
+  await page.goBack();
+  await expect(page).toHaveURL(new RegExp(`postId=${row.previous_id}$`));
+  await page.goBack();
+  await expect(article.title).toHaveText(decodeHTML(row.title));
+  expect(pageErrors).toEqual([]);
+});
+
+test('the action bar stays pinned while the article scrolls', async ({ page }) => {
+  const article = new PostDetailPageObject(page);
+  await openFirstArticle(page);
+  await expect(article.title).toBeVisible();
+  const before = await article.actionBar.boundingBox();
+  await article.list.hover();
+  await page.mouse.wheel(0, 1500);
+  await expect(article.title).not.toBeInViewport();
+  const after = await article.actionBar.boundingBox();
+  expect(after?.y).toBeCloseTo(before!.y, 0);
+  await expect(article.actionBar).toBeInViewport();
+  await snapshot(page, 'article-scrolled');
+});
+
+test('a comment lands in the database; "OK" brings back an empty form', async ({ page, contentServer }) => {
+  const article = new PostDetailPageObject(page);
+  const id = await openFirstArticle(page);
+  await article.action('comment').click();
+  await expect(article.commentForm).toBeVisible();
+  // The form is brought into view under the pinned bar.
+  await expect(article.field('name')).toBeInViewport();
+
+  await article.submit.click();
+  await expect(article.fieldError('name')).toHaveText('Please enter name');
+  await expect(article.fieldError('email')).toHaveText('Please enter valid email');
+  await expect(article.fieldError('website')).toHaveText('Please enter valid email');
+  await expect(article.fieldError('comment')).toHaveText('Please enter comment');
+  await snapshot(page, 'article-comment-errors');
+  expect(contentServer.answers('/wp-json/wp/v2/comments')).toEqual([]);
+
+  await article.fillComment({
+    name: 'Ann Quill',
+    email: 'ann@example.com',
+    website: 'ann@example.com',
+    comment: 'Useful numbers.\nThanks for the round-up.',
+  });
+  await expect(article.fieldError('name')).toHaveCount(0);
+  await snapshot(page, 'article-comment-filled');
+  await article.submit.click();
+
+  await expect(article.successText).toHaveText('Comment posted successfully. Press OK to post more comment.');
+  await snapshot(page, 'article-comment-posted');
+  expect(contentServer.answers('/wp-json/wp/v2/comments')).toEqual(['POST 201']);
+  const rows = contentServer.query<CommentRow>(
+    'SELECT post, author_name, author_email, content FROM comments WHERE post = ? AND author_name = ?',
+    id,
+    'Ann Quill',
+  );
+  expect(rows).toHaveLength(1);
+  expect(rows[0]).toMatchObject({ post: id, author_email: 'ann@example.com' });
+  expect(rows[0]?.content).toContain('Useful numbers.');
+
+  await article.okButton.click();
+  for (const field of ['name', 'email', 'website', 'comment'] as const) {
+    await expect(article.field(field)).toHaveValue('');
+  }
+  await expect(article.fieldError('name')).toHaveCount(0);
+});
+
+test('a refused comment shows the server\'s message; "Retry" keeps the fields', async ({
+  page,
+  contentServer,
+}) => {
+  const article = new PostDetailPageObject(page);
+  // Comments are closed on some articles of this category.
+  const [closed] = contentServer.query<{ id: number; title: string }>(
+    "SELECT id, title FROM posts WHERE type = 'post' AND comment_status = 'closed' ORDER BY date DESC LIMIT 1",
+  );
+  const title = decodeHTML(closed!.title);
+  await page.goto('/');
+  await expect(new HomePageObject(page).firstCard).toBeVisible();
+  await new AppFrame(page).search(title);
+  await new SearchPageObject(page).list.getByText(title, { exact: true }).first().click();
+  await expect(page).toHaveURL(new RegExp(`postId=${closed!.id}$`));
+  await article.shareYourThoughts.click();
+  await article.fillComment({
+    name: 'Ann',
+    email: 'ann@example.com',
+    website: 'ann@example.com',
+    comment: 'Hi',
+  });
+  await article.submit.click();
+  await expect(article.failureText).toHaveText('Sorry, comments are closed for this item.');
+  await snapshot(page, 'article-comment-refused');
+  expect(contentServer.answers('/wp-json/wp/v2/comments')).toEqual(['POST 403']);
+
+  await article.retryButton.click();
+  await expect(article.field('name')).toHaveValue('Ann');
+  await expect(article.field('email')).toHaveValue('ann@example.com');
+  await expect(article.field('comment')).toHaveValue('Hi');
+});
+
+test('the share buttons open LinkedIn and Twitter with the link and the decoded title', async ({
+  page,
+  contentServer,
+}) => {
+  await interceptWindowOpen(page);
+  const article = new PostDetailPageObject(page);
+  const id = await openFirstArticle(page);
+  const [row] = contentServer.query<{ title: string; slug: string; date: string }>(
+    'SELECT title, slug, date FROM posts WHERE id = ?',
+    id,
+  );
+  await expect(article.title).toBeVisible();
+  const link = await page.evaluate(
+    async (postId) => (await (await fetch(`/wp-json/wp/v2/posts/${postId}`)).json()).link as string,
+    id,
+  );
+  const form = (text: string) =>
+    encodeURIComponent(text)
+      .replace(/[!'()*]/g, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase())
+      .replace(/%20/g, '+');
+  const title = decodeHTML(row!.title);
+
+  await article.action('linkedin').click();
+  await article.action('twitter').click();
+  await expect
+    .poll(() => openedAddresses(page))
+    .toEqual([
+      `https://www.linkedin.com/shareArticle?mini=true&url=${form(link)}&title=${form(title)}`,
+      `https://twitter.com/share?url=${form(link)}&text=${form(title)}&via=VeltraneDesk`,
+    ]);
+});
+
+test('links in the body open only web and mail addresses', async ({ page }) => {
+  await interceptWindowOpen(page);
+  const article = new PostDetailPageObject(page);
+  await openFirstArticle(page);
+  const link = article.body.getByRole('link').first();
+  await link.scrollIntoViewIfNeeded();
+  const text = await link.textContent();
+  await link.click();
+  await expect.poll(() => openedAddresses(page)).toHaveLength(1);
+  expect((await openedAddresses(page))[0]).toMatch(/^https?:\/\//);
+  expect(text).toBeTruthy();
+});
+
+test('the comment list and e-mail icons open their pages over the article', async ({ page }) => {
+  const article = new PostDetailPageObject(page);
+  const id = await openFirstArticle(page);
+  await expect(article.title).toBeVisible();
+  await article.action('comment_list').click();
+  await expect(page).toHaveURL(new RegExp(`/comment_list\\?postId=${id}&isMenuCategory=false$`));
+  await page.goBack();
+  await expect(article.title).toBeVisible();
+  await article.action('email').click();
+  await expect(page).toHaveURL(/\/post_email_page\?post=\w+$/);
+  await page.goBack();
+  await expect(page).toHaveURL(new RegExp(`/post_detail\\?postId=${id}$`));
+});

@@ -1,0 +1,42 @@
+import { AppFrame } from './pages/app_frame';
+import { HomePageObject } from './pages/home_page';
+import { expect, test } from './support/fixtures';
+
+const LATEST = '/wp-json/wp/v2/posts';
+
+test('the home tab cannot be tapped on the home page; REFRESH reloads it', async ({
+  page,
+  contentServer,
+}) => {
+  const home = new HomePageObject(page);
+  const frame = new AppFrame(page);
+  await page.goto('/');
+  await expect(home.firstCard).toBeVisible();
+  const before = contentServer.answers(LATEST).length;
+  expect(before).toBeGreaterThan(0);
+
+  await expect(frame.tab('home')).toBeDisabled();
+  // Drawn in the accent red; the others in grey.
+  await expect(frame.tab('home').getByText('Home')).toHaveCSS('color', 'rgb(243, 54, 38)');
+  await expect(frame.tab('refresh').getByText('Refresh')).toHaveCSS('color', 'rgb(119, 119, 119)');
+  await expect(frame.tab('refresh')).toBeEnabled();
+
+  await frame.tab('refresh').click();
+  // The home machine starts over: the spinner, then the cards from a second round of requests.
+  await expect(home.firstCard).toBeVisible();
+  await expect.poll(() => contentServer.answers(LATEST).length).toBeGreaterThanOrEqual(before * 2);
+  await expect(page).toHaveURL(/\/home$/);
+});
+
+test('REFRESH does nothing in search mode', async ({ page, contentServer }) => {
+  const home = new HomePageObject(page);
+  const frame = new AppFrame(page);
+  await page.goto('/');
+  await expect(home.firstCard).toBeVisible();
+  await frame.searchButton.click();
+  const before = contentServer.requestLog.length;
+  await frame.tab('refresh').click();
+  await page.waitForTimeout(700);
+  expect(contentServer.requestLog.slice(before)).toEqual([]);
+  await expect(frame.searchField).toBeVisible();
+});

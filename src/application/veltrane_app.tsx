@@ -1,0 +1,138 @@
+import { NavigationContainer, type LinkingOptions } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { FunctionComponent } from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { navigationRef } from '#/application/navigation_ref';
+import { RootDialogHost } from '#/components/alert_dialog';
+import { ScreenState, useScreenState } from '#/components/app_component/screen_state';
+import { RouteNames, routeWebPaths, type RootStackParamList, type RouteName } from '#/constants/route_names';
+import { downloadService } from '#/platform/downloads';
+import { permissions } from '#/platform/permissions';
+import { platform } from '#/platform/platform';
+import { AppTheme } from '#/theme/app_theme';
+import { useAppFonts } from '#/theme/fonts';
+import { debugLog } from '#/utility/debug_log';
+import { withScreenContext, type ScreenRouteProps } from '#/utility/screen_context';
+import { ContactUsPage } from '#/views/contact_us_page';
+import { HomePage } from '#/views/home_page';
+import { CommentListPage } from '#/views/comment_list_page';
+import { PostEmailPage } from '#/views/post_email_page';
+import { MoreStoriesPage } from '#/views/more_stories_page';
+import { MostPopularPage } from '#/views/most_popular_page';
+import { PostDetailPage } from '#/views/post_detail_page';
+import { PostListPage } from '#/views/post_list_page';
+import { SavedPostPage } from '#/views/saved_post_page';
+import { SplashPage } from '#/views/splash_page';
+import { StaticPages } from '#/views/static_pages';
+import { SubscriberPage } from '#/views/subscriber_page';
+
+/** Shown in the browser's tab; the task switcher's title stays empty. */
+export const WEB_DOCUMENT_TITLE = 'Veltrane';
+export const APP_LOCALE = 'en-US';
+
+interface RouteEntry {
+  name: RouteName;
+  screen: FunctionComponent<ScreenRouteProps>;
+}
+
+/** The root's table of named routes; every screen is built without parameters. */
+export const routeTable: readonly RouteEntry[] = [
+  { name: RouteNames.splash, screen: withScreenContext(SplashPage) },
+  { name: RouteNames.home, screen: withScreenContext(HomePage) },
+  { name: RouteNames.postDetail, screen: withScreenContext(PostDetailPage) },
+  { name: RouteNames.saved, screen: withScreenContext(SavedPostPage) },
+  { name: RouteNames.commentList, screen: withScreenContext(CommentListPage) },
+  { name: RouteNames.postEmailPage, screen: withScreenContext(PostEmailPage) },
+  { name: RouteNames.subscribe, screen: withScreenContext(SubscriberPage) },
+  { name: RouteNames.contactUs, screen: withScreenContext(ContactUsPage) },
+  { name: RouteNames.mostPopular, screen: withScreenContext(MostPopularPage) },
+  { name: RouteNames.postList, screen: withScreenContext(PostListPage) },
+  { name: RouteNames.staticPages, screen: withScreenContext(StaticPages) },
+  { name: RouteNames.moreStoriesPage, screen: withScreenContext(MoreStoriesPage) },
+];
+
+/** Web addresses: each route at its own path, its `AppArguments` in the query string. */
+export const linking: LinkingOptions<RootStackParamList> = {
+  prefixes: [],
+  config: {
+    screens: Object.fromEntries(routeTable.map(({ name }) => [name, routeWebPaths[name]])),
+  },
+};
+
+// Every start goes through the splash page, which registers the device; a reloaded web page too.
+const initialState = { routes: [{ name: RouteNames.splash }] };
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? (error.stack ?? error.message) : String(error);
+}
+
+export class _VeltraneAppState extends ScreenState {
+  override initState(): void {
+    if (platform === 'android') void this._permissionCheck();
+    if (platform === 'web' && typeof document !== 'undefined') document.documentElement.lang = APP_LOCALE;
+  }
+
+  /** Asks for the storage permission once per start; downloads need it. */
+  async _permissionCheck(): Promise<void> {
+    try {
+      const status = await permissions.storageStatus();
+      if (status === 'undetermined' || status === 'denied' || status === 'permanently_denied') {
+        if ((await permissions.requestStorage()) === 'granted') await this._initFileDownloader();
+        return;
+      }
+      await this._initFileDownloader();
+    } catch (error) {
+      debugLog(errorText(error));
+    }
+  }
+
+  async _initFileDownloader(): Promise<void> {
+    try {
+      await downloadService.initialize();
+    } catch (error) {
+      debugLog(errorText(error));
+    }
+  }
+}
+
+/** The application root: theme, locale and the table of named routes, starting at "/". */
+export function VeltraneApp() {
+  useScreenState(() => new _VeltraneAppState());
+  // The first screen is drawn in the app's own faces, never in a stand-in.
+  const fontsReady = useAppFonts();
+  if (!fontsReady) return null;
+
+  const theme = AppTheme.lightTheme;
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <PaperProvider theme={theme.paper}>
+          <NavigationContainer
+            ref={navigationRef}
+            theme={theme.navigation}
+            linking={linking}
+            initialState={initialState}
+            documentTitle={{ formatter: () => WEB_DOCUMENT_TITLE }}
+          >
+            <Stack.Navigator initialRouteName={RouteNames.splash} screenOptions={{ headerShown: false }}>
+              {routeTable.map(({ name, screen }) => (
+                <Stack.Screen key={name} name={name} component={screen} />
+              ))}
+            </Stack.Navigator>
+          </NavigationContainer>
+          <RootDialogHost />
+        </PaperProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

@@ -1,0 +1,214 @@
+import {
+  type CustomBlockRenderer,
+  type CustomMixedRenderer,
+  type CustomTagRendererRecord,
+  defaultHTMLElementModels,
+  HTMLContentModel,
+  type MixedStyleDeclaration,
+  type MixedStyleRecord,
+  RenderHTMLConfigProvider,
+  RenderHTMLSource,
+  TRenderEngineProvider,
+  useContentWidth,
+  useNormalizedUrl,
+} from '@native-html/render';
+import {
+  createContext,
+  createElement,
+  memo,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useMemo,
+  useState,
+} from 'react';
+import { type LayoutChangeEvent, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { WebView } from 'react-native-webview';
+
+import { platform } from '#/platform/platform';
+import { appFontNames } from '#/theme/fonts';
+
+/** Called with a tapped link's address, made absolute against the page's base. */
+export type HtmlLinkHandler = (href: string) => void;
+
+export interface HtmlViewProps {
+  html: string;
+  /** Styles by tag name; pass a module constant so that the render engine is built once. */
+  tagsStyles?: MixedStyleRecord;
+  /** Style of the root; a module constant as well. */
+  baseStyle?: MixedStyleDeclaration;
+  /** Without a handler, links are plain text and taps fall through to what holds the view. */
+  onLinkPress?: HtmlLinkHandler;
+  /** Width available to the content; measured from the layout when not given. */
+  contentWidth?: number;
+  /** Address that relative links and pictures are resolved against. */
+  baseUrl?: string;
+  testID?: string;
+}
+
+const systemFonts = [...appFontNames];
+
+// Embedded frames (videos, forms) are laid out as blocks of their own.
+const customHTMLElementModels = {
+  iframe: defaultHTMLElementModels.iframe.extend({ contentModel: HTMLContentModel.block }),
+};
+
+const LinkHandlerContext = createContext<HtmlLinkHandler | undefined>(undefined);
+
+const LinkRenderer: CustomMixedRenderer = ({ TDefaultRenderer, ...props }) => {
+  const onLinkPress = useContext(LinkHandlerContext);
+  const href: unknown = props.tnode.attributes.href;
+  const normalized = useNormalizedUrl(typeof href === 'string' ? href : '');
+  const onPress =
+    onLinkPress !== undefined && typeof href === 'string' && href !== ''
+      ? () => onLinkPress(normalized)
+      : undefined;
+  return <TDefaultRenderer {...props} onPress={onPress} />;
+};
+
+const FRAME_ASPECT = 9 / 16;
+
+/** Only web addresses are loaded into a frame; `javascript:` or `data:` sources are dropped. */
+export function frameSource(src: unknown): string | undefined {
+  if (typeof src !== 'string') return undefined;
+  const trimmed = src.trim();
+  const absolute = trimmed.startsWith('//') ? `https:${trimmed}` : trimmed;
+  return /^https?:\/\//i.test(absolute) ? absolute : undefined;
+}
+
+/** The frame's size: its own width capped at the content width, its own aspect (16:9 without one). */
+export function frameSize(
+  widthAttr: unknown,
+  heightAttr: unknown,
+  contentWidth: number,
+): { width: number; height: number } {
+  const w = Number(widthAttr);
+  const h = Number(heightAttr);
+  const width = w > 0 ? Math.min(w, contentWidth) : contentWidth;
+  const height = w > 0 && h > 0 ? (width * h) / w : width * FRAME_ASPECT;
+  return { width, height };
+}
+
+const IframeRenderer: CustomBlockRenderer = ({ tnode }) => {
+  const contentWidth = useContentWidth();
+  const uri = frameSource(tnode.attributes.src);
+  if (uri === undefined) return null;
+  const size = frameSize(tnode.attributes.width, tnode.attributes.height, contentWidth);
+  return <EmbeddedFrame uri={uri} width={size.width} height={size.height} />;
+};
+
+function EmbeddedFrame({ uri, width, height }: { uri: string; width: number; height: number }) {
+  if (platform === 'web') {
+    // A plain frame element; the page inside stays in its own sandboxed origin.
+    return (
+      <View style={{ width, height }} testID="html.iframe">
+        {createElement('iframe', {
+          src: uri,
+          width,
+          height,
+          style: { border: 0, width, height },
+          sandbox: 'allow-scripts allow-popups allow-presentation',
+          allow: 'fullscreen; encrypted-media; picture-in-picture',
+          referrerPolicy: 'strict-origin-when-cross-origin',
+        })}
+      </View>
+    );
+  }
+  return (
+    <View style={{ width, height }} testID="html.iframe">
+      <WebView
+        source={{ uri }}
+        style={{ width, height }}
+        originWhitelist={['http://*', 'https://*']}
+        javaScriptEnabled
+        allowsFullscreenVideo
+        allowsInlineMediaPlayback
+      />
+    </View>
+  );
+}
+
+const renderers: CustomTagRendererRecord = { a: LinkRenderer, iframe: IframeRenderer };
+
+interface Scope {
+  tagsStyles: MixedStyleRecord | undefined;
+  baseStyle: MixedStyleDeclaration | undefined;
+}
+
+const ScopeContext = createContext<Scope | null>(null);
+
+function EngineProviders({ tagsStyles, baseStyle, children }: Scope & { children: ReactNode }) {
+  return (
+    <TRenderEngineProvider
+      tagsStyles={tagsStyles}
+      baseStyle={baseStyle}
+      systemFonts={systemFonts}
+      customHTMLElementModels={customHTMLElementModels}
+    >
+      <RenderHTMLConfigProvider renderers={renderers}>{children}</RenderHTMLConfigProvider>
+    </TRenderEngineProvider>
+  );
+}
+
+/**
+ * Shares one render engine among the `HtmlView`s below it that use the same style tables (the
+ * excerpts of a list); a view with other tables builds its own.
+ */
+export function HtmlViewScope({
+  tagsStyles,
+  baseStyle,
+  children,
+}: {
+  tagsStyles?: MixedStyleRecord;
+  baseStyle?: MixedStyleDeclaration;
+  children: ReactNode;
+}) {
+  const scope = useMemo<Scope>(() => ({ tagsStyles, baseStyle }), [tagsStyles, baseStyle]);
+  return (
+    <ScopeContext.Provider value={scope}>
+      <EngineProviders tagsStyles={tagsStyles} baseStyle={baseStyle}>
+        {children}
+      </EngineProviders>
+    </ScopeContext.Provider>
+  );
+}
+
+/** The app's one HTML view: per-tag styles, the app's fonts, links to the given handler or nowhere. */
+export const HtmlView = memo(function HtmlView({
+  html,
+  tagsStyles,
+  baseStyle,
+  onLinkPress,
+  contentWidth,
+  baseUrl,
+  testID,
+}: HtmlViewProps) {
+  const window = useWindowDimensions();
+  const [measured, setMeasured] = useState<number | undefined>(undefined);
+  const onLayout = useCallback((e: LayoutChangeEvent) => {
+    const width = Math.round(e.nativeEvent.layout.width);
+    setMeasured((old) => (old === width ? old : width));
+  }, []);
+  const width = contentWidth ?? measured ?? window.width;
+  const scope = useContext(ScopeContext);
+
+  const source = (
+    <LinkHandlerContext.Provider value={onLinkPress}>
+      <RenderHTMLSource source={{ html, baseUrl }} contentWidth={width} />
+    </LinkHandlerContext.Provider>
+  );
+  const shared = scope !== null && scope.tagsStyles === tagsStyles && scope.baseStyle === baseStyle;
+  return (
+    <View testID={testID} onLayout={contentWidth === undefined ? onLayout : undefined} style={styles.box}>
+      {shared ? (
+        source
+      ) : (
+        <EngineProviders tagsStyles={tagsStyles} baseStyle={baseStyle}>
+          {source}
+        </EngineProviders>
+      )}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({ box: { alignSelf: 'stretch' } });

@@ -1,0 +1,153 @@
+import { memo, useCallback, useState } from 'react';
+import { ActivityIndicator, Image, type ImageProgressEventIOS, StyleSheet, View } from 'react-native';
+
+import { AppNavigation } from '#/constants/app_nvaigation';
+import { AppColors, withOpacity } from '#/theme/app_theme';
+import { appImage } from '#/theme/app_images';
+import { useScreenContext } from '#/utility/screen_context';
+
+import { SplashPressable } from './splash_pressable';
+
+export interface PostImageProps {
+  imageUrl?: string;
+  postId: string;
+  testID?: string;
+}
+
+export const POST_IMAGE_HEIGHT = 200;
+const SPLASH = withOpacity(AppColors.accentRed, 0.2);
+const LOGO = appImage('assets/images/logo_vl.png');
+
+type Load = { phase: 'loading'; fraction: number | null } | { phase: 'done' } | { phase: 'failed' };
+
+/** Bytes received ÷ expected total, or null while the total is unknown. */
+export function loadFraction(loaded: number, total: number): number | null {
+  if (!(total > 0) || !(loaded >= 0)) return null;
+  return Math.min(1, loaded / total);
+}
+
+/** An article's picture, 200 high; the whole box opens the article. */
+export const PostImage = memo(function PostImage({ imageUrl, postId, testID }: PostImageProps) {
+  const context = useScreenContext();
+  const [load, setLoad] = useState<{ url: string | undefined; state: Load }>({
+    url: imageUrl,
+    state: { phase: 'loading', fraction: null },
+  });
+  // A recycled row may get another address: its load starts afresh.
+  const state: Load = load.url === imageUrl ? load.state : { phase: 'loading', fraction: null };
+  const setState = useCallback((next: Load) => setLoad({ url: imageUrl, state: next }), [imageUrl]);
+
+  const onProgress = useCallback(
+    (e: ImageProgressEventIOS) =>
+      setState({ phase: 'loading', fraction: loadFraction(e.nativeEvent.loaded, e.nativeEvent.total) }),
+    [setState],
+  );
+  const onLoad = useCallback(() => setState({ phase: 'done' }), [setState]);
+  const onError = useCallback(() => setState({ phase: 'failed' }), [setState]);
+  const onPress = useCallback(() => AppNavigation.redirectToPostDetail(postId, context), [postId, context]);
+
+  const hasUrl = imageUrl !== undefined && imageUrl !== '';
+  return (
+    <View style={styles.box} testID={testID}>
+      {!hasUrl ? (
+        <Image source={LOGO} resizeMode="contain" style={styles.fill} testID={testID && `${testID}.logo`} />
+      ) : state.phase === 'failed' ? (
+        <View style={[styles.fill, styles.failed]} testID={testID && `${testID}.failed`}>
+          <Image source={LOGO} resizeMode="contain" style={styles.failedLogo} />
+        </View>
+      ) : (
+        <>
+          <Image
+            source={{ uri: imageUrl }}
+            resizeMode="cover"
+            style={styles.fill}
+            onProgress={onProgress}
+            onLoad={onLoad}
+            onError={onError}
+            testID={testID && `${testID}.picture`}
+          />
+          {state.phase === 'loading' ? (
+            <View style={styles.center} pointerEvents="none">
+              <CircularProgress fraction={state.fraction} testID={testID && `${testID}.progress`} />
+            </View>
+          ) : null}
+        </>
+      )}
+      <SplashPressable
+        splashColor={SPLASH}
+        onPress={onPress}
+        style={StyleSheet.absoluteFill}
+        accessibilityRole="imagebutton"
+        accessibilityLabel="Open article"
+        testID={testID && `${testID}.tap`}
+      />
+    </View>
+  );
+});
+
+const RING = 36;
+const STROKE = 4;
+
+/** A determinate ring when the fraction is known, the platform spinner otherwise. */
+function CircularProgress({ fraction, testID }: { fraction: number | null; testID?: string }) {
+  if (fraction === null) {
+    return <ActivityIndicator color={AppColors.accentRed} size={RING} testID={testID} />;
+  }
+  // Each side of the ring is a clip holding a square, centred on the ring, that is red on the
+  // other side; turning the square clockwise sweeps the red into view from twelve o'clock.
+  const degrees = fraction * 360;
+  const right = Math.min(degrees, 180);
+  const left = Math.max(degrees - 180, 0);
+  return (
+    <View
+      style={styles.ring}
+      testID={testID}
+      accessibilityRole="progressbar"
+      accessibilityValue={{ min: 0, max: 100, now: Math.round(fraction * 100) }}
+    >
+      <View style={[styles.clip, styles.rightClip]}>
+        <View style={[styles.square, styles.squareInRight, { transform: [{ rotate: `${right}deg` }] }]}>
+          <View style={[styles.half, styles.leftHalf]} />
+        </View>
+      </View>
+      <View style={[styles.clip, styles.leftClip]}>
+        <View style={[styles.square, { transform: [{ rotate: `${left}deg` }] }]}>
+          <View style={[styles.half, styles.rightHalf]} />
+        </View>
+      </View>
+      <View style={styles.hole} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { width: '100%', height: POST_IMAGE_HEIGHT, overflow: 'hidden' },
+  fill: { width: '100%', height: '100%' },
+  failed: { backgroundColor: AppColors.grey, alignItems: 'center', justifyContent: 'center' },
+  failedLogo: { width: '40%', height: '40%' },
+  center: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  ring: {
+    width: RING,
+    height: RING,
+    borderRadius: RING / 2,
+    backgroundColor: withOpacity(AppColors.accentRed, 0.2),
+    overflow: 'hidden',
+  },
+  clip: { position: 'absolute', top: 0, width: RING / 2, height: RING, overflow: 'hidden' },
+  rightClip: { left: RING / 2 },
+  leftClip: { left: 0 },
+  square: { position: 'absolute', top: 0, left: 0, width: RING, height: RING },
+  squareInRight: { left: -RING / 2 },
+  half: { position: 'absolute', top: 0, width: RING / 2, height: RING, backgroundColor: AppColors.accentRed },
+  leftHalf: { left: 0 },
+  rightHalf: { left: RING / 2 },
+  hole: {
+    position: 'absolute',
+    top: STROKE,
+    left: STROKE,
+    width: RING - 2 * STROKE,
+    height: RING - 2 * STROKE,
+    borderRadius: (RING - 2 * STROKE) / 2,
+    backgroundColor: AppColors.white,
+  },
+});

@@ -1,0 +1,58 @@
+import { createElement, useCallback, useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { FrameBridge, type FrameElement } from './frame_bridge';
+import type { WebViewProps } from './types';
+
+export type * from './types';
+
+/**
+ * The web build's web view: an <iframe> of the page, which must be of the app's own origin (the
+ * embedded server serves both) so that its address can be read and its navigations decided.
+ * Media never autoplays in it; remote debugging and swipe navigation do not apply here.
+ */
+export function AppWebView(props: WebViewProps) {
+  const { initialUrl, javascriptMode, onWebViewCreated, style, testID } = props;
+  const [bridge] = useState(() => new FrameBridge(window, props));
+  useEffect(() => {
+    bridge.update(props);
+  });
+
+  const attach = useCallback(
+    (element: HTMLIFrameElement | null) => {
+      if (element === null) return undefined;
+      return bridge.attach(element as unknown as FrameElement);
+    },
+    [bridge],
+  );
+
+  const [created] = useState(() => onWebViewCreated);
+  useEffect(() => {
+    created?.(bridge.controller);
+  }, [bridge, created]);
+
+  return createElement(
+    View,
+    { style: [styles.box, style], testID },
+    createElement('iframe', {
+      ref: attach,
+      src: initialUrl,
+      title: 'web page',
+      'data-testid': testID === undefined ? undefined : `${testID}.frame`,
+      style: frameStyle,
+      // The form must reach its own server, hence allow-same-origin. For a page of the app's own
+      // origin that makes the sandbox no boundary (Chromium warns so); it still keeps popups and
+      // top-level navigation away from a page that does not lift it.
+      sandbox:
+        javascriptMode === 'unrestricted'
+          ? 'allow-scripts allow-same-origin allow-forms'
+          : 'allow-same-origin',
+      allow: "autoplay 'none'",
+      referrerPolicy: 'same-origin',
+    }),
+  );
+}
+
+const frameStyle = { border: 0, width: '100%', height: '100%', display: 'block' } as const;
+
+const styles = StyleSheet.create({ box: { flex: 1, overflow: 'hidden' } });

@@ -1,0 +1,255 @@
+import { decodeHTML } from 'entities';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Checkbox } from 'react-native-paper';
+
+import { CategoryListBloc } from '#/blocs/category_list/category_list_bloc';
+import { CategoryListFetched, CategoryListRefresh } from '#/blocs/category_list/category_list_event';
+import {
+  CategoryListFailure,
+  CategoryListLoading,
+  CategoryListSuccess,
+  type CategoryListState,
+} from '#/blocs/category_list/category_list_state';
+import { useBlocState } from '#/blocs/use_bloc_state';
+import { AppComponent } from '#/components/app_compoment';
+import { ScreenState, useScreenState } from '#/components/app_component/screen_state';
+import { NavigationBarEnum } from '#/enums/navigation_bar_enum';
+import type { Category } from '#/models/category';
+import { SubscribeCategory } from '#/models/subscribe_category';
+import { deviceId, type DeviceIdService } from '#/platform/device_id';
+import type { DataRepository } from '#/repositories/data_repository';
+import { DataRepositoryImpl } from '#/repositories/data_repository_impl';
+import { AppColors } from '#/theme/app_theme';
+import { appFont, FontFamily } from '#/theme/fonts';
+import { debugLog } from '#/utility/debug_log';
+import type { FrameHandle } from '#/utility/screen_context';
+
+export const ALERTS_HEADING = 'Manage Notifications';
+export const ALERTS_SUBHEADING = 'Select category to subscribe for alert';
+export const ALERTS_FAILURE_TEXT = 'Failed to load data';
+const SNACK_BAR_MS = 2000;
+
+/** The snack bar text for a change that went through, or (ok false) for one that failed. */
+export function subscriptionMessage(name: string, isSubscribe: boolean, ok: boolean): string {
+  if (ok) return `Category ${name} ${isSubscribe ? 'Subscribed' : 'Unsubscribed'} successfully.`;
+  return `Category ${name} ${isSubscribe ? 'Subscribe' : 'Unsubscribe'} failed.`;
+}
+
+export class _AlertListPageState extends ScreenState {
+  readonly _repository: DataRepository;
+  readonly _categoryListBloc: CategoryListBloc;
+  _deviceId: string | undefined;
+  /** The device identifier could not be read: there is nothing to load subscriptions for. */
+  _noDeviceId = false;
+  /** Counts toggles: the list's records change in place, so the list needs telling. */
+  _revision = 0;
+
+  constructor(
+    private readonly _deviceIds: DeviceIdService = deviceId,
+    repository: DataRepository = new DataRepositoryImpl(),
+  ) {
+    super();
+    this._repository = repository;
+    this._categoryListBloc = new CategoryListBloc(this._repository);
+  }
+
+  override initState(): void {
+    void this._fetchCategoryList();
+  }
+
+  override dispose(): void {
+    void this._categoryListBloc.close();
+  }
+
+  async _fetchCategoryList(): Promise<void> {
+    let id: string | null = null;
+    try {
+      id = await this._deviceIds.read();
+    } catch (error) {
+      debugLog(`Device identifier unavailable: ${error instanceof Error ? error.message : String(error)}`);
+    }
+    this.setState(() => {
+      this._deviceId = id ?? undefined;
+      this._noDeviceId = id === null;
+    });
+    if (id !== null) this._categoryListBloc.add(new CategoryListFetched(id));
+  }
+
+  /** REFRESH: reloads the server's state; without an identifier yet, tries to read it again. */
+  _onRefresh(): void {
+    if (this._deviceId === undefined) {
+      void this._fetchCategoryList();
+      return;
+    }
+    this._categoryListBloc.add(new CategoryListRefresh(this._deviceId));
+  }
+
+  _onToggle(category: Category, frameKey: FrameHandle): void {
+    this.setState(() => {
+      category.isSubscribe = !category.isSubscribe;
+      this._revision += 1;
+    });
+    const record = new SubscribeCategory({
+      categoryId: category.id,
+      deviceId: this._deviceId,
+      isSubscribe: category.isSubscribe,
+    });
+    void this._subscribeCategory(record, frameKey, category.name ?? '');
+  }
+
+  async _subscribeCategory(record: SubscribeCategory, frameKey: FrameHandle, name: string): Promise<void> {
+    const isSubscribe = record.isSubscribe === true;
+    try {
+      await this._repository.subscribeCategory(record);
+      if (frameKey.mounted) {
+        frameKey.showSnackBar(subscriptionMessage(name, isSubscribe, true), {
+          durationMs: SNACK_BAR_MS,
+          textColor: AppColors.white,
+        });
+      }
+    } catch (error) {
+      debugLog(`Subscription change failed: ${error instanceof Error ? error.message : String(error)}`);
+      if (frameKey.mounted) {
+        frameKey.showSnackBar(subscriptionMessage(name, isSubscribe, false), {
+          durationMs: SNACK_BAR_MS,
+          backgroundColor: AppColors.accentRed,
+          textColor: AppColors.white,
+        });
+      }
+    }
+  }
+}
+
+export interface AlertListBodyProps {
+  state: CategoryListState;
+  /** No device identifier could be read. */
+  noDeviceId: boolean;
+  revision: number;
+  onToggle: (category: Category) => void;
+}
+
+/** The page below the app bar, drawn from the machine's state. */
+export function AlertListBody({ state, noDeviceId, revision, onToggle }: AlertListBodyProps) {
+  return (
+    <View style={styles.page} testID="alerts.body">
+      <Text style={styles.heading} accessibilityRole="header">
+        {ALERTS_HEADING}
+      </Text>
+      <Text style={styles.subheading}>{ALERTS_SUBHEADING}</Text>
+      <View style={styles.content}>{_buildContent(state, noDeviceId, revision, onToggle)}</View>
+    </View>
+  );
+}
+
+function _buildContent(
+  state: CategoryListState,
+  noDeviceId: boolean,
+  revision: number,
+  onToggle: (category: Category) => void,
+) {
+  if (state instanceof CategoryListLoading) {
+    return (
+      <View style={styles.centre}>
+        <ActivityIndicator color={AppColors.accentRed} size="large" testID="alerts.progress" />
+      </View>
+    );
+  }
+  if (state instanceof CategoryListFailure || noDeviceId) {
+    return (
+      <View style={styles.centre}>
+        <Text style={styles.failure} testID="alerts.failure">
+          {ALERTS_FAILURE_TEXT}
+        </Text>
+      </View>
+    );
+  }
+  if (state instanceof CategoryListSuccess) {
+    return (
+      <FlatList
+        data={state.categories}
+        extraData={revision}
+        // 42 short rows: drawn at once, so every box is there without scrolling first.
+        initialNumToRender={state.categories.length}
+        keyExtractor={(category, index) => `${category.id ?? 'x'}:${index}`}
+        renderItem={({ item }) => <CategoryRow category={item} onToggle={onToggle} />}
+        contentContainerStyle={styles.list}
+        testID="alerts.list"
+      />
+    );
+  }
+  return null;
+}
+
+function CategoryRow({ category, onToggle }: { category: Category; onToggle: (c: Category) => void }) {
+  const name = decodeHTML(category.name ?? '');
+  const checked = category.isSubscribe;
+  return (
+    <Pressable
+      onPress={() => onToggle(category)}
+      style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
+      testID={`alerts.row.${category.id}`}
+    >
+      <Checkbox.Android
+        status={checked ? 'checked' : 'unchecked'}
+        color={AppColors.accentRed}
+        uncheckedColor={AppColors.grey}
+        onPress={() => onToggle(category)}
+        accessibilityLabel={name}
+        testID={`alerts.checkbox.${category.id}`}
+      />
+      <Text style={styles.name}>{name}</Text>
+    </Pressable>
+  );
+}
+
+/** The body, connected: it follows the machine itself, whichever builder the frame keeps. */
+function AlertListView({ page, frameKey }: { page: _AlertListPageState; frameKey: FrameHandle }) {
+  const machineState = useBlocState(page._categoryListBloc);
+  return (
+    <AlertListBody
+      state={machineState}
+      noDeviceId={page._noDeviceId}
+      revision={page._revision}
+      onToggle={(category) => page._onToggle(category, frameKey)}
+    />
+  );
+}
+
+/** The "Alerts" tab: the alert categories with a check box each, every change sent at once. */
+export function AlertListPage() {
+  const state = useScreenState(() => new _AlertListPageState());
+  return (
+    <AppComponent
+      navigationBarEnum={NavigationBarEnum.ALERTS}
+      showBackButton={false}
+      bodyBuilder={(_context, frameKey) => <AlertListView page={state} frameKey={frameKey} />}
+      onRefresh={() => state._onRefresh()}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.white },
+  heading: {
+    ...appFont(FontFamily.cheltenham),
+    fontSize: 18,
+    color: AppColors.black,
+    paddingHorizontal: 16,
+    paddingTop: 16,
+  },
+  subheading: {
+    ...appFont(FontFamily.cheltenham),
+    fontSize: 16,
+    color: AppColors.grey,
+    paddingHorizontal: 16,
+    paddingTop: 6,
+    paddingBottom: 8,
+  },
+  content: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  failure: { ...appFont(FontFamily.cheltenham), fontSize: 22, color: AppColors.accentRed },
+  list: { paddingBottom: 16 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, minHeight: 48 },
+  rowPressed: { backgroundColor: '#F2F2F2' },
+  name: { ...appFont(FontFamily.cheltenham), fontSize: 18, color: AppColors.black, flex: 1, marginLeft: 4 },
+});

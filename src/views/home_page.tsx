@@ -1,0 +1,572 @@
+import { format } from 'date-fns/format';
+import { memo, type RefObject, useCallback, useEffect, useMemo, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Image,
+  type ListRenderItemInfo,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+
+import { HomePostTabBloc } from '#/blocs/home_post_tab/home_post_tab_bloc';
+import { HomePostFetch } from '#/blocs/home_post_tab/home_post_tab_event';
+import {
+  HomeFailure,
+  type HomeItem,
+  HomeLabel,
+  HomeLoading,
+  HomeSuccess,
+  type HomeTabState,
+} from '#/blocs/home_post_tab/home_post_tab_state';
+import { useBlocState } from '#/blocs/use_bloc_state';
+import { AppComponent } from '#/components/app_compoment';
+import { ScreenState, useScreenState } from '#/components/app_component/screen_state';
+import { CategoryButton } from '#/components/category_button';
+import { HtmlViewScope } from '#/components/html_view';
+import { fullExcerptStyles, PostItemContentList } from '#/components/post_item_content_list';
+import { PostImage } from '#/components/post_image';
+import { PostListItem } from '#/components/post_list_item';
+import { PublicationFooter } from '#/components/publication_footer';
+import { SplashPressable } from '#/components/splash_pressable';
+import { AppNavigation } from '#/constants/app_nvaigation';
+import { RouteNames } from '#/constants/route_names';
+import { MonthEnum, MonthEnumExt } from '#/enums/month_enum';
+import { NavigationBarEnum } from '#/enums/navigation_bar_enum';
+import { BannerModel } from '#/models/banner_model';
+import { MostPopularPost } from '#/models/most_popular_post';
+import { Post } from '#/models/post';
+import type { DataRepository } from '#/repositories/data_repository';
+import { DataRepositoryImpl } from '#/repositories/data_repository_impl';
+import { AppColors, AppTheme, withOpacity } from '#/theme/app_theme';
+import { appFont, FontFamily } from '#/theme/fonts';
+import { AppArguments } from '#/utility/app_arguments';
+import { debugLog } from '#/utility/debug_log';
+import { type ScreenContext, useScreenContext } from '#/utility/screen_context';
+
+/** "Back To Top" takes this long. */
+export const BACK_TO_TOP_MS = 2000;
+
+/** The columns category, opened by "More Columns". */
+export const COLUMNS_CATEGORY_ID = 4342;
+
+/**
+ * The ease-out curve, cubic-bezier(0, 0, 0.58, 1): fast at first, settling gently. Maps a time
+ * fraction from 0 to 1 to a distance fraction from 0 to 1.
+ */
+export function easeOut(t: number): number {
+  if (t <= 0) return 0;
+  if (t >= 1) return 1;
+  // Solve x(s) = t for the curve parameter s by bisection (x is increasing), then return y(s).
+  const x = (s: number) => 3 * (1 - s) * s * s * 0.58 + s * s * s;
+  const y = (s: number) => 3 * (1 - s) * (1 - s) * s + 3 * (1 - s) * s * s + s * s * s;
+  let lo = 0;
+  let hi = 1;
+  for (let i = 0; i < 30; i++) {
+    const mid = (lo + hi) / 2;
+    if (x(mid) < t) lo = mid;
+    else hi = mid;
+  }
+  return y((lo + hi) / 2);
+}
+
+/** Today's date for the top bar: full month names from March to July, abbreviations otherwise. */
+export function topBarDate(now: Date): string {
+  const month = MonthEnum.fromMonthNumber(now.getMonth() + 1);
+  const full = month !== undefined && MonthEnumExt.isFullMonth(month);
+  return format(now, full ? 'MMMM dd, y' : 'MMM dd, y');
+}
+
+type Scroller = Pick<FlatList<HomeItem>, 'scrollToOffset'>;
+
+/** Frame scheduling, replaceable in tests. */
+export interface FrameClock {
+  now(): number;
+  request(callback: () => void): number;
+  cancel(handle: number): void;
+}
+
+const realClock: FrameClock = {
+  now: () => Date.now(),
+  request: (callback) => requestAnimationFrame(callback),
+  cancel: (handle) => cancelAnimationFrame(handle),
+};
+
+/**
+ * Scrolls a list from an offset to 0 over `durationMs` on the ease-out curve, one step per frame
+ * (the list's own animated scroll takes no duration). Returns the function that stops it.
+ */
+export function animateScrollToTop(
+  scroller: Scroller,
+  fromOffset: number,
+  durationMs: number,
+  clock: FrameClock = realClock,
+): () => void {
+  const start = clock.now();
+  let handle: number | undefined;
+  const step = () => {
+    const t = Math.min(1, (clock.now() - start) / durationMs);
+    scroller.scrollToOffset({ offset: fromOffset * (1 - easeOut(t)), animated: false });
+    handle = t < 1 ? clock.request(step) : undefined;
+  };
+  handle = clock.request(step);
+  return () => {
+    if (handle !== undefined) clock.cancel(handle);
+    handle = undefined;
+  };
+}
+
+/** Stable row keys: by kind and id, with a counter where the same article shows twice. */
+export function homeItemKeys(items: readonly HomeItem[]): string[] {
+  const seen = new Map<string, number>();
+  return items.map((item, index) => {
+    let base: string;
+    if (item instanceof Post) base = `post:${item.id ?? `#${index}`}`;
+    else if (item instanceof MostPopularPost) base = `popular:${item.id ?? `#${index}`}`;
+    else if (item instanceof BannerModel) base = 'banner';
+    else if (typeof item === 'string') base = `label:${item}`;
+    else base = `empty:${index}`;
+    const n = seen.get(base) ?? 0;
+    seen.set(base, n + 1);
+    return n === 0 ? base : `${base}~${n}`;
+  });
+}
+
+// -----------------------------------------------------------------------------------------------
+// The page's state object.
+
+export class _HomePageState extends ScreenState {
+  _repository: DataRepository;
+  bloc: HomePostTabBloc;
+  /** Hands out the numbers of the most popular rows that came without one. */
+  rankCounter = 0;
+  /** The list's scroll controller. */
+  readonly listRef: RefObject<FlatList<HomeItem> | null> = { current: null };
+  private _offset = 0;
+  private _stopAnimation: (() => void) | undefined;
+  private _numberedFor: HomeSuccess | undefined;
+
+  constructor(
+    private readonly _createRepository: () => DataRepository = () => new DataRepositoryImpl(),
+    private readonly _clock: FrameClock = realClock,
+  ) {
+    super();
+    this._repository = _createRepository();
+    this.bloc = new HomePostTabBloc(this._repository);
+  }
+
+  override initState(): void {
+    // A remount after dispose (React's development double mount) needs a live machine again.
+    if (this.bloc.isClosed) {
+      this.setState(() => {
+        this._repository = this._createRepository();
+        this.bloc = new HomePostTabBloc(this._repository);
+      });
+    }
+    this.bloc.add(new HomePostFetch());
+  }
+
+  override dispose(): void {
+    this._stopScroll();
+    void this.bloc.close();
+  }
+
+  readonly _onRefresh = (): void => {
+    this.bloc.add(new HomePostFetch());
+  };
+
+  readonly _onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>): void => {
+    this._offset = e.nativeEvent.contentOffset.y;
+  };
+
+  /** A drag by the reader takes over from "Back To Top". */
+  readonly _onScrollBeginDrag = (): void => this._stopScroll();
+
+  readonly _backToTop = (): void => {
+    const list = this.listRef.current;
+    if (list === null) return;
+    this._stopScroll();
+    this._stopAnimation = animateScrollToTop(list, this._offset, BACK_TO_TOP_MS, this._clock);
+  };
+
+  /**
+   * The number of a most popular row: the record's own, or the next one from `rankCounter`,
+   * written into the record. The counter starts again at 0 for each new list.
+   */
+  readonly rankOf = (state: HomeSuccess, item: MostPopularPost): number => {
+    if (this._numberedFor !== state) {
+      this._numberedFor = state;
+      this.rankCounter = 0;
+    }
+    if (item.index === -1) {
+      this.rankCounter += 1;
+      item.index = this.rankCounter;
+    }
+    return item.index;
+  };
+
+  private _stopScroll(): void {
+    this._stopAnimation?.();
+    this._stopAnimation = undefined;
+  }
+}
+
+// -----------------------------------------------------------------------------------------------
+// The body: a function of the machine state and the callbacks.
+
+export interface HomeBodyCallbacks {
+  rankOf(state: HomeSuccess, item: MostPopularPost): number;
+  onBackToTop(): void;
+  onScroll?(e: NativeSyntheticEvent<NativeScrollEvent>): void;
+  onScrollBeginDrag?(): void;
+  listRef?: RefObject<FlatList<HomeItem> | null>;
+  /** The date of the top bar; the device clock when absent. */
+  now?: () => Date;
+  /** Rows drawn before the list is first scrolled. */
+  initialNumToRender?: number;
+}
+
+export function HomeBody({ state, ...callbacks }: { state: HomeTabState } & HomeBodyCallbacks) {
+  if (state instanceof HomeLoading) {
+    return (
+      <View style={styles.center} testID="home.loading">
+        <ActivityIndicator color={AppColors.accentRed} size="large" />
+      </View>
+    );
+  }
+  if (state instanceof HomeFailure) {
+    return (
+      <View style={styles.center}>
+        <Text style={styles.failure} testID="home.failure">
+          Failed to load data
+        </Text>
+      </View>
+    );
+  }
+  if (state instanceof HomeSuccess) return <HomeSuccessBody state={state} {...callbacks} />;
+  return null;
+}
+
+function HomeSuccessBody({
+  state,
+  rankOf,
+  onBackToTop,
+  onScroll,
+  onScrollBeginDrag,
+  listRef,
+  now,
+  initialNumToRender = 6,
+}: { state: HomeSuccess } & HomeBodyCallbacks) {
+  const context = useScreenContext();
+  const keys = useMemo(() => homeItemKeys(state.items), [state]);
+  const keyExtractor = useCallback((_: HomeItem, index: number) => keys[index] ?? `row:${index}`, [keys]);
+  const renderItem = useCallback(
+    ({ item, index }: ListRenderItemInfo<HomeItem>) => (
+      <HomeRow
+        item={item}
+        index={index}
+        context={context}
+        rank={item instanceof MostPopularPost ? rankOf(state, item) : undefined}
+        onBackToTop={onBackToTop}
+      />
+    ),
+    [context, rankOf, state, onBackToTop],
+  );
+  return (
+    <View style={styles.body}>
+      <TopBar context={context} now={now} />
+      <HtmlViewScope tagsStyles={fullExcerptStyles}>
+        <FlatList
+          ref={listRef}
+          data={state.items as HomeItem[]}
+          keyExtractor={keyExtractor}
+          renderItem={renderItem}
+          contentContainerStyle={styles.listContent}
+          onScroll={onScroll}
+          onScrollBeginDrag={onScrollBeginDrag}
+          scrollEventThrottle={16}
+          bounces
+          alwaysBounceVertical
+          overScrollMode="always"
+          initialNumToRender={initialNumToRender}
+          windowSize={11}
+          style={styles.list}
+          testID="home.list"
+        />
+      </HtmlViewScope>
+    </View>
+  );
+}
+
+function TopBar({ context, now }: { context: ScreenContext; now?: () => Date }) {
+  return (
+    <View style={styles.topBar} testID="home.top_bar">
+      <Pressable
+        onPress={() => context.navigator.push(RouteNames.mostPopular)}
+        accessibilityRole="link"
+        hitSlop={8}
+        testID="home.top_bar.most_popular"
+      >
+        <Text style={styles.topLink}>Most Popular</Text>
+      </Pressable>
+      <Text style={styles.topDate} testID="home.top_bar.date">
+        {topBarDate(now ? now() : new Date())}
+      </Text>
+      <Pressable
+        onPress={() => context.navigator.push(RouteNames.subscribe)}
+        accessibilityRole="link"
+        hitSlop={8}
+        testID="home.top_bar.subscribe"
+      >
+        <Text style={styles.topLink}>Subscribe</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const HomeRow = memo(function HomeRow({
+  item,
+  index,
+  context,
+  rank,
+  onBackToTop,
+}: {
+  item: HomeItem;
+  index: number;
+  context: ScreenContext;
+  rank: number | undefined;
+  onBackToTop(): void;
+}) {
+  if (item instanceof Post) return <ArticleCard post={item} testID={`home.list.card.${index}`} />;
+  if (item instanceof MostPopularPost) {
+    return (
+      <View style={styles.popularRow}>
+        <PostListItem
+          rank={rank ?? item.index}
+          postId={item.id ?? ''}
+          title={item.postTitle ?? ''}
+          testID={`home.list.popular.${index}`}
+        />
+      </View>
+    );
+  }
+  if (item instanceof BannerModel) return <Banner banner={item} testID="home.list.banner" />;
+  switch (item) {
+    case HomeLabel.BACK_TO_TOP:
+      return <LinkButton text={item} onPress={onBackToTop} testID="home.list.back_to_top" />;
+    case HomeLabel.MORE_STORIES:
+      return (
+        <LinkButton
+          text={item}
+          onPress={() => context.navigator.push(RouteNames.moreStoriesPage)}
+          testID="home.list.more_stories"
+        />
+      );
+    case HomeLabel.MORE_COLUMNS:
+      return (
+        <LinkButton
+          text={item}
+          onPress={() =>
+            context.navigator.push(
+              RouteNames.postList,
+              new AppArguments({ catId: COLUMNS_CATEGORY_ID, title: 'Columns', isMenuCategory: false }),
+            )
+          }
+          testID="home.list.more_columns"
+        />
+      );
+    case HomeLabel.MOST_POPULAR:
+    case HomeLabel.COLUMNS:
+      return (
+        <Text
+          style={styles.heading}
+          accessibilityRole="header"
+          testID={`home.list.heading.${item === HomeLabel.COLUMNS ? 'columns' : 'most_popular'}`}
+        >
+          {item}
+        </Text>
+      );
+    case HomeLabel.FOOTER:
+      return <PublicationFooter testID="home.list.footer" />;
+    default:
+      return null;
+  }
+});
+
+/** An article card: category, picture, then title and excerpt. */
+export const ArticleCard = memo(function ArticleCard({ post, testID }: { post: Post; testID?: string }) {
+  const postId = post.id === undefined ? '' : String(post.id);
+  return (
+    <View style={styles.card} testID={testID}>
+      <View style={styles.cardInner}>
+        <View style={styles.cardCategory}>
+          <CategoryButton categoryName={post.catName} categoryId={post.catId ?? 0} isHighlighted />
+        </View>
+        <PostImage imageUrl={post.image} postId={postId} testID={testID && `${testID}.image`} />
+        <View style={styles.cardText}>
+          <PostItemContentList
+            postId={postId}
+            title={post.title?.rendered ?? ''}
+            excerptHtml={post.excerpt?.rendered ?? ''}
+            isCompact={false}
+            testID={testID && `${testID}.content`}
+          />
+        </View>
+      </View>
+    </View>
+  );
+});
+
+const LINK_SPLASH = withOpacity(AppColors.accentRed, 0.1);
+
+function LinkButton({ text, onPress, testID }: { text: string; onPress(): void; testID: string }) {
+  return (
+    <View style={styles.linkRow}>
+      <SplashPressable
+        splashColor={LINK_SPLASH}
+        onPress={onPress}
+        accessibilityRole="button"
+        style={styles.linkButton}
+        testID={testID}
+      >
+        <Text style={styles.linkText}>{text}</Text>
+      </SplashPressable>
+    </View>
+  );
+}
+
+function Banner({ banner, testID }: { banner: BannerModel; testID: string }) {
+  const window = useWindowDimensions();
+  const [size, setSize] = useState<{ uri: string; width: number; height: number } | null>(null);
+  const uri = banner.guid;
+  useEffect(() => {
+    if (uri === undefined || uri === '') return;
+    let live = true;
+    // A picture that cannot be loaded leaves the banner out.
+    try {
+      Image.getSize(
+        uri,
+        (width, height) => {
+          if (live) setSize({ uri, width, height });
+        },
+        () => undefined,
+      );
+    } catch (error) {
+      debugLog(String(error));
+    }
+    return () => {
+      live = false;
+    };
+  }, [uri]);
+  if (uri === undefined || uri === '') return null;
+  const onPress = () => {
+    if (banner.hyperlink === undefined || banner.hyperlink === '') return;
+    AppNavigation.launchUrl(banner.hyperlink).catch((error: unknown) => debugLog(String(error)));
+  };
+  // Natural size, narrowed to the screen when it is wider.
+  const known = size !== null && size.uri === uri ? size : null;
+  const maxWidth = window.width - 2 * SIDE;
+  const scale = known && known.width > maxWidth ? maxWidth / known.width : 1;
+  return (
+    <View style={styles.bannerRow}>
+      <Pressable
+        onPress={onPress}
+        accessibilityRole="link"
+        accessibilityLabel={banner.postTitle}
+        testID={testID}
+      >
+        <Image
+          source={{ uri }}
+          style={known ? { width: known.width * scale, height: known.height * scale } : styles.bannerLoading}
+          resizeMode="contain"
+        />
+      </Pressable>
+    </View>
+  );
+}
+
+// -----------------------------------------------------------------------------------------------
+// The page.
+
+function HomeBodyHost({ page }: { page: _HomePageState }) {
+  const state = useBlocState(page.bloc);
+  return (
+    <HomeBody
+      state={state}
+      rankOf={page.rankOf}
+      onBackToTop={page._backToTop}
+      onScroll={page._onScroll}
+      onScrollBeginDrag={page._onScrollBeginDrag}
+      listRef={page.listRef}
+    />
+  );
+}
+
+/** The front page, route "/home". */
+export function HomePage({ createRepository }: { createRepository?: () => DataRepository } = {}) {
+  const page = useScreenState(() => new _HomePageState(createRepository));
+  return (
+    <AppComponent
+      navigationBarEnum={NavigationBarEnum.HOME}
+      showBackButton={false}
+      bodyBuilder={() => <HomeBodyHost page={page} />}
+      onRefresh={page._onRefresh}
+    />
+  );
+}
+
+const SIDE = 10;
+
+const verdana = appFont(FontFamily.verdana);
+
+const styles = StyleSheet.create({
+  body: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  failure: { ...appFont(FontFamily.cheltenham), color: AppColors.accentRed, fontSize: 22 },
+  topBar: {
+    flexDirection: 'row',
+    justifyContent: 'space-evenly',
+    alignItems: 'center',
+    backgroundColor: AppColors.white,
+    paddingVertical: 10,
+    shadowColor: '#000000',
+    shadowOffset: { width: 0, height: 2 },
+    shadowOpacity: 0.12,
+    shadowRadius: 4,
+    elevation: 4,
+    zIndex: 1,
+  },
+  topLink: { ...appFont(FontFamily.verdana, 'bold'), fontSize: 14, color: '#1169AA' },
+  topDate: { ...verdana, fontSize: 14, color: '#444444' },
+  list: { flex: 1 },
+  listContent: { paddingVertical: 20 },
+  card: { ...AppTheme.lightTheme.card, borderRadius: 6 },
+  cardInner: { borderRadius: 6, overflow: 'hidden', backgroundColor: AppColors.white, paddingBottom: 12 },
+  cardCategory: { paddingHorizontal: 12, paddingTop: 6 },
+  cardText: { paddingHorizontal: 12, paddingTop: 10 },
+  popularRow: { paddingHorizontal: 20, paddingVertical: 8 },
+  linkRow: { alignItems: 'flex-end', paddingHorizontal: SIDE + 4, paddingVertical: 10 },
+  linkButton: {
+    borderWidth: 2,
+    borderColor: AppColors.accentRed,
+    borderRadius: 20,
+    paddingHorizontal: 18,
+    paddingVertical: 6,
+  },
+  linkText: { ...appFont(FontFamily.cheltenham), fontSize: 18, color: AppColors.black },
+  bannerRow: { alignItems: 'center', paddingVertical: 10 },
+  bannerLoading: { width: 0, height: 0 },
+  heading: {
+    ...appFont(FontFamily.cheltenham, 'bold'),
+    fontSize: 22,
+    color: AppColors.black,
+    marginTop: 40,
+    marginBottom: 20,
+    paddingHorizontal: 20,
+  },
+});

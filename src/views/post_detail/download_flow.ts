@@ -1,0 +1,164 @@
+import { AppNavigation } from '#/constants/app_nvaigation';
+import type { Post } from '#/models/post';
+import {
+  DOWNLOADER_SEND_PORT,
+  downloadService,
+  DownloadTaskStatus,
+  portNameRegistry,
+  ReceivePort,
+  type DownloadProgressMessage,
+  type DownloadTaskStatusValue,
+  type SendPort,
+} from '#/platform/downloads';
+import { permissions } from '#/platform/permissions';
+import { platform } from '#/platform/platform';
+import { storageDirs } from '#/platform/storage_dirs';
+import { AppColors } from '#/theme/app_theme';
+import { debugLog } from '#/utility/debug_log';
+import type { ScreenContext } from '#/utility/screen_context';
+
+export const STORAGE_PERMISSION_TEXT = 'Please allow storage permission to download pdf';
+export const PERMANENTLY_DENIED_TEXT =
+  'You permanently denied storage permission. If you still wants to download please go to app settings and allow permission.';
+export const ALLOW_LABEL = 'Allow';
+export const PERMISSION_SNACK_BAR_MS = 5000;
+
+/**
+ * The download service's progress callback. It runs apart from every screen and reaches the
+ * article pages only through the port registered under "downloader_send_port"; with no port
+ * there, the message is dropped.
+ */
+export function downloadCallback(taskId: string, status: DownloadTaskStatusValue, progress: number): void {
+  portNameRegistry.lookupPortByName(DOWNLOADER_SEND_PORT)?.send([taskId, status, progress]);
+}
+
+// One name holds one port, but article pages stack (previous and next links push new ones): the
+// name holds a relay that hands every message to each listening page, and each page opens only
+// its own download.
+const listeningPages = new Set<SendPort<DownloadProgressMessage>>();
+let relay: ReceivePort<DownloadProgressMessage> | undefined;
+
+function startRelaying(page: SendPort<DownloadProgressMessage>): void {
+  listeningPages.add(page);
+  if (relay === undefined) {
+    relay = new ReceivePort<DownloadProgressMessage>();
+    relay.listen((message) => listeningPages.forEach((listener) => listener.send(message)));
+  }
+  if (portNameRegistry.lookupPortByName(DOWNLOADER_SEND_PORT) !== relay.sendPort) {
+    portNameRegistry.removePortNameMapping(DOWNLOADER_SEND_PORT);
+    portNameRegistry.registerPortWithName(relay.sendPort, DOWNLOADER_SEND_PORT);
+  }
+}
+
+function stopRelaying(page: SendPort<DownloadProgressMessage>): void {
+  listeningPages.delete(page);
+  if (listeningPages.size === 0) portNameRegistry.removePortNameMapping(DOWNLOADER_SEND_PORT);
+}
+
+/** The attachment download of one article page: permission, directory, task and its opening. */
+export class PostDownloads {
+  /** The page's receiver of download progress messages. */
+  readonly receiver = new ReceivePort<DownloadProgressMessage>();
+  downloadDirectory: string | undefined;
+  downloadTaskId: string | undefined;
+  private _listening = false;
+  private _disposed = false;
+
+  /** Android only: listens for progress once the storage permission is granted. */
+  async _initFileDownload(): Promise<void> {
+    let status;
+    try {
+      status = await permissions.storageStatus();
+    } catch (error) {
+      debugLog(String(error));
+      return;
+    }
+    if (status !== 'granted' || this._disposed) return;
+    this.receiver.listen((message) => this._onProgress(message));
+    startRelaying(this.receiver.sendPort);
+    this._listening = true;
+    downloadService.registerCallback(downloadCallback);
+  }
+
+  /** The download icon. */
+  async download(post: Post, context: ScreenContext): Promise<void> {
+    const url = post.pdfPath;
+    if (url === undefined || url === '') return;
+    if (platform === 'ios') {
+      AppNavigation.launchUrl(url).catch((error: unknown) => debugLog(String(error)));
+      return;
+    }
+    if (platform !== 'android') return;
+
+    if ((await permissions.storageStatus()) !== 'granted') {
+      context.showSnackBar(STORAGE_PERMISSION_TEXT, {
+        durationMs: PERMISSION_SNACK_BAR_MS,
+        backgroundColor: AppColors.grey,
+        action: this._allowAction(context),
+      });
+      return;
+    }
+    const dirs = await this._requestExternalStorageDirectory();
+    if (dirs !== undefined && dirs.length === 0) return;
+    if (dirs?.[0] !== undefined) this.downloadDirectory = dirs[0];
+    if (this.downloadDirectory === undefined) return;
+    // The service takes the file name from the address and shows its notification, which opens
+    // the file; the file stays in the app's own directory.
+    const taskId = await downloadService.enqueue({
+      url,
+      savedDir: this.downloadDirectory,
+      showNotification: true,
+      saveInPublicStorage: false,
+    });
+    this.downloadTaskId = taskId ?? undefined;
+  }
+
+  /** The app's external storage directories on Android, an empty list elsewhere; absent when unknown. */
+  async _requestExternalStorageDirectory(): Promise<string[] | undefined> {
+    if (platform !== 'android') return [];
+    try {
+      return await storageDirs.externalStorageDirectories();
+    } catch (error) {
+      debugLog(String(error));
+      return undefined;
+    }
+  }
+
+  private _allowAction(context: ScreenContext) {
+    // The host hands the action to the snack bar as it is, label colour included.
+    const action = {
+      label: ALLOW_LABEL,
+      textColor: AppColors.white,
+      onPress: () => requestAnimationFrame(() => void this._onAllow(context)),
+    };
+    return action;
+  }
+
+  async _onAllow(context: ScreenContext): Promise<void> {
+    const status = await permissions.storageStatus();
+    if (status === 'undetermined' || status === 'denied') {
+      // The answer is not acted on: the reader taps the download icon again.
+      await permissions.requestStorage();
+    } else if (status === 'permanently_denied') {
+      context.showSnackBar(PERMANENTLY_DENIED_TEXT, {
+        durationMs: PERMISSION_SNACK_BAR_MS,
+        backgroundColor: AppColors.accentRed,
+      });
+    }
+  }
+
+  private _onProgress([taskId, status]: DownloadProgressMessage): void {
+    if (status !== DownloadTaskStatus.COMPLETE || this.downloadTaskId === undefined) return;
+    // Other pages' downloads, and earlier ones of this page, are not this page's to open.
+    if (taskId !== this.downloadTaskId) return;
+    void downloadService.open(this.downloadTaskId);
+  }
+
+  dispose(): void {
+    this._disposed = true;
+    if (this._listening) stopRelaying(this.receiver.sendPort);
+    else if (listeningPages.size === 0) portNameRegistry.removePortNameMapping(DOWNLOADER_SEND_PORT);
+    this._listening = false;
+    this.receiver.close();
+  }
+}

@@ -1,0 +1,76 @@
+import { configureSettings, resetSettings } from '#/application/settings';
+import { Post } from '#/models/post';
+import { Title } from '#/models/title';
+
+import {
+  buildCommentRequest,
+  commentBody,
+  linkedInArticleShareUrl,
+  twitterArticleShareUrl,
+} from './post_actions';
+
+afterEach(resetSettings);
+
+describe('commentBody', () => {
+  it.each([
+    ['First line\nsecond line', '<p>First line</br>second line </p>'],
+    ['  \n Padded\tcomment \n\n', '<p>Padded</br>comment </p>'],
+    ['a\n\nb', '<p>a</br></br>b </p>'],
+    ['tab\tand\nline', '<p>tab</br>and</br>line </p>'],
+    ['<b>kept</b> as typed', '<p><b>kept</b> as typed </p>'],
+  ])('%j becomes %j', (text, body) => {
+    expect(commentBody(text)).toBe(body);
+  });
+});
+
+it('builds the request from the trimmed fields and the article id in decimal', () => {
+  const request = buildCommentRequest(
+    { name: ' Ann ', email: ' ann@example.com ', website: 'ann@example.com\t', comment: 'Hello\nworld' },
+    new Post({ id: 45 }),
+  );
+  expect(JSON.stringify(request)).toBe(
+    '{"author_name":"Ann","author_email":"ann@example.com","web_site":"ann@example.com",' +
+      '"content":"<p>Hello</br>world </p>","post":"45"}',
+  );
+});
+
+describe('share addresses', () => {
+  const post = new Post({
+    link: 'https://www.veltrane.example/2024/02/14/story-48/',
+    title: new Title({ rendered: 'Food &#038; Beverage: 100% &#8220;up&#8221; %s' }),
+  });
+
+  beforeEach(() =>
+    configureSettings({ linkedInShareBase: 'https://li.example', twitterShareBase: 'https://tw.example' }),
+  );
+
+  it('LinkedIn: link then decoded title, form-encoded', () => {
+    expect(linkedInArticleShareUrl(post)).toBe(
+      'https://li.example/shareArticle?mini=true' +
+        '&url=https%3A%2F%2Fwww.veltrane.example%2F2024%2F02%2F14%2Fstory-48%2F' +
+        '&title=Food+%26+Beverage%3A+100%25+%E2%80%9Cup%E2%80%9D+%25s',
+    );
+  });
+
+  it('Twitter: link, decoded title and the desk account', () => {
+    expect(twitterArticleShareUrl(post)).toBe(
+      'https://tw.example/share' +
+        '?url=https%3A%2F%2Fwww.veltrane.example%2F2024%2F02%2F14%2Fstory-48%2F' +
+        '&text=Food+%26+Beverage%3A+100%25+%E2%80%9Cup%E2%80%9D+%25s&via=VeltraneDesk',
+    );
+  });
+
+  it('opens nothing for an article without a link', () => {
+    const unlinked = new Post({ title: new Title({ rendered: 'x' }) });
+    expect([linkedInArticleShareUrl(unlinked), twitterArticleShareUrl(unlinked)]).toEqual([
+      undefined,
+      undefined,
+    ]);
+  });
+
+  it('shares an article without a title with an empty title', () => {
+    expect(linkedInArticleShareUrl(new Post({ link: 'https://a.example/' }))).toBe(
+      'https://li.example/shareArticle?mini=true&url=https%3A%2F%2Fa.example%2F&title=',
+    );
+  });
+});

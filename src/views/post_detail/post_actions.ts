@@ -1,0 +1,62 @@
+import { settings } from '#/application/settings';
+import { encodeQueryComponent } from '#/components/publication_footer';
+import type { Post } from '#/models/post';
+import { CommentRequest } from '#/repositories/request/comment_request';
+
+import { displayTitle } from './article_parts';
+
+export const LINKEDIN_ARTICLE_SHARE_PATH = '/shareArticle?mini=true&url=%s&title=%s';
+export const TWITTER_ARTICLE_SHARE_PATH = '/share?url=%s&text=%s&via=VeltraneDesk';
+
+/** The four texts of the comment form. */
+export interface CommentFormValues {
+  name: string;
+  email: string;
+  website: string;
+  comment: string;
+}
+
+export const emptyCommentForm: Readonly<CommentFormValues> = Object.freeze({
+  name: '',
+  email: '',
+  website: '',
+  comment: '',
+});
+
+/** The comment as the server takes it: one paragraph, line feeds and then tabs as "</br>". */
+export function commentBody(text: string): string {
+  return `<p>${text.trim().replaceAll('\n', '</br>').replaceAll('\t', '</br>')} </p>`;
+}
+
+export function buildCommentRequest(values: CommentFormValues, post: Post): CommentRequest {
+  return new CommentRequest({
+    authorName: values.name.trim(),
+    authorEmail: values.email.trim(),
+    webSite: values.website.trim(),
+    content: commentBody(values.comment),
+    post: post.id === undefined ? undefined : String(post.id),
+  });
+}
+
+/** Fills the template's "%s" placeholders in order; a value is never searched for placeholders. */
+function fill(template: string, ...values: string[]): string {
+  return template
+    .split('%s')
+    .map((piece, i) => (i === 0 ? piece : (values[i - 1] ?? '%s') + piece))
+    .join('');
+}
+
+function shareUrl(base: string, path: string, post: Post): string | undefined {
+  if (post.link === undefined) return undefined;
+  return base + fill(path, encodeQueryComponent(post.link), encodeQueryComponent(displayTitle(post)));
+}
+
+/** The LinkedIn share address of the article; absent when the article has no `link`. */
+export function linkedInArticleShareUrl(post: Post): string | undefined {
+  return shareUrl(settings.linkedInShareBase, LINKEDIN_ARTICLE_SHARE_PATH, post);
+}
+
+/** The Twitter share address of the article; absent when the article has no `link`. */
+export function twitterArticleShareUrl(post: Post): string | undefined {
+  return shareUrl(settings.twitterShareBase, TWITTER_ARTICLE_SHARE_PATH, post);
+}

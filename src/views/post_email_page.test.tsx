@@ -1,0 +1,160 @@
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import type { RootStackParamList } from '#/constants/route_names';
+import type { Post } from '#/models/post';
+import { Title } from '#/models/title';
+import { AppTheme } from '#/theme/app_theme';
+import { AppArguments } from '#/utility/app_arguments';
+import { withScreenContext } from '#/utility/screen_context';
+
+import { jsonReply, setUpContentServer } from '../../test/fixtures/content_server';
+import { makePost } from '../../test/fixtures';
+import { PostEmailPage } from './post_email_page';
+
+jest.mock('#/utility/debug_log', () => ({ debugLog: jest.fn() }));
+
+const server = setUpContentServer();
+const Stack = createNativeStackNavigator<RootStackParamList>();
+const ArticleStub = withScreenContext(() => <Text testID="article.stub">article</Text>);
+const EmailPage = withScreenContext(PostEmailPage);
+
+const asTyped = { normalizer: (text: string) => text };
+
+async function renderPage(post: Post | undefined) {
+  const navigation = createNavigationContainerRef<RootStackParamList>();
+  render(
+    <PaperProvider theme={AppTheme.lightTheme.paper}>
+      <NavigationContainer
+        ref={navigation}
+        initialState={{
+          index: 1,
+          routes: [
+            { name: '/post_detail', params: { postId: '7' } },
+            { name: '/post_email_page', params: new AppArguments({ post }).toRouteParams() },
+          ],
+        }}
+      >
+        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+          <Stack.Screen name="/post_detail" component={ArticleStub} />
+          <Stack.Screen name="/post_email_page" component={EmailPage} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </PaperProvider>,
+  );
+  // Paper's fields show their placeholder from a 50 ms timer after mounting.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 60)));
+  return navigation;
+}
+
+const article = () => makePost({ id: 7, title: new Title({ rendered: 'Ads &amp; Apps&#8217; year' }) });
+
+const input = (name: string) => screen.getByTestId(`post_email.${name}.input`);
+const errorOf = (name: string) => screen.queryByTestId(`post_email.${name}.error`);
+
+// react-hook-form validates asynchronously: let its updates land inside act.
+async function type(values: Partial<Record<string, string>>) {
+  await act(async () => {
+    for (const [name, text] of Object.entries(values)) fireEvent.changeText(input(name), text);
+  });
+}
+
+async function mailIt() {
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('post_email.mail_it'));
+  });
+}
+
+const valid = {
+  yourName: ' Ann Avery ',
+  yourEmail: 'ann@example.com',
+  yourRemarks: ' Worth a read ',
+  friendName: ' Bob,Cy Lee',
+  friendEmail: 'bob@example.com,cy@example.org',
+};
+
+beforeEach(() => server.current.respond(jsonReply({ status: true, message: 'Email sent successfully.' })));
+
+describe('PostEmailPage', () => {
+  it('shows the title and the intro line with the decoded title', async () => {
+    await renderPage(article());
+    expect(await screen.findByTestId('post_email.title')).toHaveTextContent('Ads & Apps’ year');
+    expect(screen.getByTestId('post_email.intro')).toHaveTextContent(
+      'Email copy of Ads & Apps’ year to a friend',
+    );
+  });
+
+  it('validates only on "Mail it!", then clears a message as soon as its field becomes valid', async () => {
+    await renderPage(article());
+    await type({ yourEmail: 'not an address' });
+    expect(errorOf('yourEmail')).not.toBeOnTheScreen();
+
+    await type({ yourEmail: '' });
+    await mailIt();
+    expect(errorOf('yourName')).toHaveTextContent('Please enter your name');
+    expect(errorOf('yourEmail')).toHaveTextContent('Please enter valid email');
+    expect(errorOf('yourRemarks')).not.toBeOnTheScreen();
+    expect(errorOf('friendName')).toHaveTextContent('Please enter friend(s) name');
+    expect(errorOf('friendEmail')).toHaveTextContent('Please enter friend(s) email');
+    expect(server.current.requests).toHaveLength(0);
+
+    await type({ yourName: 'Ann', friendEmail: 'bob@example.com, cy@example.org' });
+    await waitFor(() => expect(errorOf('yourName')).not.toBeOnTheScreen());
+    expect(errorOf('friendEmail')).toHaveTextContent('Friend Email is invalid:  cy@example.org', asTyped);
+    expect(errorOf('yourEmail')).toHaveTextContent('Please enter valid email');
+    await mailIt();
+    expect(server.current.requests).toHaveLength(0);
+  });
+
+  it('sends the trimmed fields, shows the friends as typed, and "OK" returns to the article', async () => {
+    const navigation = await renderPage(article());
+    await type(valid);
+    await mailIt();
+
+    const text = await screen.findByTestId('post_email.success.text');
+    expect(text).toHaveTextContent(
+      'Article: Ads & Apps’ year has been sent to  Bob,Cy Lee (bob@example.com,cy@example.org)  ' +
+        'Press OK To Go Back to Ads & Apps’ year',
+      asTyped,
+    );
+    const request = server.current.lastRequest();
+    expect(request.method).toBe('POST');
+    expect(request.url).toBe('/wp-json/wp/v2/send-email/7');
+    expect(JSON.parse(request.body.toString('utf8'))).toEqual({
+      your_name: 'Ann Avery',
+      your_email: 'ann@example.com',
+      friend_name: 'Bob,Cy Lee',
+      friend_email: 'bob@example.com,cy@example.org',
+      your_remarks: 'Worth a read',
+    });
+
+    await act(async () => fireEvent.press(screen.getByTestId('post_email.ok')));
+    await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('/post_detail'));
+  });
+
+  it('shows a refusal decoded with "Retry", which brings back the form as it was left', async () => {
+    server.current.respond(jsonReply({ code: 'rest_invalid_email', message: 'Invalid &amp; refused' }, 400));
+    await renderPage(article());
+    await type(valid);
+    await mailIt();
+
+    expect(await screen.findByTestId('post_email.failure.text')).toHaveTextContent('Invalid & refused');
+    await act(async () => fireEvent.press(screen.getByTestId('post_email.retry')));
+    expect(await screen.findByTestId('post_email.form')).toBeOnTheScreen();
+    expect(input('friendName').props.value).toBe(valid.friendName);
+    expect(input('yourEmail').props.value).toBe(valid.yourEmail);
+
+    server.current.respond(jsonReply({ status: true }));
+    await mailIt();
+    expect(await screen.findByTestId('post_email.success')).toBeOnTheScreen();
+  });
+
+  it('says so instead of showing a form when the route no longer has its article', async () => {
+    await renderPage(undefined);
+    expect(await screen.findByTestId('post_email.missing')).toHaveTextContent('Failed to load data');
+    expect(screen.queryByTestId('post_email.mail_it')).not.toBeOnTheScreen();
+  });
+});

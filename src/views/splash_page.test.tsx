@@ -1,0 +1,177 @@
+import { createServer, type AddressInfo } from 'node:net';
+
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { navigationRef } from '#/application/navigation_ref';
+import { configureSettings } from '#/application/settings';
+import { RootDialogHost } from '#/components/alert_dialog';
+import type { RootStackParamList } from '#/constants/route_names';
+import { FakeAppExit } from '#/platform/app_exit/fake';
+import { FakeDeviceId } from '#/platform/device_id/fake';
+import type { PlatformName } from '#/platform/platform';
+import { FakePushMessaging } from '#/platform/push_messaging/fake';
+import { AppTheme } from '#/theme/app_theme';
+import { debugLog } from '#/utility/debug_log';
+import { withScreenContext } from '#/utility/screen_context';
+import { jsonReply, setUpContentServer } from '../../test/fixtures/content_server';
+
+import { SPLASH_READ_TIMEOUT_MS, SplashPage } from './splash_page';
+
+jest.mock('#/platform/platform', () => ({ platform: 'android' }));
+jest.mock('#/platform/push_messaging', () => {
+  const { FakePushMessaging: Fake } = jest.requireActual('#/platform/push_messaging/fake');
+  return { pushMessaging: new Fake() };
+});
+jest.mock('#/platform/device_id', () => {
+  const { FakeDeviceId: Fake } = jest.requireActual('#/platform/device_id/fake');
+  return { deviceId: new Fake() };
+});
+jest.mock('#/platform/app_exit', () => {
+  const { FakeAppExit: Fake } = jest.requireActual('#/platform/app_exit/fake');
+  return { appExit: new Fake() };
+});
+jest.mock('#/utility/debug_log', () => ({ debugLog: jest.fn() }));
+
+const platformModule: { platform: PlatformName } = jest.requireMock('#/platform/platform');
+const messaging: FakePushMessaging = jest.requireMock('#/platform/push_messaging').pushMessaging;
+const device: FakeDeviceId = jest.requireMock('#/platform/device_id').deviceId;
+const exit: FakeAppExit = jest.requireMock('#/platform/app_exit').appExit;
+
+const server = setUpContentServer();
+const Stack = createNativeStackNavigator<RootStackParamList>();
+const Splash = withScreenContext(SplashPage);
+const Home = withScreenContext(() => <Text>home page</Text>);
+
+function renderApp() {
+  render(
+    <PaperProvider theme={AppTheme.lightTheme.paper}>
+      <NavigationContainer ref={navigationRef}>
+        <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false, animation: 'none' }}>
+          <Stack.Screen name="/" component={Splash} />
+          <Stack.Screen name="/home" component={Home} />
+        </Stack.Navigator>
+      </NavigationContainer>
+      <RootDialogHost />
+    </PaperProvider>,
+  );
+}
+
+const routes = () => (navigationRef.getRootState()?.routes ?? []).map((r) => r.name);
+const registrations = () => server.current.requests.filter((r) => r.url === '/wp-json/wp/v2/register_device');
+
+beforeEach(() => {
+  platformModule.platform = 'android';
+  messaging.token = 'token-SECRET-1';
+  messaging.tokenFailure = null;
+  messaging.permissionRequests.length = 0;
+  device.id = 'device-SECRET-2';
+  device.failure = null;
+  exit.exits = 0;
+  jest.mocked(debugLog).mockClear();
+  server.current.respond(jsonReply({ status: 'ok' }));
+});
+
+it.each([
+  ['android', 'Android'],
+  ['ios', 'iOS'],
+  ['web', undefined],
+] as const)('on %s it registers the device and replaces itself with "/home"', async (name, type) => {
+  platformModule.platform = name;
+  renderApp();
+  expect(await screen.findByText('home page')).toBeOnTheScreen();
+
+  expect(routes()).toEqual(['/home']);
+  const [request] = registrations();
+  expect(request?.method).toBe('POST');
+  expect(JSON.parse(request!.body.toString('utf8'))).toEqual({
+    device_id: 'device-SECRET-2',
+    device_type: type ?? null,
+    device_token: 'token-SECRET-1',
+  });
+  expect(messaging.permissionRequests).toEqual(
+    name === 'ios' ? [{ sound: true, alert: true, badge: true, provisional: false }] : [],
+  );
+  // Neither the token nor the record reaches the log.
+  const logged = jest.mocked(debugLog).mock.calls.join('\n');
+  expect(logged).not.toMatch(/SECRET/);
+});
+
+it('logs the registered notification settings on iOS', async () => {
+  platformModule.platform = 'ios';
+  renderApp();
+  await screen.findByText('home page');
+  expect(jest.mocked(debugLog)).toHaveBeenCalledWith(
+    expect.stringMatching(/^Settings registered: .*authorized/),
+  );
+});
+
+it('shows the connection dialog when the server refuses the record, and "OK" closes the app', async () => {
+  server.current.respond(jsonReply({ code: 'refused', message: 'Device refused' }, 403));
+  renderApp();
+
+  expect(
+    await screen.findByText("Something went's wrong! Please check your internet connection."),
+  ).toBeOnTheScreen();
+  expect(screen.getByText('Veltrane')).toBeOnTheScreen();
+  expect(routes()).toEqual(['/']);
+  expect(exit.exits).toBe(0);
+
+  fireEvent.press(screen.getByTestId('splash.dialog.ok'));
+  await act(async () => undefined);
+  expect(exit.exits).toBe(1);
+  expect(routes()).toEqual(['/']);
+});
+
+it('shows the connection dialog when the server cannot be reached', async () => {
+  const closed = await unusedAddress();
+  configureSettings({ contentServerBaseUrl: closed });
+  try {
+    renderApp();
+    expect(await screen.findByTestId('splash.dialog.ok')).toBeOnTheScreen();
+    expect(routes()).toEqual(['/']);
+  } finally {
+    configureSettings({ contentServerBaseUrl: server.current.baseUrl });
+  }
+});
+
+describe('without a token or a device identifier', () => {
+  it.each([
+    ['no token', () => (messaging.token = null)],
+    ['a failing token read', () => (messaging.tokenFailure = new Error('SERVICE_NOT_AVAILABLE'))],
+    ['no device identifier', () => (device.id = null)],
+    ['a failing identifier read', () => (device.failure = new Error('unavailable'))],
+  ])('goes on to "/home" unregistered with %s', async (_case, arrange) => {
+    arrange();
+    renderApp();
+    expect(await screen.findByText('home page')).toBeOnTheScreen();
+    expect(registrations()).toHaveLength(0);
+  });
+
+  it('stops waiting for a token that never comes', async () => {
+    jest.useFakeTimers();
+    const spy = jest.spyOn(messaging, 'getToken').mockReturnValue(new Promise(() => undefined));
+    try {
+      renderApp();
+      await act(async () => jest.advanceTimersByTime(SPLASH_READ_TIMEOUT_MS - 1));
+      expect(routes()).toEqual(['/']);
+      await act(async () => jest.advanceTimersByTime(1));
+      expect(routes()).toEqual(['/home']);
+    } finally {
+      spy.mockRestore();
+      jest.useRealTimers();
+    }
+  });
+});
+
+/** An address on which nothing listens. */
+async function unusedAddress(): Promise<string> {
+  const probe = createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const { port } = probe.address() as AddressInfo;
+  await new Promise<void>((resolve) => probe.close(() => resolve()));
+  return `http://127.0.0.1:${port}`;
+}

@@ -1,0 +1,156 @@
+import { Image, StyleSheet, View } from 'react-native';
+
+import { AppDialog } from '#/components/alert_dialog';
+import { ScreenState, useScreenState } from '#/components/app_component/screen_state';
+import { RouteNames } from '#/constants/route_names';
+import { UserInfo } from '#/models/user_info';
+import { appExit } from '#/platform/app_exit';
+import { deviceId } from '#/platform/device_id';
+import { platform } from '#/platform/platform';
+import { pushMessaging } from '#/platform/push_messaging';
+import type { DataRepository } from '#/repositories/data_repository';
+import { DataRepositoryImpl } from '#/repositories/data_repository_impl';
+import { AppColors } from '#/theme/app_theme';
+import { appImage } from '#/theme/app_images';
+import { debugLog } from '#/utility/debug_log';
+import { useScreenContext, type ScreenContext } from '#/utility/screen_context';
+
+/** How long the token or the device identifier may take before the start goes on without them. */
+export const SPLASH_READ_TIMEOUT_MS = 10_000;
+
+/** Resolves with the value, or with null when it fails or takes longer than the limit. */
+function withinLimit<T>(read: () => Promise<T | null>, what: string): Promise<T | null> {
+  return new Promise<T | null>((resolve) => {
+    const timer = setTimeout(() => {
+      debugLog(`${what}: no answer after ${SPLASH_READ_TIMEOUT_MS} ms`);
+      resolve(null);
+    }, SPLASH_READ_TIMEOUT_MS);
+    read().then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        debugLog(`${what}: ${error instanceof Error ? error.message : String(error)}`);
+        resolve(null);
+      },
+    );
+  });
+}
+
+function deviceType(): string | undefined {
+  if (platform === 'android') return 'Android';
+  if (platform === 'ios') return 'iOS';
+  return undefined;
+}
+
+export class _SplashPageState extends ScreenState {
+  readonly _firebaseMessaging = pushMessaging;
+  readonly _repository: DataRepository = new DataRepositoryImpl();
+  _userInfo = new UserInfo();
+  private _unsubscribeSettings: (() => void) | undefined;
+
+  constructor(readonly context: ScreenContext) {
+    super();
+  }
+
+  override initState(): void {
+    void this._initFirebaseMessaging();
+  }
+
+  override dispose(): void {
+    this._unsubscribeSettings?.();
+    this._unsubscribeSettings = undefined;
+  }
+
+  async _initFirebaseMessaging(): Promise<void> {
+    if (platform === 'ios') {
+      this._unsubscribeSettings = this._firebaseMessaging.onIosSettingsRegistered((settings) =>
+        debugLog(`Settings registered: ${JSON.stringify(settings)}`),
+      );
+      // Not awaited: the start goes on while the question is on screen.
+      this._firebaseMessaging
+        .requestPermission({ sound: true, alert: true, badge: true, provisional: false })
+        .catch((error: unknown) => debugLog(`Notification permission: ${String(error)}`));
+    }
+
+    // Registration is for push delivery: without a token or an identifier there is nothing the
+    // server could use, so the reader goes on to the home page unregistered.
+    const token = await withinLimit(() => this._firebaseMessaging.getToken(), 'Push token');
+    if (!token) {
+      debugLog('No push token: the device is not registered');
+      this._goHome();
+      return;
+    }
+    const id = await withinLimit(() => deviceId.read(), 'Device identifier');
+    if (!id) {
+      debugLog('No device identifier: the device is not registered');
+      this._goHome();
+      return;
+    }
+
+    this._userInfo = new UserInfo({ deviceId: id, deviceType: deviceType(), deviceToken: token });
+    try {
+      await this._repository.registerDetail(this._userInfo);
+      this.context.navigator.replace(RouteNames.home);
+    } catch (error) {
+      debugLog(error instanceof Error ? (error.stack ?? error.message) : String(error));
+      await this._showConnectionDialog();
+    }
+  }
+
+  private _goHome(): void {
+    try {
+      this.context.navigator.replace(RouteNames.home);
+    } catch (error) {
+      debugLog(error instanceof Error ? (error.stack ?? error.message) : String(error));
+      void this._showConnectionDialog();
+    }
+  }
+
+  private async _showConnectionDialog(): Promise<void> {
+    const answer = await AppDialog.showAlertDialog(
+      [
+        {
+          label: 'OK',
+          textStyle: { color: AppColors.black },
+          testID: 'splash.dialog.ok',
+          onPress: (close) => close(true),
+        },
+      ],
+      this.context,
+      // "OK" is the only way on: a tap beside the dialog does not close it.
+      { dismissable: false },
+    );
+    if (answer === true) appExit.exitApp();
+  }
+}
+
+/** The first screen: the logo on red while the device registers, then the home page. */
+export function SplashPage() {
+  const context = useScreenContext();
+  useScreenState(() => new _SplashPageState(context));
+  return (
+    <View style={styles.screen} testID="splash.screen.root">
+      <Image
+        source={appImage('assets/images/logo_veltrane.png')}
+        style={styles.logo}
+        resizeMode="contain"
+        accessibilityRole="image"
+        accessibilityLabel="Veltrane"
+        testID="splash.screen.logo"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    backgroundColor: AppColors.accentRed,
+    justifyContent: 'center',
+    paddingHorizontal: 50,
+  },
+  logo: { width: '100%', height: undefined, aspectRatio: 5 },
+});

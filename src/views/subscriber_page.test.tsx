@@ -1,0 +1,109 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { configureSettings, resetSettings } from '#/application/settings';
+import { RouteNames } from '#/constants/route_names';
+import { fakeWebViews } from '#/platform/web_view/fake';
+import { debugLog } from '#/utility/debug_log';
+import { flush } from '../../test/fakes/machine_harness';
+import { renderPage, stackRoutes } from './page_test_harness';
+import { SubscriberPage } from './subscriber_page';
+
+jest.mock('#/platform/web_view', () => require('#/platform/web_view/fake'));
+jest.mock('#/utility/debug_log', () => ({ debugLog: jest.fn() }));
+
+const SITE = 'https://www.veltrane.example';
+const FORM = `${SITE}/subscription-form`;
+
+beforeEach(() => {
+  fakeWebViews.reset();
+  configureSettings({ publicationSiteUrl: SITE });
+});
+
+afterEach(() => {
+  resetSettings();
+});
+
+async function openForm() {
+  renderPage(RouteNames.subscribe, SubscriberPage, { below: true });
+  await act(flush);
+  return fakeWebViews.last;
+}
+
+describe('SubscriberPage', () => {
+  it('opens the form with scripts on, media behind a user action, no debugging or swipes', async () => {
+    const view = await openForm();
+    expect(view.props).toMatchObject({
+      initialUrl: FORM,
+      javascriptMode: 'unrestricted',
+      initialMediaPlaybackPolicy: 'require_user_action_for_all_media_types',
+      debuggingEnabled: false,
+      gestureNavigationEnabled: false,
+    });
+    expect(view.props.javascriptChannels?.map((c) => c.name)).toEqual(['Toaster']);
+    expect(screen.getByTestId('frame.appBar.back')).toBeOnTheScreen();
+  });
+
+  it('shows each message of the Toaster channel as a snack bar with exactly its text', async () => {
+    const view = await openForm();
+    act(() => view.post('Toaster', 'Please enter a valid email address.'));
+    expect(
+      within(screen.getByTestId('app.snackBar.message')).getByText('Please enter a valid email address.'),
+    ).toBeOnTheScreen();
+    act(() => view.post('Toaster', '  Thank you! <b>x</b>  '));
+    expect(
+      within(screen.getByTestId('app.snackBar.message')).getByText('  Thank you! <b>x</b>  '),
+    ).toBeOnTheScreen();
+  });
+
+  it.each([
+    FORM,
+    `${FORM}?sent=1`,
+    `${SITE}/privacy-policy/`,
+    SITE,
+    `${SITE}/?p=1`,
+    'https://www.veltrane.example.evil.test/',
+  ])('lets the form load %s', async (url) => {
+    const view = await openForm();
+    expect(view.requestNavigation(url)).toBe('navigate');
+    expect(stackRoutes()).toEqual([RouteNames.home, RouteNames.subscribe]);
+  });
+
+  it('refuses the site’s home page and puts the home page in the form’s place', async () => {
+    const view = await openForm();
+    let decision: string | undefined;
+    act(() => {
+      decision = view.requestNavigation(`${SITE}/`);
+    });
+    expect(decision).toBe('prevent');
+    expect(stackRoutes()).toEqual([RouteNames.home, RouteNames.home]);
+    // A second request before the page has gone does not replace again.
+    act(() => {
+      view.requestNavigation(`${SITE}/`);
+    });
+    expect(stackRoutes()).toEqual([RouteNames.home, RouteNames.home]);
+  });
+
+  it('spins over the form until its first page has loaded, and never again', async () => {
+    const view = await openForm();
+    expect(screen.getByTestId('subscriber_page.loading')).toBeOnTheScreen();
+    act(() => view.finishPage(FORM));
+    expect(screen.queryByTestId('subscriber_page.loading')).not.toBeOnTheScreen();
+    expect(debugLog).toHaveBeenCalledWith(`Page finished loading: ${FORM}`);
+    act(() => view.requestNavigation(`${FORM}?step=2`));
+    expect(screen.queryByTestId('subscriber_page.loading')).not.toBeOnTheScreen();
+  });
+
+  it('reloads on REFRESH, waiting for the web view when it does not exist yet', async () => {
+    fakeWebViews.deferCreation = true;
+    const view = await openForm();
+    fireEvent.press(screen.getByTestId('frame.tab.refresh'));
+    await act(flush);
+    expect(view.reloads).toBe(0);
+    act(() => view.create());
+    await act(flush);
+    expect(view.reloads).toBe(1);
+    fireEvent.press(screen.getByTestId('frame.tab.refresh'));
+    await act(flush);
+    expect(view.reloads).toBe(2);
+  });
+});
