@@ -1,19 +1,121 @@
 import type { ExpoConfig } from 'expo/config';
+import fs from 'node:fs';
+import path from 'node:path';
 
-// Settings reach the app through `extra`; each comes from the environment at build time. Unset ones
-// fall back in the app to the embedded content server (on the web build: the page's own origin).
+// Everything that differs between builds comes from the environment at build time: the settings
+// (through `extra`; unset ones fall back in the app to the embedded content server), the
+// application id, release or development, and the Firebase files, which are never committed.
 const env = process.env;
+
+function value(name: string): string | undefined {
+  const text = env[name]?.trim();
+  return text ? text : undefined;
+}
+
+const RELEASE = env.VELTRANE_RELEASE === '1';
+const ACCENT_RED = '#F33626';
+
+const APP_ID = value('VELTRANE_APP_ID') ?? 'com.veltrane.reader';
+// Both stores accept this form; anything else would fail late, deep inside a native build.
+if (!/^[a-zA-Z][a-zA-Z0-9_]*(\.[a-zA-Z][a-zA-Z0-9_]*)+$/.test(APP_ID)) {
+  throw new Error(`VELTRANE_APP_ID must be a reverse-domain id such as com.veltrane.reader, got "${APP_ID}"`);
+}
+
+/** A Firebase file named by the environment, or undefined; a name that leads nowhere fails the build. */
+function firebaseFile(name: string): string | undefined {
+  const file = value(name);
+  if (file === undefined) return undefined;
+  if (!fs.existsSync(path.resolve(__dirname, file))) {
+    throw new Error(`${name} names ${file}, which does not exist`);
+  }
+  return file;
+}
+
+const GOOGLE_SERVICES_JSON = firebaseFile('VELTRANE_GOOGLE_SERVICES_JSON');
+const GOOGLE_SERVICE_INFO_PLIST = firebaseFile('VELTRANE_GOOGLE_SERVICE_INFO_PLIST');
+const FIREBASE = GOOGLE_SERVICES_JSON !== undefined || GOOGLE_SERVICE_INFO_PLIST !== undefined;
+
+// Schemes the app hands to other apps (links, share pages, "mailto:" and "tel:" links). From
+// Android 11 canOpenURL sees only the apps that handle an intent listed here.
+const OPENED_SCHEMES = ['http', 'https', 'mailto', 'tel'];
+
 const config: ExpoConfig = {
   name: 'Veltrane',
   slug: 'veltrane-reader',
   version: '1.0.0',
   orientation: 'portrait',
   userInterfaceStyle: 'light',
+  icon: './assets/images/app_icon.png',
   platforms: ['android', 'ios', 'web'],
+  android: {
+    package: APP_ID,
+    adaptiveIcon: {
+      foregroundImage: './assets/images/adaptive_icon.png',
+      backgroundColor: ACCENT_RED,
+    },
+    permissions: ['INTERNET', 'WRITE_EXTERNAL_STORAGE', 'POST_NOTIFICATIONS'],
+    // Added by the template or by libraries, unused here. Kept: ACCESS_NETWORK_STATE, WAKE_LOCK and
+    // the c2dm RECEIVE permission, which Firebase messaging needs to deliver messages.
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.VIBRATE',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.ACCESS_WIFI_STATE',
+      'android.permission.DOWNLOAD_WITHOUT_NOTIFICATION',
+    ],
+    ...(GOOGLE_SERVICES_JSON ? { googleServicesFile: GOOGLE_SERVICES_JSON } : {}),
+  },
+  ios: {
+    bundleIdentifier: APP_ID,
+    supportsTablet: false,
+    infoPlist: {
+      // Release builds talk HTTPS only; development builds may reach a content server on loopback.
+      NSAppTransportSecurity: RELEASE
+        ? { NSAllowsArbitraryLoads: false }
+        : { NSAllowsArbitraryLoads: false, NSAllowsLocalNetworking: true },
+      ...(GOOGLE_SERVICE_INFO_PLIST ? { UIBackgroundModes: ['remote-notification'] } : {}),
+    },
+    ...(GOOGLE_SERVICE_INFO_PLIST
+      ? {
+          googleServicesFile: GOOGLE_SERVICE_INFO_PLIST,
+          entitlements: { 'aps-environment': RELEASE ? 'production' : 'development' },
+        }
+      : {}),
+  },
   web: { bundler: 'metro', output: 'single' },
-  plugins: ['expo-secure-store', 'expo-screen-orientation', 'expo-font'],
+  plugins: [
+    // The app keeps no biometric secrets, so no Face ID prompt text.
+    ['expo-secure-store', { faceIDPermission: false }],
+    ['expo-screen-orientation', { initialOrientation: 'PORTRAIT_UP' }],
+    'expo-font',
+    'react-native-blob-util',
+    [
+      'expo-build-properties',
+      {
+        android: {
+          // Debug variants keep their own cleartext allowance for the development server.
+          usesCleartextTraffic: !RELEASE,
+          manifestQueries: {
+            intent: OPENED_SCHEMES.map((scheme) => ({ action: 'VIEW', data: { scheme } })),
+          },
+        },
+        // Firebase through CocoaPods with static frameworks (SPM would need dynamic ones).
+        ios: GOOGLE_SERVICE_INFO_PLIST ? { useFrameworks: 'static' } : {},
+      },
+    ],
+    './plugins/android_storage_permission.ts',
+    './plugins/android_light_theme.ts',
+    ['./plugins/launch_screen.ts', { image: './assets/images/splash.png', backgroundColor: ACCENT_RED }],
+    // The Firebase plugins refuse to run without their files, so they come only with them.
+    ...(FIREBASE
+      ? [
+          ['@react-native-firebase/app', { ios: { disableSPM: true } }] as [string, unknown],
+          '@react-native-firebase/messaging',
+        ]
+      : []),
+  ],
   extra: {
-    releaseBuild: env.VELTRANE_RELEASE === '1',
+    releaseBuild: RELEASE,
     settings: {
       contentServerBaseUrl: env.VELTRANE_CONTENT_SERVER_BASE_URL,
       publicationSiteUrl: env.VELTRANE_PUBLICATION_SITE_URL,

@@ -1,0 +1,258 @@
+/**
+ * The resolved phone build configuration, as `expo config --type introspect` prints it: the config
+ * after every plugin ran, with the Android manifest, resources and Info.plist they produce. Run
+ * once as a release build and once as a development build.
+ */
+import { execFile } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { STORAGE_MAX_SDK } from './plugins/android_storage_permission';
+import { LIGHT_APP_THEME } from './plugins/android_light_theme';
+
+const ROOT = __dirname;
+const EXPO_CLI = path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
+const RED = '#F33626';
+
+type Json = any;
+
+interface Run {
+  code: number;
+  stdout: string;
+  stderr: string;
+}
+
+/** `expo config` with only the given VELTRANE_* variables set. */
+function expoConfig(vars: Record<string, string>, type = 'introspect'): Promise<Run> {
+  const env = { ...process.env };
+  for (const key of Object.keys(env)) if (key.startsWith('VELTRANE_')) delete env[key];
+  Object.assign(env, { EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' }, vars);
+  return new Promise((resolve) => {
+    execFile(
+      process.execPath,
+      [EXPO_CLI, 'config', '--type', type, '--json'],
+      { cwd: ROOT, env, timeout: 60_000, maxBuffer: 32 * 1024 * 1024 },
+      (error, stdout, stderr) => {
+        const code = error ? (typeof error.code === 'number' ? error.code : 1) : 0;
+        resolve({ code, stdout, stderr });
+      },
+    );
+  });
+}
+
+let secrets: string;
+let release: Json;
+let dev: Json;
+const builds: Record<string, () => Json> = { release: () => release, development: () => dev };
+
+beforeAll(async () => {
+  secrets = fs.mkdtempSync(path.join(os.tmpdir(), 'veltrane-firebase-'));
+  fs.writeFileSync(path.join(secrets, 'google-services.json'), '{"project_info":{"project_id":"demo"}}');
+  fs.writeFileSync(path.join(secrets, 'GoogleService-Info.plist'), '<plist version="1.0"><dict/></plist>');
+  const [releaseRun, devRun] = await Promise.all([
+    expoConfig({
+      VELTRANE_RELEASE: '1',
+      VELTRANE_APP_ID: 'org.example.news',
+      VELTRANE_CONTENT_SERVER_BASE_URL: 'https://cms.example.org',
+      VELTRANE_GOOGLE_SERVICES_JSON: path.join(secrets, 'google-services.json'),
+      VELTRANE_GOOGLE_SERVICE_INFO_PLIST: path.join(secrets, 'GoogleService-Info.plist'),
+    }),
+    expoConfig({}),
+  ]);
+  for (const run of [releaseRun, devRun]) {
+    if (run.code !== 0) throw new Error(`expo config failed (${run.code}): ${run.stderr}`);
+  }
+  release = JSON.parse(releaseRun.stdout);
+  dev = JSON.parse(devRun.stdout);
+}, 90_000);
+
+afterAll(() => {
+  if (secrets) fs.rmSync(secrets, { recursive: true, force: true });
+});
+
+const manifestOf = (config: Json) => config._internal.modResults.android.manifest.manifest;
+const applicationOf = (config: Json) => manifestOf(config).application[0];
+const infoPlistOf = (config: Json) => config._internal.modResults.ios.infoPlist;
+const pluginNames = (config: Json): string[] =>
+  config.plugins.map((plugin: Json) => (Array.isArray(plugin) ? plugin[0] : plugin));
+const pluginProps = (config: Json, name: string): Json =>
+  config.plugins.find((plugin: Json) => Array.isArray(plugin) && plugin[0] === name)?.[1];
+const style = (config: Json, name: string) =>
+  config._internal.modResults.android.styles.resources.style.find((s: Json) => s.$.name === name);
+const color = (config: Json, name: string) =>
+  config._internal.modResults.android.colors.resources.color.find((c: Json) => c.$.name === name)?._;
+const permissions = (config: Json) =>
+  (manifestOf(config)['uses-permission'] as Json[]).map((p) => p.$ as Record<string, string>);
+
+describe('application ids', () => {
+  it('uses the default id on both platforms when the environment names none', () => {
+    expect(dev.android.package).toBe('com.veltrane.reader');
+    expect(dev.ios.bundleIdentifier).toBe('com.veltrane.reader');
+  });
+
+  it('takes the id from VELTRANE_APP_ID', () => {
+    expect(release.android.package).toBe('org.example.news');
+    expect(release.ios.bundleIdentifier).toBe('org.example.news');
+  });
+});
+
+describe.each(Object.keys(builds))('%s build', (name) => {
+  let config: Json;
+  beforeAll(() => {
+    config = builds[name]!();
+  });
+
+  it('is portrait only, on both platforms', () => {
+    expect(config.orientation).toBe('portrait');
+    expect(applicationOf(config).activity[0].$['android:screenOrientation']).toBe('portrait');
+    const orientations: string[] = infoPlistOf(config).UISupportedInterfaceOrientations;
+    expect(orientations.length).toBeGreaterThan(0);
+    expect(orientations.every((o) => o.startsWith('UIInterfaceOrientationPortrait'))).toBe(true);
+    expect(infoPlistOf(config).EXDefaultScreenOrientationMask).toBe('UIInterfaceOrientationMaskPortrait');
+  });
+
+  it('has the light theme, also on Android without expo-system-ui', () => {
+    expect(config.userInterfaceStyle).toBe('light');
+    expect(infoPlistOf(config).UIUserInterfaceStyle).toBe('Light');
+    expect(style(config, 'AppTheme').$.parent).toBe(LIGHT_APP_THEME);
+  });
+
+  it("uses the project's own icon, adaptive icon and launch screen on the accent red", () => {
+    expect(config.icon).toBe('./assets/images/app_icon.png');
+    expect(config.android.adaptiveIcon).toEqual({
+      foregroundImage: './assets/images/adaptive_icon.png',
+      backgroundColor: RED,
+    });
+    expect(pluginProps(config, './plugins/launch_screen.ts')).toEqual({
+      image: './assets/images/splash.png',
+      backgroundColor: RED,
+    });
+    for (const file of ['app_icon.png', 'adaptive_icon.png', 'splash.png']) {
+      expect(fs.existsSync(path.join(ROOT, 'assets', 'images', file))).toBe(true);
+    }
+    expect(color(config, 'splashscreen_background')).toBe(RED);
+    expect(applicationOf(config).activity[0].$['android:theme']).toBe('@style/Theme.App.SplashScreen');
+    const items = style(config, 'Theme.App.SplashScreen').item.map((i: Json) => [i.$.name, i._]);
+    expect(items).toContainEqual(['android:windowBackground', '@drawable/splashscreen_logo']);
+  });
+
+  it.each(['http', 'https', 'mailto', 'tel'])('lets canOpenURL see the apps for %s links', (scheme) => {
+    const intents: Json[] = manifestOf(config).queries.flatMap((q: Json) => q.intent ?? []);
+    const match = intents.filter(
+      (intent) =>
+        intent.action?.some((a: Json) => a.$['android:name'] === 'android.intent.action.VIEW') &&
+        intent.data?.some((d: Json) => d.$['android:scheme'] === scheme) &&
+        // A category narrows the intent to browsers; mail and phone apps would stay hidden.
+        (intent.category ?? []).length === 0,
+    );
+    expect(match).not.toHaveLength(0);
+  });
+
+  it('asks only for the permissions the app uses and removes those libraries add', () => {
+    const granted = permissions(config).filter((p) => p['tools:node'] !== 'remove');
+    expect(granted.map((p) => p['android:name']).sort()).toEqual([
+      'android.permission.INTERNET',
+      'android.permission.POST_NOTIFICATIONS',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ]);
+    const storage = granted.find((p) => p['android:name'] === 'android.permission.WRITE_EXTERNAL_STORAGE');
+    expect(storage?.['android:maxSdkVersion']).toBe(STORAGE_MAX_SDK);
+    expect(storage?.['tools:replace']).toBe('android:maxSdkVersion');
+    const removed = permissions(config)
+      .filter((p) => p['tools:node'] === 'remove')
+      .map((p) => p['android:name']);
+    expect(removed).toEqual(
+      expect.arrayContaining([
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.ACCESS_WIFI_STATE',
+        'android.permission.DOWNLOAD_WITHOUT_NOTIFICATION',
+      ]),
+    );
+    // Firebase messaging cannot deliver without these, so they must never be blocked.
+    for (const kept of ['WAKE_LOCK', 'ACCESS_NETWORK_STATE']) {
+      expect(removed).not.toContain(`android.permission.${kept}`);
+    }
+    expect(infoPlistOf(config)).not.toHaveProperty('NSFaceIDUsageDescription');
+  });
+
+  it('loads the config plugins of the native libraries', () => {
+    expect(pluginNames(config)).toEqual(
+      expect.arrayContaining([
+        'expo-secure-store',
+        'expo-screen-orientation',
+        'expo-font',
+        'react-native-blob-util',
+        'expo-build-properties',
+      ]),
+    );
+  });
+});
+
+describe('cleartext traffic', () => {
+  it('is refused by a release build on both platforms', () => {
+    expect(applicationOf(release).$['android:usesCleartextTraffic']).toBe('false');
+    expect(infoPlistOf(release).NSAppTransportSecurity).toEqual({ NSAllowsArbitraryLoads: false });
+  });
+
+  it('is allowed by a development build for the embedded server, on iOS only to the local network', () => {
+    expect(applicationOf(dev).$['android:usesCleartextTraffic']).toBe('true');
+    expect(infoPlistOf(dev).NSAppTransportSecurity).toEqual({
+      NSAllowsArbitraryLoads: false,
+      NSAllowsLocalNetworking: true,
+    });
+  });
+});
+
+describe('Firebase', () => {
+  it('takes the service files from the environment and adds the messaging plugins with them', () => {
+    expect(release.android.googleServicesFile).toBe(path.join(secrets, 'google-services.json'));
+    expect(release.ios.googleServicesFile).toBe(path.join(secrets, 'GoogleService-Info.plist'));
+    expect(pluginNames(release)).toEqual(
+      expect.arrayContaining(['@react-native-firebase/app', '@react-native-firebase/messaging']),
+    );
+    expect(release._internal.modResults.ios.entitlements['aps-environment']).toBe('production');
+    expect(release._internal.modResults.ios.podfileProperties['ios.useFrameworks']).toBe('static');
+    expect(pluginProps(release, '@react-native-firebase/app')).toEqual({ ios: { disableSPM: true } });
+  });
+
+  it('is left out entirely when the environment names no files', () => {
+    expect(dev.android).not.toHaveProperty('googleServicesFile');
+    expect(dev.ios).not.toHaveProperty('googleServicesFile');
+    expect(pluginNames(dev).filter((name) => name.startsWith('@react-native-firebase/'))).toEqual([]);
+    expect(dev._internal.modResults.ios.entitlements).not.toHaveProperty('aps-environment');
+  });
+});
+
+describe('settings', () => {
+  it('reach the app through extra, with the build kind', () => {
+    expect(release.extra.releaseBuild).toBe(true);
+    expect(release.extra.settings.contentServerBaseUrl).toBe('https://cms.example.org');
+    expect(dev.extra.releaseBuild).toBe(false);
+    expect(dev.extra.settings.contentServerBaseUrl).toBeUndefined();
+  });
+});
+
+describe('a misconfigured build', () => {
+  it.each([
+    [
+      'a Firebase file that does not exist',
+      { VELTRANE_GOOGLE_SERVICES_JSON: '/nonexistent/google-services.json' },
+      /VELTRANE_GOOGLE_SERVICES_JSON names \/nonexistent\/google-services\.json, which does not exist/,
+    ],
+    [
+      'an application id that is no reverse-domain id',
+      { VELTRANE_APP_ID: 'veltrane reader' },
+      /VELTRANE_APP_ID must be a reverse-domain id/,
+    ],
+  ])(
+    'stops at once on %s',
+    async (_case, vars, message) => {
+      const run = await expoConfig(vars, 'public');
+      expect(run.code).not.toBe(0);
+      expect(run.stderr).toMatch(message);
+    },
+    60_000,
+  );
+});
