@@ -260,7 +260,7 @@ function HomeSuccessBody({
   onScrollBeginDrag,
   listRef,
   now,
-  initialNumToRender = 6,
+  initialNumToRender = 3,
 }: { state: HomeSuccess } & HomeBodyCallbacks) {
   const context = useScreenContext();
   const keys = useMemo(() => homeItemKeys(state.items), [state]);
