@@ -6,6 +6,7 @@ import path from 'node:path';
 
 import { DB_FILE } from '../../server/db';
 import { startServer, type RunningServer, type ServerOptions } from '../../server/server';
+import { describeLeaks, findLeaks, type DeviceSecrets } from './log_scan';
 
 const DIST = path.resolve(__dirname, '..', '..', 'dist');
 
@@ -25,6 +26,29 @@ interface Fixtures {
   contentServer: ContentServer;
   /** Errors the page printed or threw. */
   pageErrors: string[];
+  /** Whether the test fails when the app logged registration data; on for every journey. */
+  scanAppLog: boolean;
+  /** Every line the app wrote to its debug sink or the console, or threw, during the test. */
+  appLog: string[];
+}
+
+// The sink debugLog fills when it is there (src/utility/debug_log.ts), and the binding that
+// carries each line out of the page as it is written, so that a reload loses none.
+const SINK = '__veltraneDebugSink';
+const SINK_BINDING = '__veltraneDebugLine';
+
+/** The push tokens and device ids the server registered, and those the browser holds to send. */
+export async function deviceSecrets(server: ContentServer, page: Page): Promise<DeviceSecrets> {
+  const rows = server.query<{ device_id: string; device_token: string }>(
+    'SELECT device_id, device_token FROM devices',
+  );
+  const held = await page
+    .evaluate(() => [localStorage.getItem('veltrane.push_token'), localStorage.getItem('veltrane.device_id')])
+    .catch(() => [null, null]);
+  return {
+    tokens: [...rows.map((r) => r.device_token), ...(held[0] ? [held[0]] : [])],
+    deviceIds: [...rows.map((r) => r.device_id), ...(held[1] ? [held[1]] : [])],
+  };
 }
 
 export const test = base.extend<Fixtures>({
@@ -74,6 +98,43 @@ export const test = base.extend<Fixtures>({
     });
     await provide(errors);
   },
+
+  scanAppLog: [true, { option: true }],
+
+  appLog: [
+    async ({ page, contentServer, scanAppLog }, provide) => {
+      const lines: string[] = [];
+      await page.exposeFunction(SINK_BINDING, (line: string) => void lines.push(`debug: ${line}`));
+      await page.addInitScript(
+        ({ sinkKey, bindingKey }) => {
+          const scope = globalThis as unknown as Record<string, unknown>;
+          const sink: string[] = [];
+          sink.push = (...added: string[]) => {
+            const send = scope[bindingKey] as ((line: string) => void) | undefined;
+            for (const line of added) send?.(String(line));
+            return Array.prototype.push.apply(sink, added);
+          };
+          scope[sinkKey] = sink;
+        },
+        { sinkKey: SINK, bindingKey: SINK_BINDING },
+      );
+      page.on('console', (message) => lines.push(`console.${message.type()}: ${message.text()}`));
+      page.on('pageerror', (error) => lines.push(`pageerror: ${error.stack ?? error.message}`));
+      await provide(lines);
+      if (!scanAppLog) return;
+      // Lines of the page still on its way out through the binding.
+      const current = await page
+        .evaluate(
+          (sinkKey) => (globalThis as unknown as Record<string, string[] | undefined>)[sinkKey] ?? [],
+          SINK,
+        )
+        .catch(() => []);
+      const all = new Set([...lines, ...current.map((line) => `debug: ${line}`)]);
+      const leaks = findLeaks([...all], await deviceSecrets(contentServer, page));
+      if (leaks.length > 0) throw new Error(describeLeaks(leaks));
+    },
+    { auto: true },
+  ],
 });
 
 export { expect };

@@ -77,7 +77,7 @@ export const PostImage = memo(function PostImage({ imageUrl, postId, testID }: P
         splashColor={SPLASH}
         onPress={onPress}
         style={StyleSheet.absoluteFill}
-        accessibilityRole="imagebutton"
+        accessibilityRole="button"
         accessibilityLabel="Open article"
         testID={testID && `${testID}.tap`}
       />
@@ -91,7 +91,14 @@ const STROKE = 4;
 /** A determinate ring when the fraction is known, the platform spinner otherwise. */
 function CircularProgress({ fraction, testID }: { fraction: number | null; testID?: string }) {
   if (fraction === null) {
-    return <ActivityIndicator color={AppColors.accentRed} size={RING} testID={testID} />;
+    return (
+      <ActivityIndicator
+        accessibilityLabel="Loading"
+        color={AppColors.accentRed}
+        size={RING}
+        testID={testID}
+      />
+    );
   }
   // Each side of the ring is a clip holding a square, centred on the ring, that is red on the
   // other side; turning the square clockwise sweeps the red into view from twelve o'clock.
@@ -103,6 +110,7 @@ function CircularProgress({ fraction, testID }: { fraction: number | null; testI
       style={styles.ring}
       testID={testID}
       accessibilityRole="progressbar"
+      accessibilityLabel="Loading"
       accessibilityValue={{ min: 0, max: 100, now: Math.round(fraction * 100) }}
     >
       <View style={[styles.clip, styles.rightClip]}>

@@ -150,7 +150,12 @@ function _buildContent(
   if (state instanceof CategoryListLoading) {
     return (
       <View style={styles.centre}>
-        <ActivityIndicator color={AppColors.accentRed} size="large" testID="alerts.progress" />
+        <ActivityIndicator
+          accessibilityLabel="Loading"
+          color={AppColors.accentRed}
+          size="large"
+          testID="alerts.progress"
+        />
       </View>
     );
   }
@@ -184,21 +189,29 @@ function CategoryRow({ category, onToggle }: { category: Category; onToggle: (c:
   const name = decodeHTML(category.name ?? '');
   const checked = category.isSubscribe;
   return (
+    // The row is the one check box readers reach. The toolkit's box inside it is only its picture:
+    // it carries an unnamed icon image, and as a second control it would nest in the row.
     <Pressable
       onPress={() => onToggle(category)}
       style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
+      accessibilityRole="checkbox"
+      accessibilityLabel={name}
+      accessibilityState={{ checked }}
+      // The web build reads the checked state only from aria-checked.
+      aria-checked={checked}
       testID={`alerts.row.${category.id}`}
     >
-      <Checkbox.Android
-        status={checked ? 'checked' : 'unchecked'}
-        color={AppColors.accentRed}
-        uncheckedColor={AppColors.grey}
-        onPress={() => onToggle(category)}
-        accessibilityLabel={name}
-        // The web build reads the checked state only from aria-checked.
-        aria-checked={checked}
-        testID={`alerts.checkbox.${category.id}`}
-      />
+      <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden>
+        <Checkbox.Android
+          status={checked ? 'checked' : 'unchecked'}
+          color={AppColors.accentRed}
+          uncheckedColor={AppColors.grey}
+          onPress={() => onToggle(category)}
+          role="none"
+          tabIndex={-1}
+          testID={`alerts.checkbox.${category.id}`}
+        />
+      </View>
       <Text style={styles.name}>{name}</Text>
     </Pressable>
   );

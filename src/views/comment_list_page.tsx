@@ -144,7 +144,12 @@ export function CommentListBody({ state, onScroll }: CommentListBodyProps) {
   if (state instanceof CommentListLoading) {
     return (
       <View style={styles.centre}>
-        <ActivityIndicator color={AppColors.accentRed} size="large" testID="comment_list.loading" />
+        <ActivityIndicator
+          accessibilityLabel="Loading"
+          color={AppColors.accentRed}
+          size="large"
+          testID="comment_list.loading"
+        />
       </View>
     );
   }
@@ -197,6 +202,8 @@ function CommentList({
       overScrollMode="always"
       contentContainerStyle={styles.listContent}
       ListFooterComponent={hasReachedMax ? null : <MoreRow />}
+      // Comment cards hold nothing to tab to: the list itself takes focus, so keys scroll it.
+      focusable
       testID="comment_list.list"
     />
   );
@@ -205,7 +212,7 @@ function CommentList({
 function MoreRow() {
   return (
     <View style={styles.moreRow} testID="comment_list.more">
-      <ActivityIndicator color={AppColors.accentRed} />
+      <ActivityIndicator accessibilityLabel="Loading" color={AppColors.accentRed} />
     </View>
   );
 }

@@ -235,7 +235,7 @@ export function HomeBody({ state, ...callbacks }: { state: HomeTabState } & Home
   if (state instanceof HomeLoading) {
     return (
       <View style={styles.center} testID="home.loading">
-        <ActivityIndicator color={AppColors.accentRed} size="large" />
+        <ActivityIndicator accessibilityLabel="Loading" color={AppColors.accentRed} size="large" />
       </View>
     );
   }

@@ -312,7 +312,7 @@ export function PostDetailContent({
   if (detail instanceof PostDetailLoading) {
     return (
       <View style={styles.centre} testID="post_detail.loading">
-        <ActivityIndicator size="large" color={AppColors.accentRed} />
+        <ActivityIndicator accessibilityLabel="Loading" size="large" color={AppColors.accentRed} />
       </View>
     );
   }

@@ -207,7 +207,12 @@ function PostEmailBody({
   if (state instanceof PostEmailFormInitial) {
     return (
       <View style={styles.centre}>
-        <ActivityIndicator color={AppColors.accentRed} size="large" testID="post_email.sending" />
+        <ActivityIndicator
+          accessibilityLabel="Loading"
+          color={AppColors.accentRed}
+          size="large"
+          testID="post_email.sending"
+        />
       </View>
     );
   }

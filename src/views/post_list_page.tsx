@@ -455,7 +455,7 @@ export const PostCard = memo(function PostCard({ post, testID }: { post: Post; t
 function SpinnerRow({ testID }: { testID: string }) {
   return (
     <View style={styles.spinnerRow} testID={testID}>
-      <ActivityIndicator color={AppColors.accentRed} />
+      <ActivityIndicator accessibilityLabel="Loading" color={AppColors.accentRed} />
     </View>
   );
 }
@@ -463,7 +463,7 @@ function SpinnerRow({ testID }: { testID: string }) {
 export function CentredSpinner({ testID }: { testID: string }) {
   return (
     <View style={styles.centre} testID={testID}>
-      <ActivityIndicator color={AppColors.accentRed} size="large" />
+      <ActivityIndicator accessibilityLabel="Loading" color={AppColors.accentRed} size="large" />
     </View>
   );
 }

@@ -159,7 +159,7 @@ function SearchResults({ state, ...callbacks }: { state: SearchPostListState } &
   }
   return (
     <View style={styles.center} testID="search.loading">
-      <ActivityIndicator color={AppColors.accentRed} size="large" />
+      <ActivityIndicator accessibilityLabel="Loading" color={AppColors.accentRed} size="large" />
     </View>
   );
 }
@@ -193,7 +193,7 @@ function ResultList({
     ({ item }: ListRenderItemInfo<Row>) =>
       item.kind === 'spinner' ? (
         <View style={styles.spinnerRow} testID="search.list.spinner">
-          <ActivityIndicator color={AppColors.accentRed} />
+          <ActivityIndicator accessibilityLabel="Loading" color={AppColors.accentRed} />
         </View>
       ) : (
         <ResultRow post={item.post} index={item.index} />

@@ -116,7 +116,7 @@ export function SubscriberBody({ state }: { state: _SubscriberPageState }) {
       />
       {state.isLoading ? (
         <View style={styles.overlay} pointerEvents="none" testID="subscriber_page.loading">
-          <ActivityIndicator color={AppColors.accentRed} size="large" />
+          <ActivityIndicator accessibilityLabel="Loading" color={AppColors.accentRed} size="large" />
         </View>
       ) : null}
     </View>

@@ -122,7 +122,7 @@ export const CommentFormArea = memo(function CommentFormArea({
   // PostCommentFormInitial: the comment is being sent.
   return (
     <View style={styles.centre} testID="post_detail.comment.sending">
-      <ActivityIndicator size="large" color={AppColors.accentRed} />
+      <ActivityIndicator accessibilityLabel="Loading" size="large" color={AppColors.accentRed} />
     </View>
   );
 });

@@ -1,0 +1,223 @@
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import type { NodeResult, Result } from 'axe-core';
+
+import { AlertListPageObject } from './pages/alert_list_page';
+import { AppFrame } from './pages/app_frame';
+import { CommentListPageObject } from './pages/comment_list_page';
+import { HomePageObject } from './pages/home_page';
+import { MoreStoriesPageObject } from './pages/more_stories_page';
+import { MostPopularPageObject } from './pages/most_popular_page';
+import { PostDetailPageObject } from './pages/post_detail_page';
+import { PostEmailPageObject } from './pages/post_email_page';
+import { PostListPageObject } from './pages/post_list_page';
+import { SavedPostPageObject } from './pages/saved_post_page';
+import { SearchPageObject } from './pages/search_page';
+import { StaticPageObject } from './pages/static_pages';
+import { SubscriberPageObject } from './pages/subscriber_page';
+import { expect, test } from './support/fixtures';
+
+const BLOCKING = new Set(['serious', 'critical']);
+
+/** One line per element a rule found, readable in a failure. */
+function findingLine(violation: Result, node: NodeResult): string {
+  const contrast = contrastOf(node);
+  const colours = contrast ? ` ${contrast.fgColor} on ${contrast.bgColor} (${contrast.contrastRatio}:1)` : '';
+  return `${violation.impact ?? 'unknown'} ${violation.id}: ${node.target.join(' >> ')}${colours} (${violation.help})`;
+}
+
+interface ContrastData {
+  fgColor: string;
+  bgColor: string;
+  contrastRatio: number;
+}
+
+/** The colours axe measured for a colour-contrast finding. */
+function contrastOf(node: NodeResult): ContrastData | undefined {
+  const data = [...node.any, ...node.all].find((check) => check.id === 'color-contrast')?.data as
+    ContrastData | undefined;
+  return data?.fgColor ? data : undefined;
+}
+
+/**
+ * Pairs of the design's own named colours that fall short of 4.5:1 at the size they are drawn:
+ * they are reported, not changed. The colour-contrast rule lets exactly these pairs through, and
+ * only inside the place named; any other colour, or these colours anywhere else, still fails.
+ */
+const NAMED_COLOUR_SHORTFALLS = [
+  // White drawer texts on the drawer's accent red (#F33626): 3.91:1.
+  { fg: '#ffffff', bg: '#f33626', inside: '[data-testid="frame.drawer.content"]' },
+  // The site's subscription form in its frame: the red Subscribe button with white text, 3.91:1,
+  // and its grey (#777777) texts on white, 4.47:1.
+  { fg: '#ffffff', bg: '#f33626', inside: '[data-testid="subscriber_page.web_view.frame"]' },
+  { fg: '#777777', bg: '#ffffff', inside: '[data-testid="subscriber_page.web_view.frame"]' },
+];
+
+async function isNamedColourShortfall(page: Page, violation: Result, node: NodeResult): Promise<boolean> {
+  const contrast = contrastOf(node);
+  if (violation.id !== 'color-contrast' || contrast === undefined) return false;
+  const places = NAMED_COLOUR_SHORTFALLS.filter(
+    (s) => s.fg === contrast.fgColor.toLowerCase() && s.bg === contrast.bgColor.toLowerCase(),
+  ).map((s) => s.inside);
+  // The first selector is in the app's document: the element itself, or the frame it is in.
+  const outer = String(node.target[0]);
+  return page.evaluate(
+    ([selector, scopes]) => scopes.some((scope) => document.querySelector(selector)?.closest(scope) != null),
+    [outer, places] as const,
+  );
+}
+
+/**
+ * Runs axe (WCAG 2 A and AA) on what the page shows now. Every finding is printed; serious and
+ * critical ones fail the test, but for the named colours above.
+ */
+async function audit(page: Page, screen: string): Promise<void> {
+  const { violations } = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).analyze();
+  const lines: string[] = [];
+  const blocking: string[] = [];
+  for (const violation of violations) {
+    for (const node of violation.nodes) {
+      const line = findingLine(violation, node);
+      const allowed = await isNamedColourShortfall(page, violation, node);
+      lines.push(allowed ? `${line} [named colours, reported]` : line);
+      if (!allowed && BLOCKING.has(violation.impact ?? '')) blocking.push(line);
+    }
+  }
+  if (lines.length > 0) console.log(`axe on ${screen}:\n  ${lines.join('\n  ')}`);
+  expect(blocking, `serious or critical axe findings on ${screen}`).toEqual([]);
+}
+
+async function openHome(page: Page): Promise<HomePageObject> {
+  const home = new HomePageObject(page);
+  await home.launch();
+  return home;
+}
+
+async function openFirstArticle(page: Page): Promise<PostDetailPageObject> {
+  const home = await openHome(page);
+  await home.cardTitle(0).click();
+  const article = new PostDetailPageObject(page);
+  await expect(article.title).toBeVisible();
+  await expect(article.body).toContainText(/\w{4,}/);
+  return article;
+}
+
+test('home', async ({ page }) => {
+  await openHome(page);
+  await audit(page, 'home');
+});
+
+test('home with the drawer open', async ({ page }) => {
+  await openHome(page);
+  const frame = new AppFrame(page);
+  await frame.menuButton.click();
+  await expect(frame.drawerEntry('industries')).toBeInViewport();
+  await audit(page, 'the drawer');
+});
+
+test('search results', async ({ page }) => {
+  await openHome(page);
+  await new AppFrame(page).search('brand');
+  await expect(new SearchPageObject(page).row(0)).toBeVisible();
+  await audit(page, 'search results');
+});
+
+test('an article', async ({ page }) => {
+  await openFirstArticle(page);
+  await audit(page, 'an article');
+});
+
+test('saved, with an article in it', async ({ page }) => {
+  const article = await openFirstArticle(page);
+  await article.action('save').click();
+  await expect(article.action('save')).toHaveAccessibleName('Remove from saved');
+  await new AppFrame(page).tab('saved').click();
+  await expect(new SavedPostPageObject(page).rows).toHaveCount(1);
+  await audit(page, 'saved');
+});
+
+test('alerts', async ({ page }) => {
+  await openHome(page);
+  await new AppFrame(page).tab('alerts').click();
+  await expect(new AlertListPageObject(page).checkboxes).toHaveCount(42);
+  await audit(page, 'alerts');
+});
+
+test('contact', async ({ page }) => {
+  await openHome(page);
+  await new AppFrame(page).tab('contactUs').click();
+  await expect(new StaticPageObject(page, 'contact_us_page').html).toContainText(/\w{4,}/);
+  await audit(page, 'contact');
+});
+
+test('a section list with chips (Industries)', async ({ page }) => {
+  await openHome(page);
+  const frame = new AppFrame(page);
+  await frame.menuButton.click();
+  await frame.drawerEntry('industries').click();
+  const list = new PostListPageObject(page);
+  await expect(list.card(0)).toBeVisible();
+  await expect(list.chip(14)).toBeVisible();
+  await audit(page, 'Industries');
+});
+
+test('a plain list (Webinars)', async ({ page }) => {
+  await openHome(page);
+  const frame = new AppFrame(page);
+  await frame.menuButton.click();
+  await frame.drawerEntry('events').click();
+  await frame.drawerSubEntry('webinars').click();
+  const list = new PostListPageObject(page);
+  await expect(list.heading).toHaveText('Webinars');
+  await expect(list.card(0)).toBeVisible();
+  await audit(page, 'Webinars');
+});
+
+test('a static page (About Us)', async ({ page }) => {
+  await openHome(page);
+  const frame = new AppFrame(page);
+  await frame.menuButton.click();
+  await frame.drawerEntry('resources').click();
+  await frame.drawerSubEntry('aboutUs').click();
+  await expect(new StaticPageObject(page).html).toContainText(/\w{4,}/);
+  await audit(page, 'About Us');
+});
+
+test('the comment list', async ({ page }) => {
+  const article = await openFirstArticle(page);
+  await article.action('comment_list').click();
+  await expect(new CommentListPageObject(page).row(0)).toBeVisible();
+  await audit(page, 'the comment list');
+});
+
+test('the e-mail page', async ({ page }) => {
+  const article = await openFirstArticle(page);
+  await article.action('email').click();
+  await expect(new PostEmailPageObject(page).mailIt).toBeVisible();
+  await audit(page, 'the e-mail page');
+});
+
+test('more stories', async ({ page }) => {
+  const home = await openHome(page);
+  const button = page.getByTestId('home.list.more_stories');
+  await home.scrollToRow(button);
+  await button.click();
+  await expect(new MoreStoriesPageObject(page).card(0)).toBeVisible();
+  await audit(page, 'more stories');
+});
+
+test('most popular', async ({ page }) => {
+  const home = await openHome(page);
+  await home.mostPopularLink.click();
+  await expect(new MostPopularPageObject(page).ranks.first()).toBeVisible();
+  await audit(page, 'most popular');
+});
+
+test('the subscription form page', async ({ page }) => {
+  const home = await openHome(page);
+  await home.subscribeLink.click();
+  const form = new SubscriberPageObject(page);
+  await expect(form.email).toBeVisible();
+  await expect(form.loading).toHaveCount(0);
+  await audit(page, 'the subscription form');
+});
