@@ -12,6 +12,7 @@ import { PaperProvider } from 'react-native-paper';
 import { navigationRef } from '#/application/navigation_ref';
 import { AppMenu } from '#/constants/app_menu';
 import { RouteNames, type RootStackParamList, type RouteName } from '#/constants/route_names';
+import { RootDialogHost } from '#/components/alert_dialog';
 import { AppTheme } from '#/theme/app_theme';
 import type { AppArguments } from '#/utility/app_arguments';
 import { withScreenContext } from '#/utility/screen_context';
@@ -56,6 +57,7 @@ export function renderPage(
           ))}
         </Stack.Navigator>
       </NavigationContainer>
+      <RootDialogHost />
     </PaperProvider>,
   );
   return view;

@@ -83,6 +83,35 @@ describe('SubscriberPage', () => {
     expect(stackRoutes()).toEqual([RouteNames.home, RouteNames.home]);
   });
 
+  it('keeps the form\u2019s last message on screen over the home page it leads to', async () => {
+    const view = await openForm();
+    act(() => view.post('Toaster', 'Thank you for subscribing!'));
+    act(() => {
+      view.requestNavigation(`${SITE}/`);
+    });
+    expect(stackRoutes()).toEqual([RouteNames.home, RouteNames.home]);
+    expect(
+      within(screen.getByTestId('app.snackBar.message')).getByText('Thank you for subscribing!'),
+    ).toBeOnTheScreen();
+  });
+
+  it('does not bring back an old message when the form leads home later', async () => {
+    const now = jest.spyOn(Date, 'now');
+    try {
+      now.mockReturnValue(1_000_000);
+      const view = await openForm();
+      act(() => view.post('Toaster', 'Please enter a valid email address.'));
+      now.mockReturnValue(1_000_000 + 5_000);
+      act(() => {
+        view.requestNavigation(`${SITE}/`);
+      });
+      expect(stackRoutes()).toEqual([RouteNames.home, RouteNames.home]);
+      expect(screen.queryByText('Please enter a valid email address.')).not.toBeOnTheScreen();
+    } finally {
+      now.mockRestore();
+    }
+  });
+
   it('spins over the form until its first page has loaded, and never again', async () => {
     const view = await openForm();
     expect(screen.getByTestId('subscriber_page.loading')).toBeOnTheScreen();

@@ -1,6 +1,8 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { rootScreenContext } from '#/application/navigation_ref';
 import { settings } from '#/application/settings';
+import { AppDialog, SNACK_BAR_DURATION_MS } from '#/components/alert_dialog';
 import { AppComponent } from '#/components/app_compoment';
 import { ScreenState, useScreenState } from '#/components/app_component/screen_state';
 import { RouteNames } from '#/constants/route_names';
@@ -50,6 +52,8 @@ export class _SubscriberPageState extends ScreenState {
   isLoading = true;
   private _frameKey: FrameHandle | undefined;
   private _leftForHome = false;
+  /** The channel's last text and when it came, for the hand-over to the home page. */
+  private _lastToast: { text: string; at: number } | undefined;
 
   constructor(readonly context: ScreenContext) {
     super();
@@ -67,6 +71,7 @@ export class _SubscriberPageState extends ScreenState {
   _toast(message: string): void {
     const frame = this._frameKey;
     if (!this.mounted || frame === undefined || !frame.mounted) return;
+    this._lastToast = { text: message, at: Date.now() };
     frame.showSnackBar(message);
   }
 
@@ -76,6 +81,12 @@ export class _SubscriberPageState extends ScreenState {
     if (!this._leftForHome && this.mounted) {
       this._leftForHome = true;
       this.context.navigator.replace(RouteNames.home);
+      // The form says "thank you" just before it leads home; the snack bar would go with this
+      // page's frame, so the rest of its time is shown over the home page instead.
+      const toast = this._lastToast;
+      if (toast && Date.now() - toast.at < SNACK_BAR_DURATION_MS) {
+        AppDialog.showSnackBarMessage(rootScreenContext(), toast.text);
+      }
     }
     return 'prevent';
   };
