@@ -1,22 +1,14 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Linking, Pressable, StyleSheet } from 'react-native';
 
-import type { PlatformName } from '#/platform/platform';
+import { EmbeddedFrame as WebEmbeddedFrame } from '#/platform/web_view/index.web';
 
 import { frameSize, frameSource, HtmlView, HtmlViewScope } from './html_view';
 
 const styles = { p: { color: '#123456', fontSize: 17 }, a: { color: '#F33626' } };
 
-let mockPlatform: PlatformName = 'android';
-jest.mock('#/platform/platform', () => ({
-  get platform() {
-    return mockPlatform;
-  },
-}));
-
 afterEach(() => {
   jest.restoreAllMocks();
-  mockPlatform = 'android';
 });
 
 describe('frameSource', () => {
@@ -115,13 +107,7 @@ describe('HtmlView', () => {
   });
 
   it('shows an embedded frame as a sandboxed frame element on the web build', () => {
-    mockPlatform = 'web';
-    const view = render(
-      <HtmlView
-        html={'<iframe src="https://player.example/embed/1" width="560" height="315"></iframe>'}
-        contentWidth={280}
-      />,
-    );
+    const view = render(<WebEmbeddedFrame uri="https://player.example/embed/1" width={280} height={157.5} />);
     const frames = view.UNSAFE_root.findAll((node) => (node.type as unknown) === 'iframe');
     expect(frames).toHaveLength(1);
     expect(frames[0]?.props).toMatchObject({

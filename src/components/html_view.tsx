@@ -12,20 +12,10 @@ import {
   useContentWidth,
   useNormalizedUrl,
 } from '@native-html/render';
-import {
-  createContext,
-  createElement,
-  memo,
-  type ReactNode,
-  useCallback,
-  useContext,
-  useMemo,
-  useState,
-} from 'react';
+import { createContext, memo, type ReactNode, useCallback, useContext, useMemo, useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { WebView } from 'react-native-webview';
 
-import { platform } from '#/platform/platform';
+import { EmbeddedFrame } from '#/platform/web_view';
 import { appFontNames } from '#/theme/fonts';
 
 /** Called with a tapped link's address, made absolute against the page's base. */
@@ -96,37 +86,6 @@ const IframeRenderer: CustomBlockRenderer = ({ tnode }) => {
   const size = frameSize(tnode.attributes.width, tnode.attributes.height, contentWidth);
   return <EmbeddedFrame uri={uri} width={size.width} height={size.height} />;
 };
-
-function EmbeddedFrame({ uri, width, height }: { uri: string; width: number; height: number }) {
-  if (platform === 'web') {
-    // A plain frame element; the page inside stays in its own sandboxed origin.
-    return (
-      <View style={{ width, height }} testID="html.iframe">
-        {createElement('iframe', {
-          src: uri,
-          width,
-          height,
-          style: { border: 0, width, height },
-          sandbox: 'allow-scripts allow-popups allow-presentation',
-          allow: 'fullscreen; encrypted-media; picture-in-picture',
-          referrerPolicy: 'strict-origin-when-cross-origin',
-        })}
-      </View>
-    );
-  }
-  return (
-    <View style={{ width, height }} testID="html.iframe">
-      <WebView
-        source={{ uri }}
-        style={{ width, height }}
-        originWhitelist={['http://*', 'https://*']}
-        javaScriptEnabled
-        allowsFullscreenVideo
-        allowsInlineMediaPlayback
-      />
-    </View>
-  );
-}
 
 const renderers: CustomTagRendererRecord = { a: LinkRenderer, iframe: IframeRenderer };
 

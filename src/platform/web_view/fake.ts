@@ -1,7 +1,7 @@
 import { createElement, useEffect, useState } from 'react';
 import { View } from 'react-native';
 
-import type { NavigationDecision, WebViewController, WebViewProps } from './types';
+import type { EmbeddedFrameProps, NavigationDecision, WebViewController, WebViewProps } from './types';
 
 /** One mounted fake web view, driven by the test in place of a page. */
 export class FakeWebViewHandle implements WebViewController {
@@ -81,4 +81,9 @@ export function AppWebView(props: WebViewProps) {
 }
 
 /** The module shape: `jest.mock('#/platform/web_view', () => require('#/platform/web_view/fake'))`. */
+/** Stands in for an article's embedded page; keeps its address for assertions. */
+export function EmbeddedFrame({ uri, width, height }: EmbeddedFrameProps) {
+  return createElement(View, { style: { width, height }, testID: 'html.iframe', accessibilityLabel: uri });
+}
+
 export type * from './types';

@@ -1,5 +1,6 @@
 import { getRandomValues } from 'expo-crypto';
 import { createElement, type RefAttributes, useEffect, useMemo, useState } from 'react';
+import { View } from 'react-native';
 import {
   WebView,
   type WebViewMessageEvent,
@@ -8,7 +9,7 @@ import {
 import type { ShouldStartLoadRequest, WebViewNavigationEvent } from 'react-native-webview/lib/WebViewTypes';
 
 import { nativeChannelScript, originOf, readNativeChannelMessage } from './channel';
-import type { JavascriptChannel, WebViewController, WebViewProps } from './types';
+import type { EmbeddedFrameProps, JavascriptChannel, WebViewController, WebViewProps } from './types';
 
 export type * from './types';
 
@@ -112,4 +113,20 @@ export function AppWebView({
     allowsBackForwardNavigationGestures: gestureNavigationEnabled,
   };
   return createElement(WebView, viewProps);
+}
+
+/** An embedded page of an article: a plain web view of its own address. */
+export function EmbeddedFrame({ uri, width, height }: EmbeddedFrameProps) {
+  return createElement(
+    View,
+    { style: { width, height }, testID: 'html.iframe' },
+    createElement(WebView, {
+      source: { uri },
+      style: { width, height },
+      originWhitelist: ['http://*', 'https://*'],
+      javaScriptEnabled: true,
+      allowsFullscreenVideo: true,
+      allowsInlineMediaPlayback: true,
+    }),
+  );
 }

@@ -2,7 +2,7 @@ import { createElement, useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { FrameBridge, type FrameElement } from './frame_bridge';
-import type { WebViewProps } from './types';
+import type { EmbeddedFrameProps, WebViewProps } from './types';
 
 export type * from './types';
 
@@ -56,3 +56,20 @@ export function AppWebView(props: WebViewProps) {
 const frameStyle = { border: 0, width: '100%', height: '100%', display: 'block' } as const;
 
 const styles = StyleSheet.create({ box: { flex: 1, overflow: 'hidden' } });
+
+/** An embedded page of an article: a plain frame element, the page inside kept in its own sandbox. */
+export function EmbeddedFrame({ uri, width, height }: EmbeddedFrameProps) {
+  return createElement(
+    View,
+    { style: { width, height }, testID: 'html.iframe' },
+    createElement('iframe', {
+      src: uri,
+      width,
+      height,
+      style: { border: 0, width, height },
+      sandbox: 'allow-scripts allow-popups allow-presentation',
+      allow: 'fullscreen; encrypted-media; picture-in-picture',
+      referrerPolicy: 'strict-origin-when-cross-origin',
+    }),
+  );
+}

@@ -43,3 +43,10 @@ export interface WebViewProps {
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
+
+/** A page embedded in an article (an <iframe> of its HTML): shown as it is, with no channels. */
+export interface EmbeddedFrameProps {
+  uri: string;
+  width: number;
+  height: number;
+}
