@@ -136,7 +136,13 @@ function HostView({
           style={{ backgroundColor: snackBar.options.backgroundColor ?? AppColors.grey }}
           testID="app.snackBar.message"
         >
-          <Text style={[styles.snackBarText, { color: snackBar.options.textColor ?? AppColors.white }]}>
+          <Text
+            style={[
+              styles.snackBarText,
+              { color: snackBar.options.textColor ?? AppColors.white },
+              snackBar.options.fontSize !== undefined && { fontSize: snackBar.options.fontSize },
+            ]}
+          >
             {snackBar.text}
           </Text>
         </Snackbar>

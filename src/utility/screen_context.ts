@@ -29,6 +29,8 @@ export interface SnackBarOptions {
   durationMs?: number;
   backgroundColor?: string;
   textColor?: string;
+  /** Text size; the shared default is 14. */
+  fontSize?: number;
   action?: { label: string; onPress: () => void };
 }
 

@@ -148,6 +148,7 @@ describe('AlertListPage', () => {
     fireEvent.press(screen.getByTestId('alerts.row.250'));
 
     expect(await snackBar()).toHaveTextContent(text);
+    expect(StyleSheet.flatten(screen.getByText(text).props.style)).toMatchObject({ fontSize: 16 });
     expect(changesSent()).toEqual([
       `{"id":null,"category_id":250,"device_id":"device-1","is_subscribe":${isSubscribe}}`,
     ]);

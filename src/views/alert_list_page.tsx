@@ -28,6 +28,7 @@ export const ALERTS_HEADING = 'Manage Notifications';
 export const ALERTS_SUBHEADING = 'Select category to subscribe for alert';
 export const ALERTS_FAILURE_TEXT = 'Failed to load data';
 const SNACK_BAR_MS = 2000;
+const SNACK_BAR_FONT_SIZE = 16;
 
 /** The snack bar text for a change that went through, or (ok false) for one that failed. */
 export function subscriptionMessage(name: string, isSubscribe: boolean, ok: boolean): string {
@@ -105,6 +106,7 @@ export class _AlertListPageState extends ScreenState {
         frameKey.showSnackBar(subscriptionMessage(name, isSubscribe, true), {
           durationMs: SNACK_BAR_MS,
           textColor: AppColors.white,
+          fontSize: SNACK_BAR_FONT_SIZE,
         });
       }
     } catch (error) {
@@ -114,6 +116,7 @@ export class _AlertListPageState extends ScreenState {
           durationMs: SNACK_BAR_MS,
           backgroundColor: AppColors.accentRed,
           textColor: AppColors.white,
+          fontSize: SNACK_BAR_FONT_SIZE,
         });
       }
     }
