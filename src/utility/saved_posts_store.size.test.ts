@@ -27,51 +27,12 @@ jest.mock('expo-secure-store', () => ({
   },
 }));
 
-jest.mock('expo-file-system', () => {
-  const uriOf = (parts: unknown[]) =>
-    parts.map((p) => (typeof p === 'string' ? p : (p as { uri: string }).uri)).join('/');
-  class Directory {
-    readonly uri: string;
-    constructor(...parts: unknown[]) {
-      this.uri = uriOf(parts);
-    }
-    get exists() {
-      return mockDirs.has(this.uri);
-    }
-    create() {
-      mockDirs.add(this.uri);
-    }
-    list() {
-      return [...mockDisk.keys()].filter((u) => u.startsWith(this.uri + '/')).map((u) => new File(u));
-    }
-  }
-  class File {
-    readonly uri: string;
-    constructor(...parts: unknown[]) {
-      this.uri = uriOf(parts);
-    }
-    get name() {
-      return this.uri.slice(this.uri.lastIndexOf('/') + 1);
-    }
-    get exists() {
-      return mockDisk.has(this.uri);
-    }
-    async bytes() {
-      return mockDisk.get(this.uri)!.slice();
-    }
-    write(bytes: Uint8Array) {
-      mockDisk.set(this.uri, bytes.slice());
-    }
-    async move(to: File) {
-      mockDisk.set(to.uri, mockDisk.get(this.uri)!);
-      mockDisk.delete(this.uri);
-    }
-    delete() {
-      mockDisk.delete(this.uri);
-    }
-  }
-  return { Directory, File, Paths: { document: new Directory('file:///data/app/files') } };
-});
+jest.mock('expo-file-system', () =>
+  require('../../test/fakes/expo_file_system').createFileSystemStandIn(
+    () => mockDisk,
+    () => mockDirs,
+  ),
+);
 
 /** Saved articles of realistic size, with non-ASCII text, until the stored text passes `bytes`. */
 function savedOfAtLeast(bytes: number): SavedPosts {

@@ -23,58 +23,12 @@ jest.mock('expo-secure-store', () => ({
   }),
 }));
 
-jest.mock('expo-file-system', () => {
-  const uriOf = (parts: unknown[]) =>
-    parts.map((p) => (typeof p === 'string' ? p : (p as { uri: string }).uri)).join('/');
-  class Directory {
-    readonly uri: string;
-    constructor(...parts: unknown[]) {
-      this.uri = uriOf(parts);
-    }
-    get exists() {
-      return mockDirs.has(this.uri);
-    }
-    create() {
-      mockDirs.add(this.uri);
-    }
-    list() {
-      return [...mockDisk.keys()].filter((u) => u.startsWith(this.uri + '/')).map((u) => new File(u));
-    }
-  }
-  class File {
-    readonly uri: string;
-    constructor(...parts: unknown[]) {
-      this.uri = uriOf(parts);
-    }
-    get name() {
-      return this.uri.slice(this.uri.lastIndexOf('/') + 1);
-    }
-    get exists() {
-      return mockDisk.has(this.uri);
-    }
-    private parentExists() {
-      return mockDirs.has(this.uri.slice(0, this.uri.lastIndexOf('/')));
-    }
-    async bytes() {
-      const bytes = mockDisk.get(this.uri);
-      if (!bytes) throw new Error('no such file');
-      return bytes.slice();
-    }
-    write(bytes: Uint8Array) {
-      if (!this.parentExists()) throw new Error('no such directory');
-      mockDisk.set(this.uri, bytes.slice());
-    }
-    async move(to: File, options: { overwrite?: boolean }) {
-      if (to.exists && !options.overwrite) throw new Error('destination exists');
-      mockDisk.set(to.uri, mockDisk.get(this.uri)!);
-      mockDisk.delete(this.uri);
-    }
-    delete() {
-      mockDisk.delete(this.uri);
-    }
-  }
-  return { Directory, File, Paths: { document: new Directory('file:///data/app/files') } };
-});
+jest.mock('expo-file-system', () =>
+  require('../../../test/fakes/expo_file_system').createFileSystemStandIn(
+    () => mockDisk,
+    () => mockDirs,
+  ),
+);
 
 describe('native secure store', () => {
   it('keeps the key in the keychain and the value encrypted in a private file', async () => {
