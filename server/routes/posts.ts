@@ -40,47 +40,30 @@ const ORDER_ARGS: Record<string, ArgSpec> = {
   order: { type: 'string', enum: ['asc', 'desc'], default: 'desc' },
 };
 
+// WordPress's orderby values for posts; pages add their menu order.
+const POST_ORDERBY = [
+  'author',
+  'date',
+  'id',
+  'include',
+  'modified',
+  'parent',
+  'relevance',
+  'slug',
+  'include_slugs',
+  'title',
+];
+
 const POST_ARGS: Record<string, ArgSpec> = {
   ...ORDER_ARGS,
-  orderby: {
-    type: 'string',
-    enum: [
-      'author',
-      'date',
-      'id',
-      'include',
-      'modified',
-      'parent',
-      'relevance',
-      'slug',
-      'include_slugs',
-      'title',
-    ],
-    default: 'date',
-  },
+  orderby: { type: 'string', enum: POST_ORDERBY, default: 'date' },
   categories: { type: 'integer-list' },
   categories_exclude: { type: 'integer-list' },
 };
 
 const PAGE_ARGS: Record<string, ArgSpec> = {
   ...ORDER_ARGS,
-  orderby: {
-    type: 'string',
-    enum: [
-      'author',
-      'date',
-      'id',
-      'include',
-      'modified',
-      'parent',
-      'relevance',
-      'slug',
-      'include_slugs',
-      'title',
-      'menu_order',
-    ],
-    default: 'date',
-  },
+  orderby: { type: 'string', enum: [...POST_ORDERBY, 'menu_order'], default: 'date' },
   parent: { type: 'integer-list' },
 };
 
