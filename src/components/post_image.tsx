@@ -1,7 +1,7 @@
 import { memo, useCallback, useState } from 'react';
 import { ActivityIndicator, Image, type ImageProgressEventIOS, StyleSheet, View } from 'react-native';
 
-import { AppNavigation } from '#/constants/app_nvaigation';
+import { AppNavigation } from '#/constants/app_navigation';
 import { AppColors, withOpacity } from '#/theme/app_theme';
 import { appImage } from '#/theme/app_images';
 import { useScreenContext } from '#/utility/screen_context';

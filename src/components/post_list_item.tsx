@@ -1,7 +1,7 @@
 import { memo, useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AppNavigation } from '#/constants/app_nvaigation';
+import { AppNavigation } from '#/constants/app_navigation';
 import { AppColors, withOpacity } from '#/theme/app_theme';
 import { appFont, FontFamily } from '#/theme/fonts';
 import { useScreenContext } from '#/utility/screen_context';

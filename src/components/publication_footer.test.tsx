@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { configureSettings, resetSettings } from '#/application/settings';
-import { AppNavigation } from '#/constants/app_nvaigation';
+import { AppNavigation } from '#/constants/app_navigation';
 
 import { renderWithScreen } from '../../test/fakes/recording_navigator';
 import {

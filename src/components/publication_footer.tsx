@@ -4,7 +4,7 @@ import { memo, type ReactNode, useCallback } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { settings } from '#/application/settings';
-import { AppNavigation } from '#/constants/app_nvaigation';
+import { AppNavigation } from '#/constants/app_navigation';
 import { RouteNames } from '#/constants/route_names';
 import { StaticPageEnum, StaticPagesEnum } from '#/enums/static_pages_enum';
 import { appImage } from '#/theme/app_images';

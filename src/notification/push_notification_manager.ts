@@ -1,4 +1,4 @@
-import { AppNavigation } from '#/constants/app_nvaigation';
+import { AppNavigation } from '#/constants/app_navigation';
 import { PushData } from '#/models/push_data';
 import { UserInfo } from '#/models/user_info';
 import { deviceId as platformDeviceId, type DeviceIdService } from '#/platform/device_id';

@@ -11,7 +11,7 @@ import {
   type CategoryListState,
 } from '#/blocs/category_list/category_list_state';
 import { useBlocState } from '#/blocs/use_bloc_state';
-import { AppComponent } from '#/components/app_compoment';
+import { AppComponent } from '#/components/app_component';
 import { ScreenState, useScreenState } from '#/components/app_component/screen_state';
 import { NavigationBarEnum } from '#/enums/navigation_bar_enum';
 import type { Category } from '#/models/category';

@@ -24,7 +24,7 @@ import {
   CommentListSuccess,
 } from '#/blocs/get_comment_list/get_comment_list_state';
 import { useBlocState } from '#/blocs/use_bloc_state';
-import { AppComponent } from '#/components/app_compoment';
+import { AppComponent } from '#/components/app_component';
 import { ScreenState, useScreenState } from '#/components/app_component/screen_state';
 import { HtmlView } from '#/components/html_view';
 import type { Comment } from '#/models/comment';

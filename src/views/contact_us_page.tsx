@@ -1,5 +1,5 @@
 import { useBlocState } from '#/blocs/use_bloc_state';
-import { AppComponent } from '#/components/app_compoment';
+import { AppComponent } from '#/components/app_component';
 import { useScreenState } from '#/components/app_component/screen_state';
 import { NavigationBarEnum } from '#/enums/navigation_bar_enum';
 import { StaticPageEnum, StaticPagesEnum } from '#/enums/static_pages_enum';

@@ -9,7 +9,7 @@ import {
   HomeLoading,
   HomeSuccess,
 } from '#/blocs/home_post_tab/home_post_tab_state';
-import { AppNavigation } from '#/constants/app_nvaigation';
+import { AppNavigation } from '#/constants/app_navigation';
 import { BannerModel } from '#/models/banner_model';
 import { MostPopularPost } from '#/models/most_popular_post';
 import { AppColors, AppTheme } from '#/theme/app_theme';

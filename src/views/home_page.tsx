@@ -25,7 +25,7 @@ import {
   type HomeTabState,
 } from '#/blocs/home_post_tab/home_post_tab_state';
 import { useBlocState } from '#/blocs/use_bloc_state';
-import { AppComponent } from '#/components/app_compoment';
+import { AppComponent } from '#/components/app_component';
 import { ScreenState, useScreenState } from '#/components/app_component/screen_state';
 import { CategoryButton } from '#/components/category_button';
 import { HtmlViewScope } from '#/components/html_view';
@@ -34,7 +34,7 @@ import { PostImage } from '#/components/post_image';
 import { PostListItem } from '#/components/post_list_item';
 import { PublicationFooter } from '#/components/publication_footer';
 import { SplashPressable } from '#/components/splash_pressable';
-import { AppNavigation } from '#/constants/app_nvaigation';
+import { AppNavigation } from '#/constants/app_navigation';
 import { RouteNames } from '#/constants/route_names';
 import { MonthEnum, MonthEnumExt } from '#/enums/month_enum';
 import { NavigationBarEnum } from '#/enums/navigation_bar_enum';

@@ -9,7 +9,7 @@ import {
   MostPostSuccess,
 } from '#/blocs/most_popular_post_tab/most_popular_post_tab_state';
 import { useBlocState } from '#/blocs/use_bloc_state';
-import { AppComponent } from '#/components/app_compoment';
+import { AppComponent } from '#/components/app_component';
 import { ScreenState, useScreenState } from '#/components/app_component/screen_state';
 import { PostListItem } from '#/components/post_list_item';
 import { MostPopularPost } from '#/models/most_popular_post';

@@ -15,11 +15,11 @@ import {
 } from '#/blocs/post_detail/post_detail_state';
 import { useBlocState } from '#/blocs/use_bloc_state';
 import { AppDialog } from '#/components/alert_dialog';
-import { AppComponent } from '#/components/app_compoment';
+import { AppComponent } from '#/components/app_component';
 import { ScreenState, useScreenState } from '#/components/app_component/screen_state';
 import type { FocusTarget } from '#/components/input_box';
 import { StaticPageLinks } from '#/components/publication_footer';
-import { AppNavigation } from '#/constants/app_nvaigation';
+import { AppNavigation } from '#/constants/app_navigation';
 import { RouteNames } from '#/constants/route_names';
 import type { Post } from '#/models/post';
 import { platform } from '#/platform/platform';

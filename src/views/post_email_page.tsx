@@ -14,7 +14,7 @@ import {
   type PostEmailFormState,
   PostEmailFormSuccess,
 } from '#/blocs/post_email_form/post_email_form_state';
-import { AppComponent } from '#/components/app_compoment';
+import { AppComponent } from '#/components/app_component';
 import { ScreenState, useScreenState } from '#/components/app_component/screen_state';
 import {
   type FocusNode,

@@ -30,7 +30,7 @@ import {
   PostListSuccess,
 } from '#/blocs/post_list/post_list_state';
 import { useBlocState } from '#/blocs/use_bloc_state';
-import { AppComponent } from '#/components/app_compoment';
+import { AppComponent } from '#/components/app_component';
 import { ScreenState, useScreenState } from '#/components/app_component/screen_state';
 import { CategoryButton } from '#/components/category_button';
 import { PostImage } from '#/components/post_image';

@@ -1,7 +1,7 @@
 import { decodeHTML } from 'entities';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-import { AppComponent } from '#/components/app_compoment';
+import { AppComponent } from '#/components/app_component';
 import { ScreenState, useScreenState } from '#/components/app_component/screen_state';
 import { PostListItem } from '#/components/post_list_item';
 import { NavigationBarEnum } from '#/enums/navigation_bar_enum';

@@ -10,10 +10,10 @@ import {
 } from '#/blocs/static_page/static_page_state';
 import { useBlocState } from '#/blocs/use_bloc_state';
 import { settings } from '#/application/settings';
-import { AppComponent } from '#/components/app_compoment';
+import { AppComponent } from '#/components/app_component';
 import { ScreenState, useScreenState } from '#/components/app_component/screen_state';
 import { HtmlView } from '#/components/html_view';
-import { AppNavigation } from '#/constants/app_nvaigation';
+import { AppNavigation } from '#/constants/app_navigation';
 import type { DataRepository } from '#/repositories/data_repository';
 import { DataRepositoryImpl } from '#/repositories/data_repository_impl';
 import { AppColors } from '#/theme/app_theme';

@@ -3,7 +3,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { rootScreenContext } from '#/application/navigation_ref';
 import { settings } from '#/application/settings';
 import { AppDialog, SNACK_BAR_DURATION_MS } from '#/components/alert_dialog';
-import { AppComponent } from '#/components/app_compoment';
+import { AppComponent } from '#/components/app_component';
 import { ScreenState, useScreenState } from '#/components/app_component/screen_state';
 import { RouteNames } from '#/constants/route_names';
 import {

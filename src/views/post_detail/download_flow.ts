@@ -1,4 +1,4 @@
-import { AppNavigation } from '#/constants/app_nvaigation';
+import { AppNavigation } from '#/constants/app_navigation';
 import type { Post } from '#/models/post';
 import {
   DOWNLOADER_SEND_PORT,

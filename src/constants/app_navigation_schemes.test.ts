@@ -1,7 +1,7 @@
 import { FakeUrlLauncher } from '#/platform/url_launcher/fake';
 import { debugLog } from '#/utility/debug_log';
 
-import { AppNavigation } from './app_nvaigation';
+import { AppNavigation } from './app_navigation';
 
 jest.mock('#/utility/debug_log', () => ({ debugLog: jest.fn() }));
 

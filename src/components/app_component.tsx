@@ -6,7 +6,7 @@ import { Drawer } from 'react-native-drawer-layout';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useDialogHost } from '#/components/alert_dialog';
-import { AppNavigation } from '#/constants/app_nvaigation';
+import { AppNavigation } from '#/constants/app_navigation';
 import { AppMenu, type DrawerMenuItem, type SubMenuItem } from '#/constants/app_menu';
 import { RouteNames, type RouteName } from '#/constants/route_names';
 import { DrawerMenuEnum, ExtentionDraweMenuEnum } from '#/enums/drawer_menu_enum';

@@ -8,7 +8,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { navigationRef } from '#/application/navigation_ref';
 import { AppDialog } from '#/components/alert_dialog';
-import { AppComponent, type AppComponentProps } from '#/components/app_compoment';
+import { AppComponent, type AppComponentProps } from '#/components/app_component';
 import { AppMenu } from '#/constants/app_menu';
 import type { RootStackParamList, RouteName } from '#/constants/route_names';
 import { NavigationBarEnum } from '#/enums/navigation_bar_enum';

@@ -10,7 +10,7 @@ import { AppArguments } from '#/utility/app_arguments';
 import { debugLog } from '#/utility/debug_log';
 import { useScreenContext, withScreenContext, type ScreenContext } from '#/utility/screen_context';
 
-import { AppNavigation } from './app_nvaigation';
+import { AppNavigation } from './app_navigation';
 
 jest.mock('#/utility/debug_log', () => ({ debugLog: jest.fn() }));
 
