@@ -62,6 +62,10 @@ describe('originOf', () => {
   it.each([
     ['http://127.0.0.1:4100/subscription-form', 'http://127.0.0.1:4100'],
     ['https://www.veltrane.example/', 'https://www.veltrane.example'],
+    ['HTTPS://WWW.Veltrane.EXAMPLE/subscription-form', 'https://www.veltrane.example'],
+    ['https://www.veltrane.example:443/subscription-form', 'https://www.veltrane.example'],
+    ['https://www.veltrane.example?x', 'https://www.veltrane.example'],
+    ['https://', null],
     ['about:blank', null],
     ['/subscription-form', null],
   ])('%s gives %p', (url, origin) => {
