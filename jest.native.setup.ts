@@ -6,6 +6,13 @@ import { NativeModules } from 'react-native';
 import { nativeBlobUtil } from './test/fakes/native_blob_util';
 
 NativeModules.ReactNativeBlobUtil = nativeBlobUtil;
+// Android's runtime permissions: nothing granted, every request refused, unless a test says so.
+NativeModules.PermissionsAndroid = {
+  checkPermission: jest.fn(async () => false),
+  requestPermission: jest.fn(async () => 'denied'),
+  shouldShowRequestPermissionRationale: jest.fn(async () => false),
+  requestMultiplePermissions: jest.fn(async () => ({})),
+};
 NativeModules.RNCWebViewModule = {
   isFileUploadSupported: jest.fn(async () => true),
   shouldStartLoadWithLockIdentifier: jest.fn(),

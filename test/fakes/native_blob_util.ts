@@ -51,7 +51,11 @@ export class NativeBlobUtil {
   progress(taskId: string, written: number, total: number): void {
     const request = this.request(taskId);
     if (request.polling && written === total) request.polling = false;
-    DeviceEventEmitter.emit('ReactNativeBlobUtilProgress', { taskId, written: String(written), total: String(total) });
+    DeviceEventEmitter.emit('ReactNativeBlobUtilProgress', {
+      taskId,
+      written: String(written),
+      total: String(total),
+    });
   }
 
   /** The server answered; the body was written to the request's path. */
@@ -59,7 +63,15 @@ export class NativeBlobUtil {
     const request = this.request(taskId);
     const path = request.options.path ?? `${APP_FILES_DIR}/${taskId}`;
     this.files.add(path);
-    const info = { taskId, state: '2', headers: {}, redirects: [request.url], status, respType: 'blob', rnfbEncode: 'path' };
+    const info = {
+      taskId,
+      state: '2',
+      headers: {},
+      redirects: [request.url],
+      status,
+      respType: 'blob',
+      rnfbEncode: 'path',
+    };
     DeviceEventEmitter.emit('ReactNativeBlobUtilState', info);
     request.callback(null, 'path', path, info);
   }

@@ -44,9 +44,19 @@ androidOnly('Android download service', () => {
     nativeBlobUtil.answer(taskId, 200);
     await settle();
 
-    expect(reports).toEqual([DownloadTaskStatus.ENQUEUED, DownloadTaskStatus.RUNNING, DownloadTaskStatus.COMPLETE]);
+    expect(reports).toEqual([
+      DownloadTaskStatus.ENQUEUED,
+      DownloadTaskStatus.RUNNING,
+      DownloadTaskStatus.COMPLETE,
+    ]);
     expect(nativeBlobUtil.completedDownloads).toEqual([
-      { title: 'deck.pdf', description: 'deck.pdf', mime: 'application/pdf', path: FILE, showNotification: true },
+      {
+        title: 'deck.pdf',
+        description: 'deck.pdf',
+        mime: 'application/pdf',
+        path: FILE,
+        showNotification: true,
+      },
     ]);
     await expect(downloadService.open(id)).resolves.toBe(true);
     expect(nativeBlobUtil.viewed).toEqual([[FILE, 'application/pdf']]);
@@ -56,7 +66,10 @@ androidOnly('Android download service', () => {
   it.each([
     ['a 404', (taskId: string) => nativeBlobUtil.answer(taskId, 404)],
     ['a dropped connection', (taskId: string) => nativeBlobUtil.fail(taskId, 'unexpected end of stream')],
-    ['refused cleartext', (taskId: string) => nativeBlobUtil.fail(taskId, 'CLEARTEXT communication not permitted')],
+    [
+      'refused cleartext',
+      (taskId: string) => nativeBlobUtil.fail(taskId, 'CLEARTEXT communication not permitted'),
+    ],
   ])('after %s fails the task and leaves nothing running or on disk', async (_case, failure) => {
     const { id, taskId } = await started();
     failure(taskId);
