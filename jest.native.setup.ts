@@ -4,6 +4,7 @@ import 'react-native-url-polyfill/auto';
 import { NativeModules } from 'react-native';
 
 import { nativeBlobUtil } from './test/fakes/native_blob_util';
+import { nativeFirebaseApp, nativeFirebaseMessaging } from './test/fakes/native_firebase';
 
 NativeModules.ReactNativeBlobUtil = nativeBlobUtil;
 // Android's runtime permissions: nothing granted, every request refused, unless a test says so.
@@ -18,23 +19,5 @@ NativeModules.RNCWebViewModule = {
   shouldStartLoadWithLockIdentifier: jest.fn(),
 };
 
-// Firebase's TurboModules and their event channels are not stood in for: its JavaScript entry
-// points are (see the push messaging adapter's test).
-jest.mock('@react-native-firebase/app', () => ({
-  __esModule: true,
-  getApp: jest.fn(() => ({})),
-  default: jest.fn(() => ({})),
-}));
-
-jest.mock('@react-native-firebase/messaging', () => ({
-  __esModule: true,
-  getMessaging: jest.fn(() => ({})),
-  getToken: jest.fn(() => Promise.resolve('mock-token')),
-  onTokenRefresh: jest.fn(() => () => undefined),
-  onMessage: jest.fn(() => () => undefined),
-  onNotificationOpenedApp: jest.fn(() => () => undefined),
-  getInitialNotification: jest.fn(() => Promise.resolve(null)),
-  requestPermission: jest.fn(() => Promise.resolve(1)),
-  AuthorizationStatus: { NOT_DETERMINED: -1, DENIED: 0, AUTHORIZED: 1, PROVISIONAL: 2, EPHEMERAL: 3 },
-  default: jest.fn(() => ({})),
-}));
+NativeModules.NativeRNFBTurboApp = nativeFirebaseApp;
+NativeModules.NativeRNFBTurboMessaging = nativeFirebaseMessaging;
