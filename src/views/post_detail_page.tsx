@@ -183,7 +183,12 @@ export class _PostDetailPageState extends ScreenState {
 
   // ---- Comment form ----------------------------------------------------------------------
 
+  /** Opens the form empty; while it is open, only scrolls to it and keeps what was typed. */
   _initPostForm = (): void => {
+    if (this.isCommentFormVisible) {
+      requestAnimationFrame(() => void this._scrollToCommentForm());
+      return;
+    }
     this.setState(() => {
       this.isCommentFormVisible = true;
       this.commentFormKey.reset({ ...emptyCommentForm });
