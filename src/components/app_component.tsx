@@ -21,11 +21,11 @@ import { appFont, FontFamily } from '#/theme/fonts';
 import { AppArguments } from '#/utility/app_arguments';
 import { debugLog } from '#/utility/debug_log';
 import { useScreenContext, type FrameHandle, type ScreenContext } from '#/utility/screen_context';
-import { SearchPage } from '#/views/search_page';
 
 import { DrawerLayout } from './app_component/drawer_layout';
 import { DRAWER_WIDTH, FrameDrawer, isEventEntry } from './app_component/frame_drawer';
 import { FrameTabBar } from './app_component/frame_tab_bar';
+import { SearchPage } from './app_component/search_results';
 import { ScreenState, useScreenState } from './app_component/screen_state';
 import { enterSearchBack, type SearchBackEntry } from './app_component/search_back';
 

@@ -1,4 +1,4 @@
-import { decodeHTML } from 'entities';
+import { decodeHTML } from 'entities/decode';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { AppComponent } from '#/components/app_component';
