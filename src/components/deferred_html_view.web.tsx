@@ -1,5 +1,5 @@
 import { decodeHTML } from 'entities/decode';
-import { type ComponentProps, memo, type ReactNode, useEffect, useState } from 'react';
+import { type ComponentProps, createContext, memo, type ReactNode, useContext, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, type TextStyle, View } from 'react-native';
 
 import type { HtmlViewProps } from './html_view';
@@ -93,20 +93,37 @@ function StandIn(props: HtmlViewProps) {
   );
 }
 
+type ScopeProps = ComponentProps<Engine['HtmlViewScope']>;
+
+/** A scope drawn before the renderer had arrived: its views each build their engine. */
+const PendingScope = createContext<Omit<ScopeProps, 'children'> | null>(null);
+
 /** The app's one HTML view; until the renderer has arrived, its text in the paragraph style. */
 export const HtmlView = memo(function HtmlView(props: HtmlViewProps) {
   const loaded = useEngine();
+  const pending = useContext(PendingScope);
   if (loaded === undefined) return <StandIn {...props} />;
+  if (pending !== null && pending.tagsStyles === props.tagsStyles && pending.baseStyle === props.baseStyle) {
+    return (
+      <loaded.HtmlViewScope tagsStyles={pending.tagsStyles} baseStyle={pending.baseStyle}>
+        <loaded.HtmlView {...props} />
+      </loaded.HtmlViewScope>
+    );
+  }
   return <loaded.HtmlView {...props} />;
 });
 
-type ScopeProps = ComponentProps<Engine['HtmlViewScope']>;
-
-/** One render engine for the views below it, once the renderer has arrived. */
+/**
+ * One render engine for the views below it. A scope drawn before the renderer has arrived keeps
+ * its shape when it does (replacing it would draw a whole list afresh): its views then build
+ * their own engines.
+ */
 export function HtmlViewScope(props: ScopeProps): ReactNode {
-  const loaded = useEngine();
-  if (loaded === undefined) return props.children;
-  return <loaded.HtmlViewScope {...props} />;
+  const { tagsStyles, baseStyle } = props;
+  const [loadedAtFirstDraw] = useState(engine);
+  const pending = useMemo(() => ({ tagsStyles, baseStyle }), [tagsStyles, baseStyle]);
+  if (loadedAtFirstDraw !== undefined) return <loadedAtFirstDraw.HtmlViewScope {...props} />;
+  return <PendingScope.Provider value={pending}>{props.children}</PendingScope.Provider>;
 }
 
 const styles = StyleSheet.create({ box: { alignSelf: 'stretch' } });
