@@ -30,7 +30,7 @@ import { useBlocState } from '#/blocs/use_bloc_state';
 import { AppComponent } from '#/components/app_component';
 import { ScreenState, useScreenState } from '#/components/app_component/screen_state';
 import { CategoryButton } from '#/components/category_button';
-import { HtmlViewScope } from '#/components/html_view';
+import { HtmlViewScope } from '#/components/deferred_html_view';
 import { fullExcerptStyles, PostItemContentList } from '#/components/post_item_content_list';
 import { PostImage } from '#/components/post_image';
 import { PostListItem } from '#/components/post_list_item';
