@@ -386,17 +386,18 @@ describe('comment form', () => {
     press('post_detail.comment.submit');
     await waitFor(() => expect(error('name')).toHaveTextContent('Please enter name'));
     expect(error('email')).toHaveTextContent('Please enter valid email');
-    expect(error('website')).toHaveTextContent('Please enter valid email');
     expect(error('comment')).toHaveTextContent('Please enter comment');
+    // The website is optional.
+    expect(error('website')).not.toBeOnTheScreen();
     expect(server.current.requests.filter((r) => r.method === 'POST')).toEqual([]);
   });
 
   it('validates each field as it changes', async () => {
     await openForm();
-    await fill({ website: 'https://www.example.com' });
-    await waitFor(() => expect(error('website')).toHaveTextContent('Please enter valid email'));
-    expect(error('name')).not.toBeOnTheScreen();
     await fill({ website: 'ann@example.com' });
+    await waitFor(() => expect(error('website')).toHaveTextContent('Please enter valid website'));
+    expect(error('name')).not.toBeOnTheScreen();
+    await fill({ website: 'https://www.example.com' });
     await waitFor(() => expect(error('website')).not.toBeOnTheScreen());
   });
 
@@ -406,8 +407,8 @@ describe('comment form', () => {
     await fill({
       name: ' Ann ',
       email: 'ann@example.com',
-      website: 'ann@example.com',
-      comment: ' Hello\nworld ',
+      website: 'https://ann.example',
+      comment: ' Hello <3\nworld ',
     });
     press('post_detail.comment.submit');
 
@@ -418,8 +419,9 @@ describe('comment form', () => {
     expect(JSON.parse(request!.body.toString('utf8'))).toEqual({
       author_name: 'Ann',
       author_email: 'ann@example.com',
-      web_site: 'ann@example.com',
-      content: '<p>Hello</br>world </p>',
+      web_site: 'https://ann.example',
+      author_url: 'https://ann.example',
+      content: '<p>Hello &lt;3<br>\nworld</p>',
       post: '48',
     });
 
@@ -442,7 +444,7 @@ describe('comment form', () => {
         : undefined,
     );
     await openForm();
-    await fill({ name: 'Ann', email: 'ann@example.com', website: 'ann@example.com', comment: 'Hello' });
+    await fill({ name: 'Ann', email: 'ann@example.com', website: '', comment: 'Hello' });
     press('post_detail.comment.submit');
     const failure = await screen.findByTestId('post_detail.comment.failure.text', hidden, { timeout: 5000 });
     expect(failure).toHaveTextContent(
@@ -458,11 +460,14 @@ describe('comment form', () => {
     ]);
   });
 
-  it('opening the form again empties the fields', async () => {
+  it('the icon or "Share your thoughts" on an open form keeps the draft', async () => {
     await openForm();
-    await fill({ name: 'Ann' });
+    await fill({ name: 'Ann', comment: 'Half a thought' });
     fireEvent.press(screen.getByText('Share your thoughts'));
-    await waitFor(() => expect(input('name').props.value).toBe(''));
+    press('post_detail.action.comment');
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    expect(input('name').props.value).toBe('Ann');
+    expect(input('comment').props.value).toBe('Half a thought');
   });
 });
 

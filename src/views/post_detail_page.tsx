@@ -204,8 +204,13 @@ export class _PostDetailPageState extends ScreenState {
 
   // ---- Comment form ----------------------------------------------------------------------
 
+  /** Opens the form empty; while it is open, only scrolls to it and keeps what was typed. */
   _initPostForm = (): void => {
     if (this._offline(COMMENTS_OFFLINE_TEXT)) return;
+    if (this.isCommentFormVisible) {
+      requestAnimationFrame(() => void this._scrollToCommentForm());
+      return;
+    }
     this.setState(() => {
       this.isCommentFormVisible = true;
       this.commentFormKey.reset({ ...emptyCommentForm });
