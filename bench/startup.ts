@@ -4,7 +4,7 @@
 // front page kept from the first); the slope of time over latency counts the content round
 // trips that stand one after another before the card. And the size of the web bundle.
 // Prints its figures; not a test.
-//   npm run bench:startup [-- --runs 5]
+//   npm run bench:startup [-- --runs 7]
 import { type Browser, type BrowserContext, chromium } from '@playwright/test';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -114,10 +114,10 @@ async function timeFirstCard(
   return { ms, replies: answered };
 }
 
-/** `runs` cold and warm starts over a content server that adds `latency` ms to every content reply. */
-async function startTimesAt(browser: Browser, latency: number, runs: number): Promise<StartTimes> {
+/** A content server that adds `latency` ms to every content reply, counting the replies. */
+async function latencyServer(latency: number) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltrane-bench-'));
-  let contentReplies = 0;
+  let replies = 0;
   const server = await startServer({
     port: 0,
     dataDir,
@@ -125,35 +125,60 @@ async function startTimesAt(browser: Browser, latency: number, runs: number): Pr
     latency,
     webRoot: dist,
     log: (line) => {
-      if (line.includes(' /wp-json/')) contentReplies += 1;
+      if (line.includes(' /wp-json/')) replies += 1;
     },
   });
-  const times: StartTimes = { cold: [], warm: [], coldReplies: [], warmReplies: [] };
+  return {
+    latency,
+    url: server.url,
+    replies: () => replies,
+    times: { cold: [], warm: [], coldReplies: [], warmReplies: [] } as StartTimes,
+    async close() {
+      await server.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+type LatencyServer = Awaited<ReturnType<typeof latencyServer>>;
+
+/** One cold start on a fresh profile, then a warm one in the same profile. */
+async function coldThenWarm(browser: Browser, server: LatencyServer): Promise<void> {
+  // A fresh profile: nothing cached, nothing kept.
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  try {
+    const cold = await timeFirstCard(context, server.url, server.replies);
+    // Let the fresh front page be kept before the second start.
+    await new Promise((resolve) => setTimeout(resolve, 2 * server.latency + 200));
+    const warm = await timeFirstCard(context, server.url, server.replies);
+    server.times.cold.push(cold.ms);
+    server.times.coldReplies.push(cold.replies);
+    server.times.warm.push(warm.ms);
+    server.times.warmReplies.push(warm.replies);
+  } finally {
+    await context.close();
+  }
+}
+
+/** `runs` cold and warm starts at each latency, taken in turns so that both see the same machine load. */
+async function startTimes(browser: Browser, runs: number): Promise<{ low: StartTimes; high: StartTimes }> {
+  const low = await latencyServer(LOW_LATENCY);
+  const high = await latencyServer(HIGH_LATENCY);
   try {
     for (let i = 0; i < runs; i++) {
-      // A fresh profile: nothing cached, nothing kept.
-      const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-      const cold = await timeFirstCard(context, server.url, () => contentReplies);
-      // Let the fresh front page be kept before the second start.
-      await new Promise((resolve) => setTimeout(resolve, 2 * latency + 200));
-      const warm = await timeFirstCard(context, server.url, () => contentReplies);
-      times.cold.push(cold.ms);
-      times.coldReplies.push(cold.replies);
-      times.warm.push(warm.ms);
-      times.warmReplies.push(warm.replies);
-      await context.close();
+      await coldThenWarm(browser, low);
+      await coldThenWarm(browser, high);
     }
   } finally {
-    await server.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    await low.close();
+    await high.close();
   }
-  return times;
+  return { low: low.times, high: high.times };
 }
 
 /** Measures both latencies and prints the two critical path lines. */
 async function criticalPath(browser: Browser, runs: number): Promise<void> {
-  const low = await startTimesAt(browser, LOW_LATENCY, runs);
-  const high = await startTimesAt(browser, HIGH_LATENCY, runs);
+  const { low, high } = await startTimes(browser, runs);
   const slope = (a: number[], b: number[]) => (median(b) - median(a)) / (HIGH_LATENCY - LOW_LATENCY);
   const cold = slope(low.cold, high.cold);
   const warm = slope(low.warm, high.warm);
@@ -187,7 +212,7 @@ function bundleReport(): void {
 }
 
 async function main(): Promise<void> {
-  const runs = flag('runs', 5);
+  const runs = flag('runs', 7);
   ensureWebBuild();
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   try {

@@ -2,10 +2,12 @@
 // on an in-memory localStorage.
 import { installLocalStorage, MemoryStorage } from '#/platform/memory_storage';
 
-import { plainStore as nativeStore } from './index';
 import { plainStore as webStore } from './index.web';
+import type { PlainStore } from './types';
 
 jest.unmock('./index');
+
+const nativeStore = (jest.requireActual('./index') as { plainStore: PlainStore }).plainStore;
 
 const mockDisk = new Map<string, Uint8Array>();
 const mockDirs = new Set<string>();
