@@ -113,7 +113,7 @@ const config: ExpoConfig = {
         }
       : {}),
   },
-  web: { bundler: 'metro', output: 'single' },
+  web: { bundler: 'metro', output: 'single', favicon: './assets/images/app_icon.png' },
   plugins: [
     // The app keeps no biometric secrets, so no Face ID prompt text.
     ['expo-secure-store', { faceIDPermission: false }],

@@ -77,3 +77,9 @@ jest.mock('#/platform/secure_store', () => {
   const { SecureStoreError } = jest.requireActual('#/platform/secure_store/types');
   return { __esModule: true, secureStore: new FakeSecureStore(), SecureStoreError };
 });
+
+// The native plain store needs app files; every test gets the in-memory one. Its own tests unmock it.
+jest.mock('#/platform/plain_store', () => {
+  const { FakePlainStore } = jest.requireActual('#/platform/plain_store/fake');
+  return { __esModule: true, plainStore: new FakePlainStore() };
+});
