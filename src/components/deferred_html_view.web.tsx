@@ -1,5 +1,14 @@
 import { decodeHTML } from 'entities/decode';
-import { type ComponentProps, createContext, memo, type ReactNode, useContext, useEffect, useMemo, useState } from 'react';
+import {
+  type ComponentProps,
+  createContext,
+  memo,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+} from 'react';
 import { StyleSheet, Text, type TextStyle, View } from 'react-native';
 
 import type { HtmlViewProps } from './html_view';
