@@ -157,7 +157,11 @@ test('a comment lands in the database; "OK" brings back an empty form', async ({
     'Ann Quill',
   );
   expect(rows).toHaveLength(1);
-  expect(rows[0]).toMatchObject({ post: id, author_email: 'ann@example.com', author_url: 'https://ann.example' });
+  expect(rows[0]).toMatchObject({
+    post: id,
+    author_email: 'ann@example.com',
+    author_url: 'https://ann.example',
+  });
   expect(rows[0]?.content).toContain('Useful numbers &lt;3');
 
   await article.okButton.click();
