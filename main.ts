@@ -1,3 +1,7 @@
+// First: React Native's own URL normalises nothing and never throws; every module after this one
+// sees the WHATWG URL (the browser's own on the web build).
+import 'react-native-url-polyfill/auto';
+
 import { registerRootComponent } from 'expo';
 import { loadAsync } from 'expo-font';
 import { createElement, useEffect, useState } from 'react';

@@ -3,6 +3,7 @@ import { BannerModel } from '#/models/banner_model';
 import { DecodingError } from '#/models/json_decoding';
 import { SubscribeCategory } from '#/models/subscribe_category';
 import { UserInfo } from '#/models/user_info';
+import { isNoReply } from '#/repositories/content_service_error';
 import { ContentServiceError } from '#/repositories/data_repository';
 import { DataRepositoryImpl, fillTemplate } from '#/repositories/data_repository_impl';
 import { CommentRequest } from '#/repositories/request/comment_request';
@@ -501,8 +502,9 @@ describe('reply decoding', () => {
     configureSettings({ contentServerBaseUrl: gone.baseUrl });
     try {
       const error = await rejection(repository.getMostRecentPost());
-      expect(error).not.toBeInstanceOf(ContentServiceError);
-      expect((error as NodeJS.ErrnoException).code).toBe('ECONNREFUSED');
+      expect(error).toBeInstanceOf(TypeError);
+      expect(((error as Error).cause as NodeJS.ErrnoException).code).toBe('ECONNREFUSED');
+      expect(isNoReply(error)).toBe(true);
     } finally {
       configureSettings({ contentServerBaseUrl: server.current.baseUrl });
     }

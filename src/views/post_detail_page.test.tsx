@@ -19,6 +19,7 @@ import { withScreenContext } from '#/utility/screen_context';
 import {
   jsonReply,
   setUpContentServer,
+  startContentServer,
   type RecordedRequest,
   type ScriptedReply,
 } from '../../test/fixtures/content_server';
@@ -311,6 +312,50 @@ describe('save toggle', () => {
     expect(byId('post_detail.action.save')).toHaveProp('accessibilityLabel', 'Save');
     expect(store.values.get(SAVED_POST_KEY)).toBe('not json');
     expect(screen.queryByTestId('app.snackBar.message', hidden)).not.toBeOnTheScreen();
+  });
+});
+
+describe('a saved article while the server cannot be reached', () => {
+  const snackBar = () => screen.getByTestId('app.snackBar.message', hidden);
+
+  async function openSavedWhileOffline() {
+    // Saved while online, then the server goes away.
+    await openArticle();
+    press('post_detail.action.save');
+    await waitFor(() => expect(store.values.get(SAVED_POST_KEY)).toBeDefined());
+    screen.unmount();
+    const gone = await startContentServer();
+    await gone.close();
+    configureSettings({ contentServerBaseUrl: gone.baseUrl });
+    renderPage('48');
+    await screen.findByTestId('post_detail.title', {}, { timeout: 5000 });
+  }
+
+  afterEach(() => configureSettings({ contentServerBaseUrl: server.current.baseUrl }));
+
+  it('shows the stored copy with the snack bar, and comments and e-mail say they need a connection', async () => {
+    await openSavedWhileOffline();
+    expect(byId('post_detail.title')).toHaveTextContent(/Story 48/);
+    await waitFor(() => expect(snackBar()).toHaveTextContent('Showing your saved copy'));
+
+    for (const [action, text] of [
+      ['comment', 'Comments need a connection'],
+      ['comment_list', 'Comments need a connection'],
+      ['email', 'Sending by e-mail needs a connection'],
+    ] as const) {
+      press(`post_detail.action.${action}`);
+      await waitFor(() => expect(snackBar()).toHaveTextContent(new RegExp(`^${text}`)));
+      expect(topRoute().name).toBe('/post_detail');
+    }
+    expect(screen.queryByTestId('post_detail.comment.form', hidden)).toBeNull();
+  });
+
+  it('shows "Failed to load data" for an article that was never saved', async () => {
+    const gone = await startContentServer();
+    await gone.close();
+    configureSettings({ contentServerBaseUrl: gone.baseUrl });
+    renderPage('48');
+    await screen.findByTestId('post_detail.failure', {}, { timeout: 5000 });
   });
 });
 

@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { decodeHTML } from 'entities';
+import { decodeHTML } from 'entities/decode';
 import { useCallback } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 

@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 
 import { CategoryButton } from '#/components/category_button';
-import { HtmlView } from '#/components/html_view';
+import { HtmlView } from '#/components/deferred_html_view';
 import { KeyPressable } from '#/components/key_pressable';
 import { PublicationFooter } from '#/components/publication_footer';
 import { AppColors } from '#/theme/app_theme';
