@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ComponentRef } from 'react';
+import { useEffect, useRef, useState, type ComponentRef } from 'react';
 import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import type { DrawerLayoutProps } from './drawer_layout_types';
@@ -31,6 +31,9 @@ export function DrawerLayout({
   children,
 }: DrawerLayoutProps) {
   const sheet = useRef<ComponentRef<typeof View>>(null);
+  // The sheet's entries are drawn from its first opening on: a start draws only the screen.
+  const [everOpened, setEverOpened] = useState(open);
+  if (open && !everOpened) setEverOpened(true);
   const content = useRef<ComponentRef<typeof View>>(null);
   const onCloseRef = useRef(onClose);
   useEffect(() => {
@@ -99,7 +102,7 @@ export function DrawerLayout({
         aria-label="Menu"
         testID="frame.drawer.sheet"
       >
-        {renderDrawerContent()}
+        {everOpened ? renderDrawerContent() : null}
       </View>
     </View>
   );
