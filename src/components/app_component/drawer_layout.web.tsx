@@ -43,11 +43,13 @@ export function DrawerLayout({
   useEffect(() => {
     const sheetElement = element(sheet);
     const contentElement = element(content);
+    // Taken before the screen turns inert, which drops its focus.
+    const focused = document.activeElement;
+    const opener = focused instanceof HTMLElement && focused !== document.body ? focused : null;
     if (sheetElement) sheetElement.inert = !open;
     if (contentElement) contentElement.inert = open;
     if (!open || sheetElement === null) return;
 
-    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     sheetElement.querySelector<HTMLElement>(FOCUSABLE)?.focus({ preventScroll: true });
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.key !== 'Escape') return;
@@ -59,6 +61,9 @@ export function DrawerLayout({
       document.removeEventListener('keydown', onKeyDown);
       // Back to the control that opened it, when the screen is still there to take it.
       const lost = sheetElement.contains(document.activeElement) || document.activeElement === document.body;
+      // The screen takes focus again only once it is no longer inert.
+      if (contentElement) contentElement.inert = false;
+      sheetElement.inert = true;
       if (lost && opener?.isConnected) opener.focus({ preventScroll: true });
     };
   }, [open]);
