@@ -274,6 +274,12 @@ export class _AppComponentState extends ScreenState {
     this.setState(() => (this._searchQuery = text));
   }
 
+  /** The keyboard's search action: a text of blanks only searches nothing and keeps the focus. */
+  _onSearchSubmitted(): void {
+    if (this._searchQueryController.text.trim() === '') return;
+    this.updateSearchQuery();
+  }
+
   _onSearchTextChanged(text: string): void {
     this.setState(() => (this._searchQueryController.text = text));
   }
@@ -371,11 +377,12 @@ function _buildTitle() {
 }
 
 function _buildSearchField(state: _AppComponentState) {
+  const blank = state._searchQueryController.text.trim() === '';
   return (
     <TextInput
       value={state._searchQueryController.text}
       onChangeText={(text) => state._onSearchTextChanged(text)}
-      onSubmitEditing={() => state.updateSearchQuery()}
+      onSubmitEditing={() => state._onSearchSubmitted()}
       placeholder="Search"
       placeholderTextColor={AppColors.grey}
       autoFocus
@@ -384,7 +391,10 @@ function _buildSearchField(state: _AppComponentState) {
       inputMode="search"
       autoCorrect
       spellCheck
-      submitBehavior="blurAndSubmit"
+      // Blank, the field keeps the focus so the next keys still reach it (the web build reads
+      // blurOnSubmit, phones submitBehavior).
+      submitBehavior={blank ? 'submit' : 'blurAndSubmit'}
+      blurOnSubmit={!blank}
       style={styles.searchField}
       accessibilityLabel="Search"
       testID="frame.appBar.searchField"
