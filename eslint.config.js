@@ -61,14 +61,18 @@ module.exports = defineConfig([
           paths: [
             { name: 'react-native-paper', message: "Import from '#/theme/paper' or '#/theme/paper_forms'." },
             { name: 'entities', message: "Import from 'entities/decode' or 'entities/escape'." },
-            { name: 'react-native-gesture-handler', message: 'Phones only: see gesture_root and drawer_layout.' },
+            {
+              name: 'react-native-gesture-handler',
+              message: 'Phones only: see gesture_root and drawer_layout.',
+            },
             { name: 'react-native-reanimated', message: 'Phones only: the web drawer runs without it.' },
             { name: 'react-native-drawer-layout', message: "Use the frame's DrawerLayout." },
           ],
           patterns: [
             {
               group: ['**/components/html_view', '#/components/html_view', './html_view'],
-              message: "Import from '#/components/deferred_html_view': the web build fetches the renderer later.",
+              message:
+                "Import from '#/components/deferred_html_view': the web build fetches the renderer later.",
             },
           ],
         },

@@ -51,11 +51,13 @@ function metroTempDir() {
 /** Every file under a folder, as paths relative to it with forward slashes. */
 function filesUnder(dir, prefix = '') {
   if (!fs.existsSync(dir)) return [];
-  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
-    entry.isDirectory()
-      ? filesUnder(path.join(dir, entry.name), `${prefix}${entry.name}/`)
-      : [`${prefix}${entry.name}`],
-  );
+  return fs
+    .readdirSync(dir, { withFileTypes: true })
+    .flatMap((entry) =>
+      entry.isDirectory()
+        ? filesUnder(path.join(dir, entry.name), `${prefix}${entry.name}/`)
+        : [`${prefix}${entry.name}`],
+    );
 }
 
 /**
@@ -69,7 +71,10 @@ function addFontPreloads(dir = dist) {
     .filter((file) => file.includes('/@expo-google-fonts/') && file.endsWith('.ttf'))
     .sort();
   const links = fonts
-    .map((file) => `<link rel="preload" href="/assets/${encodeURI(file)}" as="font" type="font/ttf" crossorigin>`)
+    .map(
+      (file) =>
+        `<link rel="preload" href="/assets/${encodeURI(file)}" as="font" type="font/ttf" crossorigin>`,
+    )
     .join('');
   const marked = '<!-- font preloads -->';
   if (fonts.length === 0 || html.includes(marked)) return fonts.length;
