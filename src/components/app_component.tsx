@@ -122,10 +122,7 @@ export class _AppComponentState extends ScreenState {
     if (this._isDrawerOpen) return;
     // Back (Android's key, the browser's button) closes the drawer and stays on the screen.
     this._drawerBack = enterSearchBack({
-      onBack: () => {
-        this._drawerBack = undefined;
-        this._closeDrawer();
-      },
+      onBack: () => this._closeDrawer(),
       isActive: this._isFocused,
     });
     this.setState(() => {

@@ -43,12 +43,16 @@ function useEngine(): Engine | undefined {
   useEffect(() => {
     if (loaded !== undefined) return;
     let live = true;
-    load().then(
-      (module) => live && setLoaded(() => module),
-      () => undefined,
+    // Once the frame that shows the stand-in has been drawn: the fetch never holds up that frame.
+    const frame = requestAnimationFrame(() =>
+      load().then(
+        (module) => live && setLoaded(() => module),
+        () => undefined,
+      ),
     );
     return () => {
       live = false;
+      cancelAnimationFrame(frame);
     };
   }, [loaded]);
   return loaded;
