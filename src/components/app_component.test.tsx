@@ -127,6 +127,14 @@ describe('tab bar', () => {
     expect(navigator.push).not.toHaveBeenCalled();
   });
 
+  it('a tab pressed in search mode leaves search mode and then opens its screen', () => {
+    const { navigator } = renderWithFake(frame({ navigationBarEnum: NavigationBarEnum.HOME }));
+    fireEvent.press(screen.getByRole('button', { name: 'Search' }));
+    fireEvent.press(byId('frame.tab.saved'));
+    expect(navigator.pushAndRemoveUntil).toHaveBeenCalledWith('/saved', '/');
+    expect(screen.queryByTestId('frame.appBar.searchField')).toBeNull();
+  });
+
   it('REFRESH runs the screen action, except in search mode', () => {
     const onRefresh = jest.fn();
     const { navigator } = renderWithFake(frame({ navigationBarEnum: NavigationBarEnum.HOME, onRefresh }));

@@ -88,6 +88,14 @@ describe('article reads', () => {
       new ContentServiceError('Error fetching post'),
     );
   });
+
+  it("getPostIdBySlug finds an article by its address's last segment; an unknown slug gives null", async () => {
+    const [sample] = await repository.getMostRecentPost({ limit: 1 });
+    const detail = await repository.getPostDetail(String(sample!.id));
+    const slug = decodeURIComponent(new URL(detail.link!).pathname.split('/').filter(Boolean).at(-1)!);
+    await expect(repository.getPostIdBySlug(slug)).resolves.toBe(String(sample!.id));
+    await expect(repository.getPostIdBySlug('no-article-has-this-slug-9f3a')).resolves.toBeNull();
+  });
 });
 
 describe('catalogue reads', () => {
