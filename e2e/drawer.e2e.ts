@@ -118,6 +118,7 @@ test('the first Tab stops are the screen’s own; the closed drawer takes no foc
   }
 
   // Focus put on a closed entry by force does not take, and Enter there goes nowhere.
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
   await frame.drawerEntry('industries').focus();
   expect(await focusInDrawer(page)).toBe(false);
   const url = page.url();
