@@ -73,7 +73,6 @@ export const LONG_ARTICLE: LongArticleShape = { words: 12_000, pictures: 40, tab
  */
 export function longArticleHtml(shape: LongArticleShape = LONG_ARTICLE): string {
   const next = wordSource(7);
-  const paragraphs = Math.ceil(shape.words / 60);
   const extras: string[] = [];
   for (let i = 0; i < shape.pictures; i++)
     extras.push(`<figure>${picture(i)}<figcaption>Picture ${i + 1}.</figcaption></figure>\n`);
@@ -103,6 +102,9 @@ export function longArticleHtml(shape: LongArticleShape = LONG_ARTICLE): string 
     const item = kind.shift();
     if (item !== undefined) ordered.push(item);
   }
+  // The paragraphs make up the words that the extras and headings leave.
+  const extraWords = ordered.join(' ').replace(/<[^>]+>/g, ' ').split(/\s+/).filter(Boolean).length;
+  const paragraphs = Math.ceil((shape.words - extraWords) / 60) + 1;
   const every = Math.max(1, Math.floor(paragraphs / (ordered.length + 1)));
   const parts: string[] = [];
   for (let p = 0; p < paragraphs - 1; p++) {

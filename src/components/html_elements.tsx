@@ -6,7 +6,7 @@ import {
   useContentWidth,
   useInternalRenderer,
 } from '@native-html/render';
-import { createContext, useContext, useMemo } from 'react';
+import { createContext, useCallback, useContext, useMemo } from 'react';
 import { ScrollView, type TextStyle, View, type ViewStyle } from 'react-native';
 
 import { EmbeddedFrame } from '#/platform/web_view';
@@ -79,6 +79,31 @@ export function withElementStyles(own: MixedStyleRecord | undefined): MixedStyle
 // Lists
 
 const num = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
+
+/** The horizontal margins, borders and paddings of a block. */
+function sideSpacing(node: TNode): number {
+  const block = node.styles.nativeBlockRet;
+  return (
+    num(block.marginLeft) +
+    num(block.marginRight) +
+    num(block.borderLeftWidth) +
+    num(block.borderRightWidth) +
+    num(block.paddingLeft) +
+    num(block.paddingRight)
+  );
+}
+
+/** The width left to an element inside the blocks that hold it (a paragraph, a list, a quotation). */
+export function availableWidth(node: TNode, contentWidth: number): number {
+  let width = contentWidth;
+  for (let parent = node.parent; parent !== null; parent = parent.parent) width -= sideSpacing(parent);
+  return Math.max(0, width);
+}
+
+function useAvailableWidth(node: TNode): number {
+  const contentWidth = useContentWidth();
+  return useMemo(() => availableWidth(node, contentWidth), [node, contentWidth]);
+}
 
 const DEFAULT_FONT_SIZE = 14;
 /** What a text line measures when its style sets no line height. */
@@ -246,14 +271,12 @@ export function columnNeeds(table: TNode): ColumnNeeds[] {
 const TableWidthsContext = createContext<readonly number[] | null>(null);
 
 const TableRenderer: CustomBlockRenderer = ({ TDefaultRenderer, ...props }) => {
-  const contentWidth = useContentWidth();
-  const { tnode, style } = props;
-  const layout = useMemo(() => {
-    const flat = (Array.isArray(style) ? Object.assign({}, ...style) : style) as ViewStyle | undefined;
-    const spacing =
-      num(flat?.marginLeft) + num(flat?.marginRight) + num(flat?.paddingLeft) + num(flat?.paddingRight);
-    return tableLayout(columnNeeds(tnode), Math.max(0, contentWidth - spacing));
-  }, [tnode, style, contentWidth]);
+  const { tnode } = props;
+  const available = useAvailableWidth(tnode);
+  const layout = useMemo(
+    () => tableLayout(columnNeeds(tnode), Math.max(0, available - sideSpacing(tnode))),
+    [tnode, available],
+  );
   const table = (
     <TableWidthsContext.Provider value={layout.widths}>
       <TDefaultRenderer {...props} />
@@ -314,7 +337,7 @@ export function frameLayout(widthAttr: unknown, heightAttr: unknown, contentWidt
 }
 
 const IframeRenderer: CustomBlockRenderer = ({ tnode }) => {
-  const contentWidth = useContentWidth();
+  const contentWidth = useAvailableWidth(tnode);
   const uri = frameSource(tnode.attributes.src);
   if (uri === undefined) return null;
   const { width, height, scale } = frameLayout(tnode.attributes.width, tnode.attributes.height, contentWidth);
@@ -340,7 +363,19 @@ const IframeRenderer: CustomBlockRenderer = ({ tnode }) => {
   );
 };
 
+// ---------------------------------------------------------------------------------------------
+// Pictures
+
+/** A picture no wider than the blocks that hold it leave room for. */
+const ImageRenderer: CustomBlockRenderer = (props) => {
+  const { Renderer, rendererProps } = useInternalRenderer('img', props);
+  const available = useAvailableWidth(props.tnode);
+  const computeMaxWidth = useCallback(() => available, [available]);
+  return <Renderer {...rendererProps} computeMaxWidth={computeMaxWidth} />;
+};
+
 export const elementRenderers = {
+  img: ImageRenderer,
   ol: OrderedListRenderer,
   ul: BulletListRenderer,
   table: TableRenderer,

@@ -16,7 +16,7 @@ type ChildNode = Element['children'][number];
 export const WHOLE_DOCUMENT_CHARS = 16_000;
 /** The first part is about a screen of text; the parts after it are larger. */
 const FIRST_PART_SIZE = 2_500;
-const PART_SIZE = 15_000;
+const PART_SIZE = 50_000;
 /** What an element counts for besides its text: pictures, frames and cells cost as much as a line. */
 const ELEMENT_SIZE = 60;
 
