@@ -1,6 +1,6 @@
 import { TRenderEngine } from '@native-html/render';
 import { render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Image, StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { tableLayout } from './html_elements';
@@ -123,6 +123,53 @@ describe('tables', () => {
       (text) => StyleSheet.flatten(hostParent(screen.getByText(text)).props.style).width as number,
     );
     expect(widths.reduce((a, b) => a + b, 0)).toBeCloseTo(1000);
+  });
+});
+
+// A paragraph with 5 of padding and 5 of margin on each side leaves 20 less than the column.
+const insetStyles = Object.freeze({ p: { paddingLeft: 5, paddingRight: 5, marginLeft: 5, marginRight: 5 } });
+
+describe('pictures and frames inside a paragraph', () => {
+  it('are no wider than the paragraph leaves room for', () => {
+    render(
+      <HtmlView
+        html={
+          '<p><img src="https://veltrane.example/a.png" alt="A chart" width="1200" height="600" /></p>' +
+          '<p><iframe src="https://veltrane.example/embed/chart/1" width="640" height="360"></iframe></p>'
+        }
+        tagsStyles={insetStyles}
+        contentWidth={300}
+      />,
+    );
+    expect(StyleSheet.flatten(screen.getByTestId('html.picture').props.style)).toMatchObject({
+      width: 280,
+      height: 140,
+    });
+    expect(StyleSheet.flatten(screen.getByTestId('html.iframe.box').props.style)).toMatchObject({
+      width: 280,
+    });
+  });
+
+  it('a picture that fits keeps its own size', () => {
+    render(
+      <HtmlView
+        html={'<img src="https://veltrane.example/a.png" width="100" height="50" />'}
+        contentWidth={300}
+      />,
+    );
+    expect(StyleSheet.flatten(screen.getByTestId('html.picture').props.style)).toMatchObject({
+      width: 100,
+      height: 50,
+    });
+  });
+
+  it.each([
+    ['no size of its own', '<img src="https://veltrane.example/a.png" />'],
+    ['an address that is not a web address', '<img src="javascript:alert(1)" width="10" height="10" />'],
+  ])('a picture with %s is left to the renderer’s own picture', (_case, html) => {
+    jest.spyOn(Image, 'getSize').mockImplementation(() => Promise.resolve({ width: 320, height: 240 }));
+    render(<HtmlView html={html} contentWidth={300} />);
+    expect(screen.queryByTestId('html.picture')).toBeNull();
   });
 });
 

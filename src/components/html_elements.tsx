@@ -1,14 +1,18 @@
 import {
   type CustomBlockRenderer,
+  type CustomRendererProps,
   type MixedStyleDeclaration,
   type MixedStyleRecord,
+  type TBlock,
   type TNode,
   useContentWidth,
   useInternalRenderer,
+  useNormalizedUrl,
 } from '@native-html/render';
 import { createContext, useCallback, useContext, useMemo } from 'react';
 import { ScrollView, type TextStyle, View, type ViewStyle } from 'react-native';
 
+import { Picture } from '#/platform/picture';
 import { EmbeddedFrame } from '#/platform/web_view';
 import { AppColors } from '#/theme/app_theme';
 import { appFont, FontFamily } from '#/theme/fonts';
@@ -366,13 +370,57 @@ const IframeRenderer: CustomBlockRenderer = ({ tnode }) => {
 // ---------------------------------------------------------------------------------------------
 // Pictures
 
+/** The picture's own proportions from its width and height attributes, when it has both. */
+export function declaredSize(
+  widthAttr: unknown,
+  heightAttr: unknown,
+): { width: number; height: number } | undefined {
+  const width = Number(widthAttr);
+  const height = Number(heightAttr);
+  return width > 0 && height > 0 ? { width, height } : undefined;
+}
+
 /** A picture no wider than the blocks that hold it leave room for. */
 const ImageRenderer: CustomBlockRenderer = (props) => {
+  const { tnode } = props;
+  const available = useAvailableWidth(tnode);
+  const src: unknown = tnode.attributes.src;
+  const uri = useNormalizedUrl(typeof src === 'string' ? src : '');
+  const natural = declaredSize(tnode.attributes.width, tnode.attributes.height);
+  if (natural !== undefined && /^https?:\/\//i.test(uri)) {
+    // Its size is known: drawn at once, without fetching the file first to learn it.
+    const width = Math.min(natural.width, available);
+    const height = (width * natural.height) / natural.width;
+    const block = tnode.styles.nativeBlockRet;
+    const alt = tnode.attributes.alt;
+    return (
+      <View
+        style={{
+          marginTop: block.marginTop,
+          marginBottom: block.marginBottom,
+          marginLeft: block.marginLeft,
+          marginRight: block.marginRight,
+        }}
+      >
+        <Picture
+          uri={uri}
+          width={width}
+          height={height}
+          alt={typeof alt === 'string' ? alt : ''}
+          testID="html.picture"
+        />
+      </View>
+    );
+  }
+  return <MeasuredImage {...props} available={available} />;
+};
+
+/** A picture of unknown size: the renderer's own, which fetches the file to learn its size. */
+function MeasuredImage({ available, ...props }: CustomRendererProps<TBlock> & { available: number }) {
   const { Renderer, rendererProps } = useInternalRenderer('img', props);
-  const available = useAvailableWidth(props.tnode);
   const computeMaxWidth = useCallback(() => available, [available]);
   return <Renderer {...rendererProps} computeMaxWidth={computeMaxWidth} />;
-};
+}
 
 export const elementRenderers = {
   img: ImageRenderer,

@@ -14,9 +14,8 @@ type ChildNode = Element['children'][number];
 
 /** Documents up to this size (characters of HTML) are drawn at once. */
 export const WHOLE_DOCUMENT_CHARS = 16_000;
-/** The first part is about a screen of text; the parts after it are larger. */
+/** The first part is about a screen of text. */
 const FIRST_PART_SIZE = 2_500;
-const PART_SIZE = 50_000;
 /** What an element counts for besides its text: pictures, frames and cells cost as much as a line. */
 const ELEMENT_SIZE = 60;
 
@@ -41,9 +40,10 @@ function documentOf(nodes: ChildNode[]): Document {
 }
 
 /**
- * Cuts a long document into parts between its top-level elements, so that the first screenful
- * is drawn before the rest has been laid out. An element is never cut, so every list, table and
- * quotation stays whole; short documents and ones without a plain body stay in one piece.
+ * Cuts a long document in two between its top-level elements: about a screenful, drawn first, and
+ * the rest, drawn in the next frame. (Each further cut costs more than it saves: every part is
+ * another commit and another layout of the whole page.) An element is never cut, so every list,
+ * table and quotation stays whole; short documents and ones without a plain body stay in one piece.
  */
 export function documentParts(engine: TRenderEngine, html: string): Document[] | undefined {
   if (html.length <= WHOLE_DOCUMENT_CHARS) return undefined;
@@ -51,20 +51,12 @@ export function documentParts(engine: TRenderEngine, html: string): Document[] |
   const body = document.children.find((node) => isDomElement(node) && node.tagName === 'body');
   const head = document.children.find((node) => isDomElement(node) && node.tagName === 'head');
   if (body === undefined || head !== undefined || !isDomElement(body)) return undefined;
-  const parts: ChildNode[][] = [];
-  let current: ChildNode[] = [];
+  const nodes = body.children;
   let size = 0;
-  for (const node of body.children) {
-    current.push(node);
-    size += sizeOf(node);
-    if (size >= (parts.length === 0 ? FIRST_PART_SIZE : PART_SIZE)) {
-      parts.push(current);
-      current = [];
-      size = 0;
-    }
-  }
-  if (current.length > 0) parts.push(current);
-  return parts.length > 1 ? parts.map(documentOf) : undefined;
+  let cut = 0;
+  while (cut < nodes.length && size < FIRST_PART_SIZE) size += sizeOf(nodes[cut++]!);
+  if (cut >= nodes.length) return undefined;
+  return [documentOf(nodes.slice(0, cut)), documentOf(nodes.slice(cut))];
 }
 
 interface HtmlSourceProps {
@@ -73,7 +65,7 @@ interface HtmlSourceProps {
   contentWidth: number;
 }
 
-/** The HTML through the ambient render engine; a long document a part per frame. */
+/** The HTML through the ambient render engine; a long document in two frames. */
 export const HtmlSource = memo(function HtmlSource({ html, baseUrl, contentWidth }: HtmlSourceProps) {
   const engine = useAmbientTRenderEngine();
   const parts = useMemo(() => documentParts(engine, html), [engine, html]);
