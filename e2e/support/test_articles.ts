@@ -103,7 +103,11 @@ export function longArticleHtml(shape: LongArticleShape = LONG_ARTICLE): string 
     if (item !== undefined) ordered.push(item);
   }
   // The paragraphs make up the words that the extras and headings leave.
-  const extraWords = ordered.join(' ').replace(/<[^>]+>/g, ' ').split(/\s+/).filter(Boolean).length;
+  const extraWords = ordered
+    .join(' ')
+    .replace(/<[^>]+>/g, ' ')
+    .split(/\s+/)
+    .filter(Boolean).length;
   const paragraphs = Math.ceil((shape.words - extraWords) / 60) + 1;
   const every = Math.max(1, Math.floor(paragraphs / (ordered.length + 1)));
   const parts: string[] = [];
