@@ -1,8 +1,14 @@
-// Start-up time of the browser build: from navigation to the first article card on screen, over
-// a content server that adds 100 ms to every content reply, beside the floor that latency sets;
-// and the size of the web bundle. Prints its figures; not a test.
-//   npm run bench:startup [-- --runs 5 --latency 100]
-import { chromium } from '@playwright/test';
+// Start-up time of the browser build: from navigation to the first article card on screen.
+// The critical path: the first card at two content latencies, each run on a fresh browser
+// profile (a cold start) and then started again in the same profile (a warm start, with the
+// front page kept from the first); the slope of time over latency counts the content round
+// trips that stand one after another before the card. The size of the web bundle: all of it,
+// and what the browser loads before the first card; and the first card with no added latency
+// beside the same for the build before the lighter bundle.
+// Prints its figures; not a test.
+//   npm run bench:startup [-- --runs 7 --base <commit>]
+import { type Browser, type BrowserContext, chromium } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -11,16 +17,22 @@ import zlib from 'node:zlib';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/support/chromium';
 import { startServer } from '../server/server';
 
-const { dist, ensureWebBuild } = require('../scripts/web_build.js') as {
+const { root, dist, ensureWebBuild } = require('../scripts/web_build.js') as {
+  root: string;
   dist: string;
   ensureWebBuild(): boolean;
 };
 
 const FIRST_CARD = '[data-testid="home.list.card.0"]';
-/** On the way to the first card, one after another: the registration, then the home page's four reads. */
-const SEQUENTIAL_ROUND_TRIPS = 1 + 4;
-const TARGET_ABOVE_FLOOR_MS = 1000;
 const TARGET_GZIP_BYTES = 800 * 1024;
+
+/** The two content latencies of the critical path, in ms. */
+const LOW_LATENCY = 50;
+const HIGH_LATENCY = 450;
+/** At most this many content round trips one after another: the registration, then the front page's reads at once. */
+const TARGET_COLD_ROUND_TRIPS = 2.0;
+/** A warm start leaves only the registration on the path. */
+const TARGET_WARM_ROUND_TRIPS = 1.2;
 
 function flag(name: string, fallback: number): number {
   const at = process.argv.indexOf(`--${name}`);
@@ -36,6 +48,7 @@ function median(values: number[]): number {
 }
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
+const verdict = (met: boolean) => (met ? 'met' : 'MISSED');
 
 function bundleSizes(): { raw: number; gzip: number; files: number } {
   const dir = path.join(dist, '_expo', 'static', 'js', 'web');
@@ -50,13 +63,65 @@ function bundleSizes(): { raw: number; gzip: number; files: number } {
   return { raw, gzip, files: files.length };
 }
 
-async function main(): Promise<void> {
-  const runs = flag('runs', 5);
-  const latency = flag('latency', 100);
-  ensureWebBuild();
+// ---- Critical path ------------------------------------------------------------------------
 
+interface StartTimes {
+  /** Navigation to the first card, in ms: first start on a fresh profile, then a second start in it. */
+  cold: number[];
+  warm: number[];
+  /** Content replies answered by the time the card showed. */
+  coldReplies: number[];
+  warmReplies: number[];
+}
+
+/**
+ * Marks, inside the page, the moment the first card is laid out on screen (a DOM observer, so
+ * the figure does not depend on how often the bench looks).
+ */
+function markFirstCard(selector: string): void {
+  const scope = globalThis as unknown as { __firstCardAt?: number };
+  const observer = new MutationObserver(() => {
+    const card = document.querySelector(selector);
+    if (card === null) return;
+    const box = card.getBoundingClientRect();
+    if (box.height <= 0 || box.top >= window.innerHeight) return;
+    scope.__firstCardAt = performance.now();
+    observer.disconnect();
+  });
+  observer.observe(document, { childList: true, subtree: true, attributes: true });
+}
+
+/**
+ * Opens the app in `context` and waits for the first card: the time from the start of the
+ * navigation, and the content replies answered by then.
+ */
+async function timeFirstCard(
+  context: BrowserContext,
+  url: string,
+  replies: () => number,
+): Promise<{ ms: number; replies: number }> {
+  const page = await context.newPage();
+  await page.addInitScript(markFirstCard, FIRST_CARD);
+  const seen = replies();
+  await page.goto(url);
+  await page.waitForFunction(
+    () => (globalThis as { __firstCardAt?: number }).__firstCardAt !== undefined,
+    null,
+    {
+      timeout: 60_000,
+      polling: 50,
+    },
+  );
+  const answered = replies() - seen;
+  const ms = await page.evaluate(() => (globalThis as unknown as { __firstCardAt: number }).__firstCardAt);
+  await page.close();
+  return { ms, replies: answered };
+}
+
+/** A content server that adds `latency` ms to every content reply, counting the replies. */
+async function latencyServer(latency: number) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltrane-bench-'));
-  const contentRequests: string[] = [];
+  let replies = 0;
   const server = await startServer({
     port: 0,
     dataDir,
@@ -64,50 +129,259 @@ async function main(): Promise<void> {
     latency,
     webRoot: dist,
     log: (line) => {
-      if (line.includes(' /wp-json/')) contentRequests.push(line);
+      if (line.includes(' /wp-json/')) replies += 1;
     },
   });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
-  const times: number[] = [];
-  const requestsPerRun: number[] = [];
+  return {
+    latency,
+    url: server.url,
+    replies: () => replies,
+    times: { cold: [], warm: [], coldReplies: [], warmReplies: [] } as StartTimes,
+    async close() {
+      await server.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+type LatencyServer = Awaited<ReturnType<typeof latencyServer>>;
+
+/** One cold start on a fresh profile, then a warm one in the same profile. */
+async function coldThenWarm(browser: Browser, server: LatencyServer): Promise<void> {
+  // A fresh profile: nothing cached, nothing kept.
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  try {
+    const cold = await timeFirstCard(context, server.url, server.replies);
+    // Let the fresh front page be kept before the second start.
+    await new Promise((resolve) => setTimeout(resolve, 2 * server.latency + 200));
+    const warm = await timeFirstCard(context, server.url, server.replies);
+    server.times.cold.push(cold.ms);
+    server.times.coldReplies.push(cold.replies);
+    server.times.warm.push(warm.ms);
+    server.times.warmReplies.push(warm.replies);
+  } finally {
+    await context.close();
+  }
+}
+
+/** `runs` cold and warm starts at each latency, taken in turns so that both see the same machine load. */
+async function startTimes(browser: Browser, runs: number): Promise<{ low: StartTimes; high: StartTimes }> {
+  const low = await latencyServer(LOW_LATENCY);
+  const high = await latencyServer(HIGH_LATENCY);
   try {
     for (let i = 0; i < runs; i++) {
-      // A fresh profile each time: a first start, nothing cached.
-      const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-      const page = await context.newPage();
-      const seen = contentRequests.length;
-      const started = performance.now();
-      await page.goto(server.url);
-      await page.locator(FIRST_CARD).waitFor({ state: 'visible', timeout: 60_000 });
-      times.push(performance.now() - started);
-      requestsPerRun.push(contentRequests.length - seen);
-      await context.close();
+      await coldThenWarm(browser, low);
+      await coldThenWarm(browser, high);
     }
   } finally {
-    await browser.close();
-    await server.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    await low.close();
+    await high.close();
   }
+  return { low: low.times, high: high.times };
+}
 
-  const floor = SEQUENTIAL_ROUND_TRIPS * latency;
-  const med = median(times);
-  const above = med - floor;
+/** Measures both latencies and prints the two critical path lines. */
+async function criticalPath(browser: Browser, runs: number): Promise<void> {
+  const { low, high } = await startTimes(browser, runs);
+  const slope = (a: number[], b: number[]) => (median(b) - median(a)) / (HIGH_LATENCY - LOW_LATENCY);
+  const cold = slope(low.cold, high.cold);
+  const warm = slope(low.warm, high.warm);
+  const row = (label: string, values: number[]) =>
+    `  ${label.padEnd(14)} median ${median(values).toFixed(0).padStart(5)} ms   runs ${values.map((t) => t.toFixed(0)).join(', ')}`;
+  console.log(`startup, navigation to the first article card (${runs} runs per latency)`);
+  console.log(row(`cold ${LOW_LATENCY} ms`, low.cold));
+  console.log(row(`cold ${HIGH_LATENCY} ms`, high.cold));
+  console.log(row(`warm ${LOW_LATENCY} ms`, low.warm));
+  console.log(row(`warm ${HIGH_LATENCY} ms`, high.warm));
+  console.log(
+    `  content replies by the first card: cold ${[...low.coldReplies, ...high.coldReplies].join(', ')}; warm ${[...low.warmReplies, ...high.warmReplies].join(', ')}`,
+  );
+  console.log(
+    `critical path: cold ${cold.toFixed(2)} round trips (target <= ${TARGET_COLD_ROUND_TRIPS.toFixed(1)}: ${verdict(cold <= TARGET_COLD_ROUND_TRIPS)})`,
+  );
+  console.log(
+    `critical path: warm ${warm.toFixed(2)} round trips (target <= ${TARGET_WARM_ROUND_TRIPS.toFixed(1)}: ${verdict(warm <= TARGET_WARM_ROUND_TRIPS)})`,
+  );
+}
+
+// ---- Bundle -------------------------------------------------------------------------------
+
+function bundleReport(): void {
   const { raw, gzip, files } = bundleSizes();
-  console.log(`startup, navigation to the first article card (content latency ${latency} ms, ${runs} runs)`);
-  console.log(`  runs:        ${times.map((t) => t.toFixed(0)).join(', ')} ms`);
-  console.log(`  median:      ${med.toFixed(0)} ms`);
-  console.log(
-    `  floor:       ${floor} ms (${SEQUENTIAL_ROUND_TRIPS} sequential content round trips x ${latency} ms)`,
-  );
-  console.log(
-    `  above floor: ${above.toFixed(0)} ms (target <= ${TARGET_ABOVE_FLOOR_MS} ms: ${above <= TARGET_ABOVE_FLOOR_MS ? 'met' : 'MISSED'})`,
-  );
-  console.log(`  content requests by the time the card showed: ${requestsPerRun.join(', ')}`);
   console.log(`web bundle (${files} file${files === 1 ? '' : 's'})`);
   console.log(`  raw:  ${kb(raw)}`);
   console.log(
-    `  gzip: ${kb(gzip)} (target <= ${kb(TARGET_GZIP_BYTES)}: ${gzip <= TARGET_GZIP_BYTES ? 'met' : 'MISSED'})`,
+    `  gzip: ${kb(gzip)} (target <= ${kb(TARGET_GZIP_BYTES)}: ${verdict(gzip <= TARGET_GZIP_BYTES)})`,
   );
+}
+
+// ---- JavaScript before the first card, and the build before the lighter bundle ----------------
+
+const TARGET_FIRST_CARD_RAW = 1.6 * 1024 * 1024;
+const TARGET_FIRST_CARD_GZIP = 450 * 1024;
+const TARGET_RATIO_TO_BASE = 0.6;
+/** The commit before the lighter web bundle (the web drawer, chunks on first use, preloaded faces). */
+const DEFAULT_BASE = 'd4ec351';
+
+function textFlag(name: string, fallback: string): string {
+  const at = process.argv.indexOf(`--${name}`);
+  return at >= 0 && process.argv[at + 1] ? process.argv[at + 1]! : fallback;
+}
+
+interface CardRun {
+  ms: number;
+  scripts: string[];
+}
+
+/** One first start on a fresh profile: time to the first card, and the scripts asked for before it. */
+async function firstCard(browser: Browser, url: string): Promise<CardRun> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(markFirstCard, FIRST_CARD);
+    await page.goto(url);
+    await page.waitForFunction(
+      () => (globalThis as { __firstCardAt?: number }).__firstCardAt !== undefined,
+      null,
+      {
+        timeout: 60_000,
+        polling: 50,
+      },
+    );
+    const ms = await page.evaluate(() => (globalThis as unknown as { __firstCardAt: number }).__firstCardAt);
+    const scripts = await page.evaluate(() => {
+      const at = (globalThis as unknown as { __firstCardAt: number }).__firstCardAt;
+      return performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.startTime <= at && new URL(entry.name).pathname.endsWith('.js'))
+        .map((entry) => new URL(entry.name).pathname);
+    });
+    return { ms, scripts };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Raw and gzipped bytes of the build's files at these paths. */
+function scriptBytes(webRoot: string, paths: readonly string[]): { raw: number; gzip: number } {
+  let raw = 0;
+  let gzip = 0;
+  for (const urlPath of new Set(paths)) {
+    const bytes = fs.readFileSync(path.join(webRoot, decodeURIComponent(urlPath)));
+    raw += bytes.length;
+    gzip += zlib.gzipSync(bytes, { level: 9 }).length;
+  }
+  return { raw, gzip };
+}
+
+/** The web build of another commit, in a worktree of its own under the temp folder. */
+function buildBase(rev: string): { webRoot: string; sha: string; remove(): void } {
+  const sha = execFileSync('git', ['rev-parse', '--verify', `${rev}^{commit}`], {
+    cwd: root,
+    encoding: 'utf8',
+  }).trim();
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltrane-bench-base-'));
+  const tree = path.join(dir, 'tree');
+  execFileSync('git', ['worktree', 'add', '--detach', tree, sha], { cwd: root, stdio: 'ignore' });
+  const remove = () => {
+    execFileSync('git', ['worktree', 'remove', '--force', tree], { cwd: root, stdio: 'ignore' });
+    fs.rmSync(dir, { recursive: true, force: true });
+  };
+  try {
+    // The same locked dependencies: the base shares this checkout's node_modules.
+    fs.symlinkSync(path.join(root, 'node_modules'), path.join(tree, 'node_modules'), 'dir');
+    const build = require(path.join(tree, 'scripts', 'web_build.js')) as { ensureWebBuild(): boolean };
+    build.ensureWebBuild();
+    return { webRoot: path.join(tree, 'dist'), sha, remove };
+  } catch (error) {
+    remove();
+    throw error;
+  }
+}
+
+async function seededServer(webRoot: string) {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltrane-bench-'));
+  const server = await startServer({
+    port: 0,
+    dataDir,
+    reset: true,
+    latency: 0,
+    webRoot,
+    log: () => undefined,
+  });
+  return {
+    url: server.url,
+    async close() {
+      await server.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/**
+ * The JavaScript loaded before the first card, and the first card with no added latency beside
+ * the base commit's build, the two measured in turns in one browser.
+ */
+async function lighterBundleFigures(runs: number): Promise<void> {
+  const baseRev = textFlag('base', DEFAULT_BASE);
+  const base = buildBase(baseRev);
+  const current = await seededServer(dist);
+  const previous = await seededServer(base.webRoot);
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  const now: CardRun[] = [];
+  const before: CardRun[] = [];
+  try {
+    // A first start of each to warm the servers, not counted.
+    await firstCard(browser, current.url);
+    await firstCard(browser, previous.url);
+    for (let i = 0; i < runs; i++) {
+      now.push(await firstCard(browser, current.url));
+      before.push(await firstCard(browser, previous.url));
+    }
+  } finally {
+    await browser.close();
+    await current.close();
+    await previous.close();
+  }
+  const loaded = scriptBytes(dist, now[0]!.scripts);
+  const loadedBefore = scriptBytes(base.webRoot, before[0]!.scripts);
+  base.remove();
+
+  console.log(`JavaScript loaded before the first card (${new Set(now[0]!.scripts).size} files)`);
+  console.log(
+    `  raw:  ${kb(loaded.raw)} (target <= ${kb(TARGET_FIRST_CARD_RAW)}: ${verdict(loaded.raw <= TARGET_FIRST_CARD_RAW)}); base ${kb(loadedBefore.raw)}`,
+  );
+  console.log(
+    `  gzip: ${kb(loaded.gzip)} (target <= ${kb(TARGET_FIRST_CARD_GZIP)}: ${verdict(loaded.gzip <= TARGET_FIRST_CARD_GZIP)}); base ${kb(loadedBefore.gzip)}`,
+  );
+  const medNow = median(now.map((run) => run.ms));
+  const medBefore = median(before.map((run) => run.ms));
+  const ratio = medNow / medBefore;
+  console.log(
+    `first card, no added latency, in turns with ${baseRev} (${base.sha.slice(0, 10)}), ${runs} runs each`,
+  );
+  console.log(
+    `  this build: ${now.map((run) => run.ms.toFixed(0)).join(', ')} ms; median ${medNow.toFixed(0)} ms`,
+  );
+  console.log(
+    `  base build: ${before.map((run) => run.ms.toFixed(0)).join(', ')} ms; median ${medBefore.toFixed(0)} ms`,
+  );
+  console.log(
+    `  ratio:      ${ratio.toFixed(2)} (target <= ${TARGET_RATIO_TO_BASE}: ${verdict(ratio <= TARGET_RATIO_TO_BASE)})`,
+  );
+}
+
+async function main(): Promise<void> {
+  const runs = flag('runs', 7);
+  ensureWebBuild();
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  try {
+    await criticalPath(browser, runs);
+  } finally {
+    await browser.close();
+  }
+  bundleReport();
+  await lighterBundleFigures(runs);
 }
 
 main().catch((error: unknown) => {

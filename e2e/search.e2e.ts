@@ -40,6 +40,33 @@ test('open, submit, clear, and clear again to leave search mode', async ({ page,
   await expect(home.firstCard).toBeVisible();
 });
 
+test('blanks search nothing, and Enter on an empty field keeps the focus for the next keys', async ({
+  page,
+  contentServer,
+}) => {
+  const frame = new AppFrame(page);
+  const results = new SearchPageObject(page);
+  const postReads = () => contentServer.answers('/wp-json/wp/v2/posts').length;
+  const before = postReads();
+  await frame.searchButton.click();
+  await expect(frame.searchField).toBeFocused();
+  await frame.searchField.press('Enter');
+  await expect(frame.searchField).toBeFocused();
+  await page.keyboard.type('   ');
+  await page.keyboard.press('Enter');
+  await expect(frame.searchField).toBeFocused();
+  await expect(results.header).toHaveCount(0);
+  await page.waitForTimeout(600); // a search would have left the machine's hold by now
+  expect(postReads()).toBe(before);
+  // The next keys still reach the field.
+  await page.keyboard.press('Backspace');
+  await page.keyboard.press('Backspace');
+  await page.keyboard.press('Backspace');
+  await page.keyboard.type('brand');
+  await page.keyboard.press('Enter');
+  await expect(results.header).toHaveText('Search result for : brand');
+});
+
 test('a search without results says so', async ({ page }) => {
   const frame = new AppFrame(page);
   const results = new SearchPageObject(page);
@@ -132,4 +159,28 @@ test('search: results with their dates, the next page on scroll, and a new text 
   await expect(search.rowTitle(0)).toHaveText(webinar[0]!);
 
   expect(pageErrors).toEqual([]);
+});
+
+test('a tab pressed in search mode leaves no history entry to go back to', async ({ page }) => {
+  const frame = new AppFrame(page);
+  await frame.search('brand');
+  await expect(new SearchPageObject(page).row(0)).toBeVisible();
+  await frame.tab('saved').click();
+  await expect(page).toHaveURL(/\/saved$/);
+  await expect(frame.searchField).toHaveCount(0);
+
+  // A tab takes the screen's place, so back leaves the app, as after a tab press outside search mode.
+  await page.goBack();
+  await expect(page).toHaveURL('about:blank');
+
+  // Again after a tab press outside search mode (forward starts the app again, on the home page).
+  await page.goForward();
+  await expect(new HomePageObject(page).firstCard).toBeVisible();
+  await frame.tab('alerts').click();
+  await expect(page).toHaveURL(/\/alerts$/);
+  await frame.search('brand');
+  await frame.tab('home').click();
+  await expect(new HomePageObject(page).firstCard).toBeVisible();
+  await page.goBack();
+  await expect(page).toHaveURL('about:blank');
 });

@@ -2,15 +2,18 @@ import { NavigationContainer, type LinkingOptions } from '@react-navigation/nati
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { FunctionComponent } from 'react';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { PaperProvider } from 'react-native-paper';
+import { PaperProvider } from '#/theme/paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { navigationRef, rootScreenContext } from '#/application/navigation_ref';
+import { GestureRoot } from '#/application/gesture_root';
+import { navigationRef, rootNavigator, rootScreenContext } from '#/application/navigation_ref';
 import { RootDialogHost } from '#/components/alert_dialog';
 import { ScreenState, useScreenState } from '#/components/app_component/screen_state';
+import { followAppLinks } from '#/constants/link_targets';
 import { RouteNames, routeWebPaths, type RootStackParamList, type RouteName } from '#/constants/route_names';
 import { PushNotificationManager } from '#/notification/push_notification_manager';
+import { DataRepositoryImpl } from '#/repositories/data_repository_impl';
+import { appLinks } from '#/platform/app_links';
 import { downloadService } from '#/platform/downloads';
 import { permissions } from '#/platform/permissions';
 import { platform } from '#/platform/platform';
@@ -18,19 +21,22 @@ import { AppTheme } from '#/theme/app_theme';
 import { useAppFonts } from '#/theme/fonts';
 import { debugLog } from '#/utility/debug_log';
 import { withScreenContext, type ScreenRouteProps } from '#/utility/screen_context';
-import { AlertListPage } from '#/views/alert_list_page';
-import { ContactUsPage } from '#/views/contact_us_page';
 import { HomePage } from '#/views/home_page';
-import { CommentListPage } from '#/views/comment_list_page';
-import { PostEmailPage } from '#/views/post_email_page';
-import { MoreStoriesPage } from '#/views/more_stories_page';
-import { MostPopularPage } from '#/views/most_popular_page';
-import { PostDetailPage } from '#/views/post_detail_page';
-import { PostListPage } from '#/views/post_list_page';
-import { SavedPostPage } from '#/views/saved_post_page';
 import { SplashPage } from '#/views/splash_page';
-import { StaticPages } from '#/views/static_pages';
-import { SubscriberPage } from '#/views/subscriber_page';
+// Fetched on first use on the web build.
+import {
+  AlertListPage,
+  CommentListPage,
+  ContactUsPage,
+  MoreStoriesPage,
+  MostPopularPage,
+  PostDetailPage,
+  PostEmailPage,
+  PostListPage,
+  SavedPostPage,
+  StaticPages,
+  SubscriberPage,
+} from '#/application/deferred_screens';
 
 /** Shown in the browser's tab; the task switcher's title stays empty. */
 export const WEB_DOCUMENT_TITLE = 'Veltrane';
@@ -76,9 +82,21 @@ function errorText(error: unknown): string {
 }
 
 export class _VeltraneAppState extends ScreenState {
+  private _stopFollowingLinks: (() => void) | undefined;
+
   override initState(): void {
     if (platform === 'android') void this._permissionCheck();
     if (platform === 'web' && typeof document !== 'undefined') document.documentElement.lang = APP_LOCALE;
+    this._stopFollowingLinks = followAppLinks(
+      appLinks,
+      rootNavigator,
+      new DataRepositoryImpl(),
+      () => !navigationRef.isReady() || navigationRef.getCurrentRoute()?.name === RouteNames.splash,
+    );
+  }
+
+  override dispose(): void {
+    this._stopFollowingLinks?.();
   }
 
   /** Asks for the storage permission once per start; downloads need it. */
@@ -114,7 +132,7 @@ export function VeltraneApp() {
 
   const theme = AppTheme.lightTheme;
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
         <PaperProvider theme={theme.paper}>
           <NavigationContainer
@@ -133,7 +151,7 @@ export function VeltraneApp() {
           <RootDialogHost />
         </PaperProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

@@ -2,6 +2,8 @@
  * The content service client against the embedded content server: every operation end to end,
  * over real HTTP on loopback, on a freshly seeded database.
  */
+import { decodeHTML } from 'entities';
+
 import { configureSettings, resetSettings } from '#/application/settings';
 import { Post } from '#/models/post';
 import { SubscribeCategory } from '#/models/subscribe_category';
@@ -10,6 +12,8 @@ import { ContentServiceError } from '#/repositories/content_service_error';
 import { DataRepositoryImpl } from '#/repositories/data_repository_impl';
 import { CommentRequest } from '#/repositories/request/comment_request';
 import { EmailRequest } from '#/repositories/request/email_request';
+import { HttpCertificateOverrides, readResponseText } from '#/utility/http_certificate_overrides';
+import { buildCommentRequest } from '#/views/post_detail/post_actions';
 
 import { startTestServer, type TestServer } from '../../server/test_support';
 import { installNodeHttpClient } from '../../test/fixtures/content_server';
@@ -84,6 +88,14 @@ describe('article reads', () => {
       new ContentServiceError('Error fetching post'),
     );
   });
+
+  it("getPostIdBySlug finds an article by its address's last segment; an unknown slug gives null", async () => {
+    const [sample] = await repository.getMostRecentPost({ limit: 1 });
+    const detail = await repository.getPostDetail(String(sample!.id));
+    const slug = decodeURIComponent(new URL(detail.link!).pathname.split('/').filter(Boolean).at(-1)!);
+    await expect(repository.getPostIdBySlug(slug)).resolves.toBe(String(sample!.id));
+    await expect(repository.getPostIdBySlug('no-article-has-this-slug-9f3a')).resolves.toBeNull();
+  });
 });
 
 describe('catalogue reads', () => {
@@ -118,6 +130,31 @@ describe('comments and e-mail', () => {
     expect(after[0]!.authorName).toBe('Dana "Quotes" Lee');
     expect(after.length).toBe(Math.min(before.length + 1, 20));
     expect(after[0]!.authorAvatarUrls?.get(96)).toEqual(expect.any(String));
+  });
+
+  it('a comment typed in the form is listed as typed, its website as the author address', async () => {
+    const [sample] = await repository.getMostRecentPost({ limit: 1 });
+    const postId = String(sample!.id);
+    const typed = 'First para <3 & more\nstill first\n\nSecond para';
+    const values = {
+      name: 'Ann Typed',
+      email: 'ann.typed@example.com',
+      website: 'https://ann.example',
+      comment: typed,
+    };
+    await repository.postComment(buildCommentRequest(values, sample!));
+    const listed = (await repository.getCommentsByPost(postId, 0)).find((c) => c.authorName === 'Ann Typed');
+    // What the reader sees: the lines and paragraphs as typed, "<3" and "&" kept.
+    const paragraphs = [...listed!.content!.rendered!.matchAll(/<p>([\s\S]*?)<\/p>/g)].map((m) =>
+      decodeHTML(m[1]!.replace(/<br\s*\/?>\s*/g, '\n')).trim(),
+    );
+    expect(paragraphs).toEqual(['First para <3 & more\nstill first', 'Second para']);
+    const reply = await HttpCertificateOverrides.createClient()(
+      `${server.url}/wp-json/wp/v2/comments?post=${postId}`,
+      { method: 'GET' },
+    );
+    const raw = JSON.parse(await readResponseText(reply)) as { author_name: string; author_url: string }[];
+    expect(raw.find((c) => c.author_name === 'Ann Typed')?.author_url).toBe('https://ann.example');
   });
 
   it("a refused comment fails with the server's own explanation", async () => {

@@ -3,6 +3,7 @@ import { BannerModel } from '#/models/banner_model';
 import { DecodingError } from '#/models/json_decoding';
 import { SubscribeCategory } from '#/models/subscribe_category';
 import { UserInfo } from '#/models/user_info';
+import { isNoReply } from '#/repositories/content_service_error';
 import { ContentServiceError } from '#/repositories/data_repository';
 import { DataRepositoryImpl, fillTemplate } from '#/repositories/data_repository_impl';
 import { CommentRequest } from '#/repositories/request/comment_request';
@@ -135,6 +136,16 @@ describe('requests', () => {
       '/wp-json/wp/v2/posts/5%2F..%2Fx%3Fy',
     ],
     ['getStaticPageDetail', () => repository.getStaticPageDetail('3'), '/wp-json/wp/v2/pages/3'],
+    [
+      'getPostIdBySlug',
+      () => repository.getPostIdBySlug('oaken-pantry-names-a-vp'),
+      '/wp-json/wp/v2/posts?slug=oaken-pantry-names-a-vp&_fields=id',
+    ],
+    [
+      'getPostIdBySlug with reserved and non-ASCII characters',
+      () => repository.getPostIdBySlug('caf\u00e9&per_page=100,x'),
+      '/wp-json/wp/v2/posts?slug=caf%C3%A9%26per_page%3D100%2Cx&_fields=id',
+    ],
     ['getMostPopular', () => repository.getMostPopular(), '/wp-json/wp/v2/most-popular'],
     ['getBanner', () => repository.getBanner(), '/wp-json/wp/v2/get_banner'],
     [
@@ -175,12 +186,13 @@ describe('requests', () => {
     const body = request.body.toString('utf8');
     expect(body).toBe(
       '{ "author_name": "Ann \\"A.\\" Avery", "author_email": "ann@example.com", "web_site": "https://ann.test", ' +
-        '"content": "<p>C:\\\\path</br>line two\\n\\ttabbed caf\u00e9</p>", "post": "45" }',
+        '"author_url": "https://ann.test", "content": "<p>C:\\\\path</br>line two\\n\\ttabbed caf\u00e9</p>", "post": "45" }',
     );
     expect(JSON.parse(body)).toEqual({
       author_name: comment.authorName,
       author_email: comment.authorEmail,
       web_site: comment.webSite,
+      author_url: comment.webSite,
       content: comment.content,
       post: '45',
     });
@@ -190,7 +202,7 @@ describe('requests', () => {
   it('writes an absent comment field as an empty text', async () => {
     await repository.postComment(new CommentRequest({ authorName: 'Ann', content: 'Hi', post: '45' }));
     expect(server.current.lastRequest().body.toString()).toBe(
-      '{ "author_name": "Ann", "author_email": "", "web_site": "", "content": "Hi", "post": "45" }',
+      '{ "author_name": "Ann", "author_email": "", "web_site": "", "author_url": "", "content": "Hi", "post": "45" }',
     );
   });
 
@@ -256,6 +268,7 @@ describe('status rules of the reads', () => {
     ['getSearchPosts', () => repository.getSearchPosts('x', 0), 'Error fetching post'],
     ['getPostDetail', () => repository.getPostDetail('9'), 'Error fetching post'],
     ['getStaticPageDetail', () => repository.getStaticPageDetail('9'), 'Error fetching post'],
+    ['getPostIdBySlug', () => repository.getPostIdBySlug('a-story'), 'Error fetching post'],
     ['getMostPopular', () => repository.getMostPopular(), 'Error fetching post'],
     ['getSubCategory', () => repository.getSubCategory('2'), 'Error fetching post'],
     ['getBanner', () => repository.getBanner(), 'Error fetching banner detail'],
@@ -489,11 +502,33 @@ describe('reply decoding', () => {
     configureSettings({ contentServerBaseUrl: gone.baseUrl });
     try {
       const error = await rejection(repository.getMostRecentPost());
-      expect(error).not.toBeInstanceOf(ContentServiceError);
-      expect((error as NodeJS.ErrnoException).code).toBe('ECONNREFUSED');
+      expect(error).toBeInstanceOf(TypeError);
+      expect(((error as Error).cause as NodeJS.ErrnoException).code).toBe('ECONNREFUSED');
+      expect(isNoReply(error)).toBe(true);
     } finally {
       configureSettings({ contentServerBaseUrl: server.current.baseUrl });
     }
+  });
+});
+
+describe('getPostIdBySlug replies', () => {
+  it.each<[string, ScriptedReply, string | null]>([
+    ['the one match', jsonReply([{ id: 512 }]), '512'],
+    ['the first of several', jsonReply([{ id: 7 }, { id: 9 }]), '7'],
+    ['no match', jsonReply([]), null],
+    ['an entry without an id', jsonReply([{}]), null],
+  ])('gives %s', async (_case, reply, id) => {
+    server.current.respond(reply);
+    await expect(repository.getPostIdBySlug('a-story')).resolves.toBe(id);
+  });
+
+  it.each<[string, ScriptedReply, new (...args: never[]) => Error]>([
+    ['an error object', jsonReply({ code: 'x', message: 'y' }), DecodingError],
+    ['an id of the wrong type', jsonReply([{ id: '512' }]), DecodingError],
+    ['a body that is not JSON', textReply('<html></html>', 200, 'text/html'), SyntaxError],
+  ])('fails on %s', async (_case, reply, type) => {
+    server.current.respond(reply);
+    await expect(repository.getPostIdBySlug('a-story')).rejects.toBeInstanceOf(type);
   });
 });
 

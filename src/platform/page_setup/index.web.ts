@@ -1,0 +1,41 @@
+import { Animated } from 'react-native';
+
+import type { PageSetup } from './types';
+
+export type { PageSetup } from './types';
+
+type Config = { useNativeDriver?: boolean };
+type Starter = (value: never, config: Config) => Animated.CompositeAnimation;
+
+/**
+ * Browsers have no native animated module. The controls library asks for the native driver in
+ * its snack bar, text fields and buttons; given it, the web build falls back to the JavaScript
+ * driver with a console warning. Asking for the JavaScript driver in the first place draws the
+ * same animation without the warning.
+ */
+export function jsDriverOnly(start: Starter): Starter {
+  return (value, config) => start(value, { ...config, useNativeDriver: false });
+}
+
+/**
+ * A focus ring a keyboard reader sees on white and on the drawer's red alike; text fields keep
+ * their own. Only for focus that came from the keyboard (:focus-visible).
+ */
+export const FOCUS_RING_CSS =
+  ':focus-visible:not(input):not(textarea) { outline: 2px solid #1E2B45; outline-offset: 2px; }';
+
+let installed = false;
+
+export const pageSetup: PageSetup = {
+  install: () => {
+    if (installed) return;
+    installed = true;
+    const animated = Animated as unknown as Record<'timing' | 'spring' | 'decay', Starter>;
+    for (const name of ['timing', 'spring', 'decay'] as const) animated[name] = jsDriverOnly(animated[name]);
+    if (typeof document === 'undefined') return;
+    const style = document.createElement('style');
+    style.setAttribute('data-veltrane', 'focus-ring');
+    style.textContent = FOCUS_RING_CSS;
+    document.head.appendChild(style);
+  },
+};
