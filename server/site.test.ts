@@ -14,6 +14,9 @@ beforeAll(async () => {
   fs.mkdirSync(path.join(web, '_expo', 'static', 'js', 'web'), { recursive: true });
   fs.writeFileSync(path.join(web, '_expo', 'static', 'js', 'web', 'entry-abc.js'), 'console.log(1);');
   fs.writeFileSync(path.join(web, 'font.ttf'), 'ttf');
+  fs.writeFileSync(path.join(web, '_expo', 'static', 'js', 'web', `main-${'a'.repeat(32)}.js`), 'main();');
+  fs.mkdirSync(path.join(web, 'assets', 'fonts'), { recursive: true });
+  fs.writeFileSync(path.join(web, 'assets', 'fonts', `Face.${'0f'.repeat(16)}.ttf`), 'ttf');
   fs.mkdirSync(path.join(media, 'images'));
   fs.writeFileSync(path.join(media, 'images', 'article-01.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
   fs.mkdirSync(path.join(media, 'pdf'));
@@ -39,6 +42,20 @@ describe('web app and media', () => {
     expect(res.status).toBe(200);
     expect(res.header('content-type')).toBe(type);
     expect(res.text).toContain(start);
+  });
+
+  it.each([
+    [`/_expo/static/js/web/main-${'a'.repeat(32)}.js`, 'public, max-age=31536000, immutable'],
+    [`/assets/fonts/Face.${'0f'.repeat(16)}.ttf`, 'public, max-age=31536000, immutable'],
+    // Names without a content hash may change under the same name.
+    ['/_expo/static/js/web/entry-abc.js', 'no-cache'],
+    ['/font.ttf', 'no-cache'],
+    ['/', 'no-cache'],
+    ['/post/319113', 'no-cache'],
+  ])('GET %s is kept by the browser as %s', async (urlPath, cache) => {
+    const res = await server.get(urlPath);
+    expect(res.status).toBe(200);
+    expect(res.header('cache-control')).toBe(cache);
   });
 
   it('serves pictures with their type', async () => {
