@@ -21,6 +21,7 @@ if ( is_admin() ) {
 }
 
 register_activation_hook( VELTRANE_PUBLICATION_FILE, 'veltrane_install' );
+register_deactivation_hook( VELTRANE_PUBLICATION_FILE, 'veltrane_clear_scheduled_events' );
 add_action( 'plugins_loaded', 'veltrane_maybe_upgrade' );
 
 add_action( 'rest_api_init', 'veltrane_register_routes' );
@@ -55,4 +56,22 @@ function veltrane_table( $name ) {
  */
 function veltrane_now() {
 	return current_time( 'mysql', true );
+}
+
+/**
+ * Removes every scheduled event of the plugin (on deactivation; the push half schedules again
+ * when it is active).
+ */
+function veltrane_clear_scheduled_events() {
+	$crons = _get_cron_array();
+	if ( ! is_array( $crons ) ) {
+		return;
+	}
+	foreach ( $crons as $events ) {
+		foreach ( array_keys( (array) $events ) as $hook ) {
+			if ( 0 === strpos( (string) $hook, 'veltrane_' ) ) {
+				wp_unschedule_hook( $hook );
+			}
+		}
+	}
 }
