@@ -1,0 +1,50 @@
+<?php
+/**
+ * Plugin Name: Veltrane local avatars
+ * Description: Commenters' pictures from the uploads folder, as the embedded content server draws them, instead of Gravatar (this site is offline).
+ *
+ * @package Veltrane_Harness
+ */
+
+defined( 'ABSPATH' ) || exit;
+
+/**
+ * Which of the eight drawn pictures belongs to an e-mail address: FNV-1a over the address.
+ *
+ * @param string $email E-mail address.
+ * @return int 1 to 8.
+ */
+function veltrane_harness_avatar_number( $email ) {
+	$hash  = 0x811c9dc5;
+	$email = strtolower( trim( $email ) );
+	$len   = strlen( $email );
+	for ( $i = 0; $i < $len; $i++ ) {
+		$hash ^= ord( $email[ $i ] );
+		$hash  = ( $hash * 0x01000193 ) & 0xffffffff;
+	}
+	return ( $hash % 8 ) + 1;
+}
+
+add_filter(
+	'pre_get_avatar_data',
+	function ( $args, $id_or_email ) {
+		$email = '';
+		if ( $id_or_email instanceof WP_Comment ) {
+			$email = $id_or_email->comment_author_email;
+		} elseif ( is_string( $id_or_email ) && is_email( $id_or_email ) ) {
+			$email = $id_or_email;
+		} elseif ( is_numeric( $id_or_email ) ) {
+			$user  = get_userdata( (int) $id_or_email );
+			$email = $user ? $user->user_email : '';
+		}
+		if ( '' === $email ) {
+			return $args;
+		}
+		$size = in_array( (int) $args['size'], array( 24, 48, 96 ), true ) ? (int) $args['size'] : 96;
+		$args['url']          = content_url( 'uploads/veltrane/avatars/avatar-' . veltrane_harness_avatar_number( $email ) . '-' . $size . '.png' );
+		$args['found_avatar'] = true;
+		return $args;
+	},
+	10,
+	2
+);
