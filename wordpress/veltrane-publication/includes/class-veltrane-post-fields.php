@@ -1,0 +1,385 @@
+<?php
+/**
+ * The post fields the app reads and WordPress lacks: cat_name, cat_id, image, next, previous, pdf.
+ *
+ * Each field is computed for a whole list at once, the first time the REST API asks for it for
+ * one of the list's posts: a list of 100 costs the same few queries as a list of 10. Fields that
+ * `_fields` leaves out are never computed.
+ *
+ * @package Veltrane_Publication
+ */
+
+defined( 'ABSPATH' ) || exit;
+
+/**
+ * Registers the fields and computes them in bulk.
+ */
+class Veltrane_Post_Fields {
+
+	/**
+	 * Which group of values each field comes from.
+	 *
+	 * @var array<string, string>
+	 */
+	const GROUPS = array(
+		'cat_name' => 'category',
+		'cat_id'   => 'category',
+		'image'    => 'image',
+		'next'     => 'neighbours',
+		'previous' => 'neighbours',
+		'pdf'      => 'pdf',
+	);
+
+	/**
+	 * The query var that marks a REST collection query.
+	 */
+	const QUERY_VAR = 'veltrane_rest_list';
+
+	/**
+	 * Lists fetched for the REST API in this request: list number => post ids.
+	 *
+	 * @var array<int, int[]>
+	 */
+	private static $lists = array();
+
+	/**
+	 * The list each post id arrived in.
+	 *
+	 * @var array<int, int>
+	 */
+	private static $list_of = array();
+
+	/**
+	 * Computed values: group => post id => field => value.
+	 *
+	 * @var array<string, array<int, array<string, mixed>>>
+	 */
+	private static $values = array();
+
+	/**
+	 * Registers the six fields on posts.
+	 */
+	public static function register() {
+		$neighbour = array(
+			'description' => __( 'The neighbouring published article, or null.', 'veltrane-publication' ),
+			'type'        => array( 'object', 'null' ),
+			'context'     => array( 'view', 'edit' ),
+			'readonly'    => true,
+			'properties'  => array(
+				'ID'         => array( 'type' => 'integer' ),
+				'post_date'  => array( 'type' => 'string' ),
+				'post_title' => array( 'type' => 'string' ),
+				'post_name'  => array( 'type' => 'string' ),
+			),
+		);
+		$schemas   = array(
+			'cat_name' => array(
+				'description' => __( 'Name of the article\'s primary category.', 'veltrane-publication' ),
+				'type'        => array( 'string', 'null' ),
+			),
+			'cat_id'   => array(
+				'description' => __( 'Id of the article\'s primary category.', 'veltrane-publication' ),
+				'type'        => array( 'integer', 'null' ),
+			),
+			'image'    => array(
+				'description' => __( 'Full-size address of the featured image.', 'veltrane-publication' ),
+				'type'        => array( 'string', 'null' ),
+				'format'      => 'uri',
+			),
+			'next'     => array_merge(
+				$neighbour,
+				array( 'description' => __( 'The next newer published article.', 'veltrane-publication' ) )
+			),
+			'previous' => array_merge(
+				$neighbour,
+				array( 'description' => __( 'The next older published article.', 'veltrane-publication' ) )
+			),
+			'pdf'      => array(
+				'description' => __( 'Address of the article\'s first attached PDF.', 'veltrane-publication' ),
+				'type'        => array( 'string', 'null' ),
+				'format'      => 'uri',
+			),
+		);
+		foreach ( $schemas as $field => $schema ) {
+			register_rest_field(
+				'post',
+				$field,
+				array(
+					'get_callback' => array( __CLASS__, 'get_field' ),
+					'schema'       => array_merge(
+						array(
+							'context'  => array( 'view', 'edit' ),
+							'readonly' => true,
+						),
+						$schema
+					),
+				)
+			);
+		}
+	}
+
+	/**
+	 * Marks the posts controller's collection query so that its results are remembered as a list.
+	 *
+	 * @param array $args WP_Query arguments.
+	 * @return array
+	 */
+	public static function mark_query( $args ) {
+		$args[ self::QUERY_VAR ] = true;
+		return $args;
+	}
+
+	/**
+	 * Remembers which posts a marked query returned. Runs no query itself.
+	 *
+	 * @param WP_Post[] $posts The query's posts.
+	 * @param WP_Query  $query The query.
+	 * @return WP_Post[]
+	 */
+	public static function remember_list( $posts, $query ) {
+		if ( empty( $posts ) || ! is_array( $posts ) || ! $query instanceof WP_Query || ! $query->get( self::QUERY_VAR ) ) {
+			return $posts;
+		}
+		$ids = array();
+		foreach ( $posts as $post ) {
+			$id = is_object( $post ) ? (int) $post->ID : (int) $post;
+			if ( $id > 0 ) {
+				$ids[] = $id;
+			}
+		}
+		$list                 = count( self::$lists );
+		self::$lists[ $list ] = $ids;
+		foreach ( $ids as $id ) {
+			self::$list_of[ $id ] = $list;
+		}
+		return $posts;
+	}
+
+	/**
+	 * The get_callback of every field.
+	 *
+	 * @param array  $post  The post as prepared so far.
+	 * @param string $field The field's name.
+	 * @return mixed
+	 */
+	public static function get_field( $post, $field ) {
+		$id    = isset( $post['id'] ) ? (int) $post['id'] : 0;
+		$group = self::GROUPS[ $field ] ?? '';
+		if ( $id <= 0 || '' === $group ) {
+			return null;
+		}
+		if ( ! isset( self::$values[ $group ][ $id ] ) ) {
+			$ids = isset( self::$list_of[ $id ] ) ? self::$lists[ self::$list_of[ $id ] ] : array( $id );
+			self::prime( $group, $ids );
+		}
+		return self::$values[ $group ][ $id ][ $field ] ?? null;
+	}
+
+	/**
+	 * Forgets everything computed: for tests, and after content changed within one request.
+	 */
+	public static function flush() {
+		self::$lists   = array();
+		self::$list_of = array();
+		self::$values  = array();
+	}
+
+	/**
+	 * Computes one group of values for a set of posts.
+	 *
+	 * @param string $group A value of GROUPS.
+	 * @param int[]  $ids   Post ids.
+	 */
+	public static function prime( $group, array $ids ) {
+		$ids = array_values( array_unique( array_filter( array_map( 'intval', $ids ) ) ) );
+		if ( empty( $ids ) ) {
+			return;
+		}
+		switch ( $group ) {
+			case 'category':
+				$values = self::categories( $ids );
+				break;
+			case 'image':
+				$values = self::images( $ids );
+				break;
+			case 'neighbours':
+				$values = self::neighbours( $ids );
+				break;
+			case 'pdf':
+				$values = self::pdfs( $ids );
+				break;
+			default:
+				return;
+		}
+		if ( ! isset( self::$values[ $group ] ) ) {
+			self::$values[ $group ] = array();
+		}
+		foreach ( $ids as $id ) {
+			self::$values[ $group ][ $id ] = $values[ $id ] ?? array();
+		}
+	}
+
+	/**
+	 * The primary category: the one named by `_veltrane_primary_category` when the post has it,
+	 * else the first of the post's categories. Terms and meta come from the caches that the
+	 * posts query filled.
+	 *
+	 * @param int[] $ids Post ids.
+	 * @return array
+	 */
+	private static function categories( array $ids ) {
+		update_meta_cache( 'post', $ids );
+		update_object_term_cache( $ids, 'post' );
+		$values = array();
+		foreach ( $ids as $id ) {
+			$terms = get_the_terms( $id, 'category' );
+			if ( empty( $terms ) || is_wp_error( $terms ) ) {
+				$values[ $id ] = array(
+					'cat_name' => null,
+					'cat_id'   => null,
+				);
+				continue;
+			}
+			$chosen  = reset( $terms );
+			$primary = (int) get_post_meta( $id, '_veltrane_primary_category', true );
+			foreach ( $terms as $term ) {
+				if ( $primary > 0 && (int) $term->term_id === $primary ) {
+					$chosen = $term;
+					break;
+				}
+			}
+			$values[ $id ] = array(
+				// Term names are stored with "&" as "&amp;"; the app shows this one as plain text.
+				'cat_name' => wp_specialchars_decode( $chosen->name, ENT_NOQUOTES ),
+				'cat_id'   => (int) $chosen->term_id,
+			);
+		}
+		return $values;
+	}
+
+	/**
+	 * The featured image's full-size address.
+	 *
+	 * @param int[] $ids Post ids.
+	 * @return array
+	 */
+	private static function images( array $ids ) {
+		update_meta_cache( 'post', $ids );
+		$thumbnails = array();
+		foreach ( $ids as $id ) {
+			$thumbnail = (int) get_post_meta( $id, '_thumbnail_id', true );
+			if ( $thumbnail > 0 ) {
+				$thumbnails[ $id ] = $thumbnail;
+			}
+		}
+		if ( $thumbnails ) {
+			// Already cached after a posts query (update_post_thumbnail_cache); one query otherwise.
+			_prime_post_caches( array_values( array_unique( $thumbnails ) ), false, true );
+		}
+		$values = array();
+		foreach ( $ids as $id ) {
+			$url           = isset( $thumbnails[ $id ] ) ? wp_get_attachment_image_url( $thumbnails[ $id ], 'full' ) : false;
+			$values[ $id ] = array( 'image' => $url ? $url : null );
+		}
+		return $values;
+	}
+
+	/**
+	 * The address of each post's first attached PDF (lowest attachment id): one query for all of
+	 * them, and one for their metadata.
+	 *
+	 * @param int[] $ids Post ids.
+	 * @return array
+	 */
+	private static function pdfs( array $ids ) {
+		global $wpdb;
+
+		$placeholders = implode( ',', array_fill( 0, count( $ids ), '%d' ) );
+		// phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared -- the placeholders are built above.
+		$sql  = $wpdb->prepare(
+			"SELECT a.* FROM {$wpdb->posts} a
+			JOIN (
+				SELECT post_parent, MIN(ID) AS ID FROM {$wpdb->posts}
+				WHERE post_type = 'attachment' AND post_mime_type = 'application/pdf'
+				AND post_status <> 'trash' AND post_parent IN ($placeholders)
+				GROUP BY post_parent
+			) f ON f.ID = a.ID",
+			$ids
+		);
+		$rows = $wpdb->get_results( $sql ); // phpcs:ignore WordPress.DB.PreparedSQL.NotPrepared
+		if ( $rows ) {
+			update_post_cache( $rows );
+			update_meta_cache( 'post', wp_list_pluck( $rows, 'ID' ) );
+		}
+		$values = array();
+		foreach ( (array) $rows as $row ) {
+			$url                                  = wp_get_attachment_url( (int) $row->ID );
+			$values[ (int) $row->post_parent ] = array( 'pdf' => $url ? $url : null );
+		}
+		return $values;
+	}
+
+	/**
+	 * The neighbouring published posts by (post_date, ID): next is newer, previous is older.
+	 * One query for the whole list.
+	 *
+	 * @param int[] $ids Post ids.
+	 * @return array
+	 */
+	private static function neighbours( array $ids ) {
+		global $wpdb;
+
+		$placeholders = implode( ',', array_fill( 0, count( $ids ), '%d' ) );
+		$published    = "n.post_type = 'post' AND n.post_status = 'publish'";
+		// phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared -- the placeholders are built above.
+		$sql  = $wpdb->prepare(
+			"SELECT t.post_id,
+				nx.ID AS next_id, nx.post_date AS next_date, nx.post_title AS next_title, nx.post_name AS next_name,
+				pv.ID AS previous_id, pv.post_date AS previous_date, pv.post_title AS previous_title,
+				pv.post_name AS previous_name
+			FROM (
+				SELECT p.ID AS post_id,
+					(SELECT n.ID FROM {$wpdb->posts} n
+						WHERE $published AND n.post_date >= p.post_date
+						AND ( n.post_date > p.post_date OR n.ID > p.ID )
+						ORDER BY n.post_date ASC, n.ID ASC LIMIT 1) AS next_id,
+					(SELECT n.ID FROM {$wpdb->posts} n
+						WHERE $published AND n.post_date <= p.post_date
+						AND ( n.post_date < p.post_date OR n.ID < p.ID )
+						ORDER BY n.post_date DESC, n.ID DESC LIMIT 1) AS previous_id
+				FROM {$wpdb->posts} p WHERE p.ID IN ($placeholders)
+			) t
+			LEFT JOIN {$wpdb->posts} nx ON nx.ID = t.next_id
+			LEFT JOIN {$wpdb->posts} pv ON pv.ID = t.previous_id",
+			$ids
+		);
+		$rows = $wpdb->get_results( $sql, ARRAY_A ); // phpcs:ignore WordPress.DB.PreparedSQL.NotPrepared
+		$values = array();
+		foreach ( (array) $rows as $row ) {
+			$values[ (int) $row['post_id'] ] = array(
+				'next'     => self::neighbour( $row, 'next' ),
+				'previous' => self::neighbour( $row, 'previous' ),
+			);
+		}
+		return $values;
+	}
+
+	/**
+	 * One neighbour as the app reads it, or null.
+	 *
+	 * @param array  $row  A row of the neighbours query.
+	 * @param string $side 'next' or 'previous'.
+	 * @return array|null
+	 */
+	private static function neighbour( array $row, $side ) {
+		if ( empty( $row[ $side . '_id' ] ) ) {
+			return null;
+		}
+		return array(
+			'ID'         => (int) $row[ $side . '_id' ],
+			'post_date'  => (string) $row[ $side . '_date' ],
+			'post_title' => (string) $row[ $side . '_title' ],
+			'post_name'  => (string) $row[ $side . '_name' ],
+		);
+	}
+}
