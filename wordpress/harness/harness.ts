@@ -282,7 +282,10 @@ export async function startWordPress(options: WordPressOptions): Promise<WordPre
         db,
         salts: salts(path.join(stateDir, 'salts.php')),
         fcm: options.fcm,
-        defines: { ...(options.captureMail === false ? {} : { VELTRANE_HARNESS_MAIL_DIR: mailDir }), ...options.defines },
+        defines: {
+          ...(options.captureMail === false ? {} : { VELTRANE_HARNESS_MAIL_DIR: mailDir }),
+          ...options.defines,
+        },
         debugLog,
       }),
       { mode: 0o600 },
