@@ -24,8 +24,8 @@ export interface FcmSettings {
   tokenUri: string;
   /** The FCM endpoint; the plugin appends /v1/projects/<id>/messages:send. */
   endpoint: string;
-  /** The service-account JSON (with its private key), written into the data folder, never committed. */
-  serviceAccount: Record<string, unknown>;
+  /** The service-account JSON file (made at run time, never committed). */
+  serviceAccountFile: string;
 }
 
 export interface WordPressOptions {
@@ -40,6 +40,8 @@ export interface WordPressOptions {
   fcm?: FcmSettings;
   /** Extra PHP defines for wp-config.php, e.g. { VELTRANE_MAIL_CAPTURE: '/tmp/mail' } (values exported as PHP literals). */
   defines?: Record<string, string | number | boolean>;
+  /** false: wp_mail really sends (through PHP's mail()); otherwise every mail is kept in <data>/mail/. */
+  captureMail?: boolean;
   /** Skips the apt check (when the caller has just done it). */
   skipPackages?: boolean;
   log?: (line: string) => void;
@@ -61,6 +63,8 @@ export interface WordPress {
   phpJson<T = unknown>(code: string): Promise<T>;
   /** Runs one SQL statement on the site's database; `{prefix}` stands for the table prefix. */
   query(sql: string): Promise<Record<string, string | null>[]>;
+  /** The mails wp_mail was asked to send since the site's data folder was made, oldest first. */
+  mails(): CapturedMail[];
   /** Calls wp-cron.php once and waits for it to finish. */
   runCron(): Promise<void>;
   /** A new application password for the administrator: `Authorization: Basic` header value. */
@@ -128,12 +132,18 @@ function ensureContent(siteDir: string): void {
   );
 }
 
+export interface CapturedMail {
+  to: string[];
+  subject: string;
+  message: string;
+  headers: string[];
+}
+
 interface ConfigInput {
   siteDir: string;
   url: string;
   db: MariaDb;
   salts: string;
-  fcmServiceAccountFile?: string;
   fcm?: FcmSettings;
   defines: Record<string, string | number | boolean>;
   debugLog: string;
@@ -162,11 +172,11 @@ function wpConfig(c: ConfigInput): string {
     ['WP_DEFAULT_THEME', "'twentytwentythree'"],
     ['DISALLOW_FILE_MODS', 'true'],
   ];
-  if (c.fcm && c.fcmServiceAccountFile) {
+  if (c.fcm) {
     defines.push(
       ['VELTRANE_FCM_TOKEN_URI', phpString(c.fcm.tokenUri)],
       ['VELTRANE_FCM_ENDPOINT', phpString(c.fcm.endpoint)],
-      ['VELTRANE_FCM_SERVICE_ACCOUNT', phpString(c.fcmServiceAccountFile)],
+      ['VELTRANE_FCM_SERVICE_ACCOUNT', phpString(path.resolve(c.fcm.serviceAccountFile))],
     );
   }
   for (const [name, value] of Object.entries(c.defines)) {
@@ -261,13 +271,8 @@ export async function startWordPress(options: WordPressOptions): Promise<WordPre
 
   try {
     phase('mariadb');
-    let fcmServiceAccountFile: string | undefined;
-    if (options.fcm) {
-      fcmServiceAccountFile = path.join(stateDir, 'fcm-service-account.json');
-      fs.writeFileSync(fcmServiceAccountFile, JSON.stringify(options.fcm.serviceAccount, null, 2), {
-        mode: 0o600,
-      });
-    }
+    const mailDir = path.join(dataDir, 'mail');
+    fs.mkdirSync(mailDir, { recursive: true });
     const debugLog = path.join(dataDir, 'debug.log');
     fs.writeFileSync(
       path.join(siteDir, 'wp-config.php'),
@@ -277,8 +282,10 @@ export async function startWordPress(options: WordPressOptions): Promise<WordPre
         db,
         salts: salts(path.join(stateDir, 'salts.php')),
         fcm: options.fcm,
-        fcmServiceAccountFile,
-        defines: options.defines ?? {},
+        defines: {
+          ...(options.captureMail === false ? {} : { VELTRANE_HARNESS_MAIL_DIR: mailDir }),
+          ...options.defines,
+        },
         debugLog,
       }),
       { mode: 0o600 },
@@ -457,6 +464,15 @@ function siteHandle(r: Runtime): Omit<WordPress, 'timings' | 'seeded' | 'stop'> 
       } catch {
         throw new Error(`PHP printed no JSON:\n${out}`);
       }
+    },
+    mails() {
+      const dir = path.join(r.dataDir, 'mail');
+      if (!fs.existsSync(dir)) return [];
+      return fs
+        .readdirSync(dir)
+        .filter((f) => f.endsWith('.json'))
+        .sort()
+        .map((f) => JSON.parse(fs.readFileSync(path.join(dir, f), 'utf8')) as CapturedMail);
     },
     query: (sql: string) => queryWith(r.clientFile, sql.split('{prefix}').join('wp_')),
     async runCron() {
