@@ -126,10 +126,13 @@ function ensureContent(siteDir: string): void {
     fs.rmSync(plugin, { recursive: true, force: true });
     fs.symlinkSync(PLUGIN_DIR, plugin);
   }
-  fs.copyFileSync(
-    path.join(PHP_DIR, 'mu-avatars.php'),
-    path.join(content, 'mu-plugins', 'veltrane-avatars.php'),
-  );
+  // Harness-only helpers: offline avatars and mail capture.
+  for (const [from, to] of [
+    ['mu-avatars.php', 'veltrane-avatars.php'],
+    ['mu-mail.php', 'veltrane-mail-capture.php'],
+  ] as const) {
+    fs.copyFileSync(path.join(PHP_DIR, from), path.join(content, 'mu-plugins', to));
+  }
 }
 
 export interface CapturedMail {
