@@ -1,6 +1,6 @@
 // Command line: npx tsx server/main.ts [--port 8080] [--data .data] [--reset] [--latency ms]
 //   [--quiet] [--web dist] [--origin http://host:port] [--no-banner] [--refuse-registration]
-//   [--fcm-stand-in]
+//   [--fcm-stand-in] [--content-server http://host:port]
 import path from 'node:path';
 
 import { startServer, type ServerOptions } from './server';
@@ -31,6 +31,9 @@ export function parseArgs(argv: readonly string[]): ServerOptions {
         break;
       case '--web':
         options.webRoot = value(i++, flag);
+        break;
+      case '--content-server':
+        options.contentServer = value(i++, flag).replace(/\/+$/, '');
         break;
       case '--origin':
         options.origin = value(i++, flag);

@@ -47,6 +47,11 @@ export interface ServerOptions {
   quiet?: boolean;
   /** The web build to serve (dist/); without it only the content routes are served. */
   webRoot?: string;
+  /**
+   * The web build's content server when it is not this server (a WordPress site): handed to the
+   * page in index.html, so one build serves any content server.
+   */
+  contentServer?: string;
   /** Origin for addresses in replies; by default the request's Host. */
   origin?: string;
   /** false: the banner route answers with an empty body. */
@@ -277,7 +282,11 @@ async function route(env: Env, req: IncomingMessage, res: ServerResponse): Promi
     if (!serveFrom(req, res, env.mediaRoot, p.slice('/media'.length))) notFound(res);
     return;
   }
-  if (env.options.webRoot) return serveWebApp(req, res, env.options.webRoot, p);
+  if (env.options.webRoot) {
+    const content = env.options.contentServer;
+    const pageSettings = content ? { contentServerBaseUrl: content, publicationSiteUrl: content } : undefined;
+    return serveWebApp(req, res, env.options.webRoot, p, pageSettings);
+  }
   if (p === '/') return sendHtml(res, 200, INFO_PAGE);
   notFound(res);
 }

@@ -2,11 +2,12 @@
 // copy of the core files in one data folder, PHP's built-in server on 127.0.0.1, the site
 // installed offline with the plugin active and the publication's content seeded.
 import crypto from 'node:crypto';
+import http from 'node:http';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { startMariaDb, type MariaDb } from './mariadb';
+import { queryWith, startMariaDb, type MariaDb } from './mariadb';
 import { ensurePackages } from './packages';
 import { run, startDaemon, stopPid, stopStale, waitFor } from './processes';
 import { copySeedFiles, wordpressSeed, WORDPRESS_SEED_VERSION } from './seed_data';
@@ -23,8 +24,8 @@ export interface FcmSettings {
   tokenUri: string;
   /** The FCM endpoint; the plugin appends /v1/projects/<id>/messages:send. */
   endpoint: string;
-  /** The service-account JSON (with its private key), written into the data folder, never committed. */
-  serviceAccount: Record<string, unknown>;
+  /** The service-account JSON file (made at run time, never committed). */
+  serviceAccountFile: string;
 }
 
 export interface WordPressOptions {
@@ -39,6 +40,8 @@ export interface WordPressOptions {
   fcm?: FcmSettings;
   /** Extra PHP defines for wp-config.php, e.g. { VELTRANE_MAIL_CAPTURE: '/tmp/mail' } (values exported as PHP literals). */
   defines?: Record<string, string | number | boolean>;
+  /** false: wp_mail really sends (through PHP's mail()); otherwise every mail is kept in <data>/mail/. */
+  captureMail?: boolean;
   /** Skips the apt check (when the caller has just done it). */
   skipPackages?: boolean;
   log?: (line: string) => void;
@@ -60,6 +63,8 @@ export interface WordPress {
   phpJson<T = unknown>(code: string): Promise<T>;
   /** Runs one SQL statement on the site's database; `{prefix}` stands for the table prefix. */
   query(sql: string): Promise<Record<string, string | null>[]>;
+  /** The mails wp_mail was asked to send since the site's data folder was made, oldest first. */
+  mails(): CapturedMail[];
   /** Calls wp-cron.php once and waits for it to finish. */
   runCron(): Promise<void>;
   /** A new application password for the administrator: `Authorization: Basic` header value. */
@@ -100,13 +105,15 @@ async function ensureCore(siteDir: string, log: (line: string) => void): Promise
   fs.mkdirSync(themes, { recursive: true });
   for (const theme of fs.readdirSync(path.join(CORE_DIR, 'wp-content', 'themes'))) {
     const target = path.join(themes, theme);
-    if (!fs.existsSync(target)) await run('cp', ['-a', path.join(CORE_DIR, 'wp-content', 'themes', theme), target]);
+    if (!fs.existsSync(target))
+      await run('cp', ['-a', path.join(CORE_DIR, 'wp-content', 'themes', theme), target]);
   }
 }
 
 function ensureContent(siteDir: string): void {
   const content = path.join(siteDir, 'wp-content');
-  for (const dir of ['plugins', 'mu-plugins', 'uploads']) fs.mkdirSync(path.join(content, dir), { recursive: true });
+  for (const dir of ['plugins', 'mu-plugins', 'uploads'])
+    fs.mkdirSync(path.join(content, dir), { recursive: true });
   // A link, so that edits of the plugin apply to the running site at once.
   const plugin = path.join(content, 'plugins', 'veltrane-publication');
   let current: string | undefined;
@@ -119,7 +126,17 @@ function ensureContent(siteDir: string): void {
     fs.rmSync(plugin, { recursive: true, force: true });
     fs.symlinkSync(PLUGIN_DIR, plugin);
   }
-  fs.copyFileSync(path.join(PHP_DIR, 'mu-avatars.php'), path.join(content, 'mu-plugins', 'veltrane-avatars.php'));
+  fs.copyFileSync(
+    path.join(PHP_DIR, 'mu-avatars.php'),
+    path.join(content, 'mu-plugins', 'veltrane-avatars.php'),
+  );
+}
+
+export interface CapturedMail {
+  to: string[];
+  subject: string;
+  message: string;
+  headers: string[];
 }
 
 interface ConfigInput {
@@ -127,7 +144,6 @@ interface ConfigInput {
   url: string;
   db: MariaDb;
   salts: string;
-  fcmServiceAccountFile?: string;
   fcm?: FcmSettings;
   defines: Record<string, string | number | boolean>;
   debugLog: string;
@@ -156,11 +172,11 @@ function wpConfig(c: ConfigInput): string {
     ['WP_DEFAULT_THEME', "'twentytwentythree'"],
     ['DISALLOW_FILE_MODS', 'true'],
   ];
-  if (c.fcm && c.fcmServiceAccountFile) {
+  if (c.fcm) {
     defines.push(
       ['VELTRANE_FCM_TOKEN_URI', phpString(c.fcm.tokenUri)],
       ['VELTRANE_FCM_ENDPOINT', phpString(c.fcm.endpoint)],
-      ['VELTRANE_FCM_SERVICE_ACCOUNT', phpString(c.fcmServiceAccountFile)],
+      ['VELTRANE_FCM_SERVICE_ACCOUNT', phpString(path.resolve(c.fcm.serviceAccountFile))],
     );
   }
   for (const [name, value] of Object.entries(c.defines)) {
@@ -249,16 +265,14 @@ export async function startWordPress(options: WordPressOptions): Promise<WordPre
     if (cronTimer) clearInterval(cronTimer);
     if (php?.pid) await stopPid(php.pid, 5_000, true);
     fs.rmSync(phpPidFile, { force: true });
+    fs.rmSync(path.join(stateDir, 'runtime.json'), { force: true });
     await db.stop();
   };
 
   try {
     phase('mariadb');
-    let fcmServiceAccountFile: string | undefined;
-    if (options.fcm) {
-      fcmServiceAccountFile = path.join(stateDir, 'fcm-service-account.json');
-      fs.writeFileSync(fcmServiceAccountFile, JSON.stringify(options.fcm.serviceAccount, null, 2), { mode: 0o600 });
-    }
+    const mailDir = path.join(dataDir, 'mail');
+    fs.mkdirSync(mailDir, { recursive: true });
     const debugLog = path.join(dataDir, 'debug.log');
     fs.writeFileSync(
       path.join(siteDir, 'wp-config.php'),
@@ -268,8 +282,10 @@ export async function startWordPress(options: WordPressOptions): Promise<WordPre
         db,
         salts: salts(path.join(stateDir, 'salts.php')),
         fcm: options.fcm,
-        fcmServiceAccountFile,
-        defines: options.defines ?? {},
+        defines: {
+          ...(options.captureMail === false ? {} : { VELTRANE_HARNESS_MAIL_DIR: mailDir }),
+          ...options.defines,
+        },
         debugLog,
       }),
       { mode: 0o600 },
@@ -291,13 +307,18 @@ export async function startWordPress(options: WordPressOptions): Promise<WordPre
       }),
       { mode: 0o600 },
     );
-    const installed = await phpScript(path.join(PHP_DIR, 'install.php'), [siteDir, settingsFile], 'Installing WordPress');
+    const installed = await phpScript(
+      path.join(PHP_DIR, 'install.php'),
+      [siteDir, settingsFile],
+      'Installing WordPress',
+    );
     if (installed.includes('"installed"')) log('WordPress installed.');
     phase('install');
 
     const seedStamp = `${WORDPRESS_SEED_VERSION} ${url}`;
-    const seededAs = (await db.query("SELECT option_value FROM wp_options WHERE option_name = 'veltrane_harness_seed'"))[0]
-      ?.option_value;
+    const seededAs = (
+      await db.query("SELECT option_value FROM wp_options WHERE option_name = 'veltrane_harness_seed'")
+    )[0]?.option_value;
     let seeded = false;
     if (seededAs !== seedStamp) {
       const oldUrl = seededAs?.split(' ')[1];
@@ -323,9 +344,23 @@ export async function startWordPress(options: WordPressOptions): Promise<WordPre
     const router = path.join(PHP_DIR, 'router.php');
     php = startDaemon(
       'php',
-      ['-d', 'memory_limit=256M', '-d', 'display_errors=stderr', '-S', `127.0.0.1:${options.port}`, '-t', siteDir, router],
+      [
+        '-d',
+        'memory_limit=256M',
+        '-d',
+        'display_errors=stderr',
+        '-S',
+        `127.0.0.1:${options.port}`,
+        '-t',
+        siteDir,
+        router,
+      ],
       path.join(dataDir, 'php-server.log'),
-      { env: { ...process.env, PHP_CLI_SERVER_WORKERS: String(options.workers ?? 6) }, cwd: siteDir, detached: true },
+      {
+        env: { ...process.env, PHP_CLI_SERVER_WORKERS: String(options.workers ?? 6) },
+        cwd: siteDir,
+        detached: true,
+      },
     );
     fs.writeFileSync(phpPidFile, String(php.pid ?? ''));
     let phpExit: string | undefined;
@@ -348,73 +383,121 @@ export async function startWordPress(options: WordPressOptions): Promise<WordPre
     );
     phase('serve');
 
-    const runCron = async () => {
-      const r = await fetch(`${url}/wp-cron.php?doing_wp_cron=${Date.now() / 1000}`);
-      await r.arrayBuffer();
-    };
+    const handle = siteHandle({ url, dataDir, siteDir, clientFile: db.clientFile, admin });
     const interval = options.cronIntervalMs ?? 10_000;
     if (interval > 0) {
       let busy = false;
       cronTimer = setInterval(() => {
         if (busy || stopped) return;
         busy = true;
-        runCron()
+        handle
+          .runCron()
           .catch(() => {})
           .finally(() => (busy = false));
       }, interval);
       cronTimer.unref();
     }
-
-    const runPhp = async (code: string) => {
-      const file = path.join(os.tmpdir(), `veltrane-php-${process.pid}-${crypto.randomBytes(6).toString('hex')}.php`);
-      const header = [
-        '<?php',
-        `$_SERVER['HTTP_HOST'] = ${phpString(new URL(url).host)};`,
-        "$_SERVER['REQUEST_URI'] = '/';",
-        `require ${phpString(path.join(siteDir, 'wp-load.php'))};`,
-        '?>',
-      ].join('\n');
-      const body = code.trimStart().startsWith('<?php') ? code : `<?php\n${code}\n`;
-      fs.writeFileSync(file, header + body, { mode: 0o600 });
-      try {
-        return await phpScript(file, [], 'PHP');
-      } finally {
-        fs.rmSync(file, { force: true });
-      }
-    };
-
-    return {
-      url,
-      dataDir,
-      siteDir,
-      admin,
-      timings,
-      seeded,
-      php: runPhp,
-      async phpJson<T>(code: string) {
-        const out = await runPhp(code);
-        try {
-          return JSON.parse(out) as T;
-        } catch {
-          throw new Error(`PHP printed no JSON:\n${out}`);
-        }
-      },
-      query: (sql: string) => db.query(sql.split('{prefix}').join('wp_')),
-      runCron,
-      async applicationPassword(name = `tests-${crypto.randomBytes(4).toString('hex')}`) {
-        const password = await runPhp(
-          `$created = WP_Application_Passwords::create_new_application_password( 1, array( 'name' => ${phpString(name)} ) );
-           if ( is_wp_error( $created ) ) { fwrite( STDERR, $created->get_error_message() ); exit( 1 ); }
-           echo $created[0];`,
-        );
-        return `Basic ${Buffer.from(`${ADMIN_USER}:${password.trim()}`).toString('base64')}`;
-      },
-      stop,
-    };
+    const runtime: Runtime = { url, dataDir, siteDir, clientFile: db.clientFile, admin };
+    fs.writeFileSync(path.join(stateDir, 'runtime.json'), JSON.stringify(runtime), { mode: 0o600 });
+    return { ...handle, timings, seeded, stop };
   } catch (error) {
     await stop();
     throw error;
   }
+}
+
+interface Runtime {
+  url: string;
+  dataDir: string;
+  siteDir: string;
+  clientFile: string;
+  admin: { user: string; password: string };
+}
+
+/** GET on loopback with node:http (test environments may replace fetch). */
+export function httpGet(address: string, timeoutMs = 120_000): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const req = http.get(address, { timeout: timeoutMs }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString('utf8') }),
+      );
+      res.on('error', reject);
+    });
+    req.on('timeout', () => req.destroy(new Error(`GET ${address}: no answer in ${timeoutMs} ms`)));
+    req.on('error', reject);
+  });
+}
+
+function siteHandle(r: Runtime): Omit<WordPress, 'timings' | 'seeded' | 'stop'> {
+  const runPhp = async (code: string) => {
+    const file = path.join(
+      os.tmpdir(),
+      `veltrane-php-${process.pid}-${crypto.randomBytes(6).toString('hex')}.php`,
+    );
+    const header = [
+      '<?php',
+      `$_SERVER['HTTP_HOST'] = ${phpString(new URL(r.url).host)};`,
+      "$_SERVER['REQUEST_URI'] = '/';",
+      `require ${phpString(path.join(r.siteDir, 'wp-load.php'))};`,
+      '?>',
+    ].join('\n');
+    const body = code.trimStart().startsWith('<?php') ? code : `<?php\n${code}\n`;
+    fs.writeFileSync(file, header + body, { mode: 0o600 });
+    try {
+      return await phpScript(file, [], 'PHP');
+    } finally {
+      fs.rmSync(file, { force: true });
+    }
+  };
+  return {
+    url: r.url,
+    dataDir: r.dataDir,
+    siteDir: r.siteDir,
+    admin: r.admin,
+    php: runPhp,
+    async phpJson<T>(code: string) {
+      const out = await runPhp(code);
+      try {
+        return JSON.parse(out) as T;
+      } catch {
+        throw new Error(`PHP printed no JSON:\n${out}`);
+      }
+    },
+    mails() {
+      const dir = path.join(r.dataDir, 'mail');
+      if (!fs.existsSync(dir)) return [];
+      return fs
+        .readdirSync(dir)
+        .filter((f) => f.endsWith('.json'))
+        .sort()
+        .map((f) => JSON.parse(fs.readFileSync(path.join(dir, f), 'utf8')) as CapturedMail);
+    },
+    query: (sql: string) => queryWith(r.clientFile, sql.split('{prefix}').join('wp_')),
+    async runCron() {
+      const res = await httpGet(`${r.url}/wp-cron.php?doing_wp_cron=${(Date.now() / 1000).toFixed(4)}`);
+      if (res.status !== 200) throw new Error(`wp-cron.php answered ${res.status}`);
+    },
+    async applicationPassword(name = `tests-${crypto.randomBytes(4).toString('hex')}`) {
+      const password = await runPhp(
+        `$created = WP_Application_Passwords::create_new_application_password( 1, array( 'name' => ${phpString(name)} ) );
+         if ( is_wp_error( $created ) ) { fwrite( STDERR, $created->get_error_message() ); exit( 1 ); }
+         echo $created[0];`,
+      );
+      return `Basic ${Buffer.from(`${ADMIN_USER}:${password.trim()}`).toString('base64')}`;
+    },
+  };
+}
+
+/**
+ * The running site of a data folder that another process started (a test run's global setup):
+ * the same handle without `stop`.
+ */
+export function attachWordPress(dataDir: string): Omit<WordPress, 'timings' | 'seeded' | 'stop'> {
+  const file = path.join(path.resolve(dataDir), 'state', 'runtime.json');
+  if (!fs.existsSync(file)) throw new Error(`no WordPress runs from ${dataDir} (no ${file})`);
+  return siteHandle(JSON.parse(fs.readFileSync(file, 'utf8')) as Runtime);
 }
 
 async function moveAddresses(db: MariaDb, from: string, to: string): Promise<void> {

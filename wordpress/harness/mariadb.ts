@@ -11,6 +11,8 @@ export interface MariaDb {
   database: string;
   user: string;
   password: string;
+  /** A client settings file for `mariadb --defaults-file=`. */
+  clientFile: string;
   /** Runs SQL as the site's user; rows of text (null for NULL), columns by name. */
   query(sql: string): Promise<Record<string, string | null>[]>;
   stop(): Promise<void>;
@@ -23,7 +25,10 @@ const USER = 'wordpress';
 function socketPath(dir: string): string {
   const wanted = path.join(dir, 'mysqld.sock');
   if (Buffer.byteLength(wanted) <= 100) return wanted;
-  const short = path.join(os.tmpdir(), `veltrane-db-${crypto.createHash('sha1').update(dir).digest('hex').slice(0, 12)}`);
+  const short = path.join(
+    os.tmpdir(),
+    `veltrane-db-${crypto.createHash('sha1').update(dir).digest('hex').slice(0, 12)}`,
+  );
   fs.rmSync(short, { force: true });
   fs.symlinkSync(dir, short);
   return path.join(short, 'mysqld.sock');
@@ -48,6 +53,24 @@ export function parseBatch(text: string): Record<string, string | null>[] {
     names.forEach((name, i) => (row[name] = unescape(cells[i] ?? '')));
     return row;
   });
+}
+
+/** The site user's client settings (password included), readable by the owner only. */
+function writeClientFile(runDir: string, socket: string, password: string): string {
+  const file = path.join(runDir, 'client.cnf');
+  fs.writeFileSync(
+    file,
+    `[client]\nuser=${USER}\npassword="${password}"\nsocket=${socket}\ndatabase=${DATABASE}\n`,
+    { mode: 0o600 },
+  );
+  return file;
+}
+
+/** One SQL statement through the client settings file; rows of text, columns by name. */
+export async function queryWith(clientFile: string, sql: string): Promise<Record<string, string | null>[]> {
+  const r = await run('mariadb', [`--defaults-file=${clientFile}`, '--batch'], { input: sql });
+  if (r.status !== 0) throw new Error(`SQL failed: ${r.stderr.trim()}\n${sql}`);
+  return parseBatch(r.stdout);
 }
 
 export async function startMariaDb(dir: string, log: (line: string) => void): Promise<MariaDb> {
@@ -106,8 +129,10 @@ export async function startMariaDb(dir: string, log: (line: string) => void): Pr
   child.on('exit', (code, signal) => (exited = `mariadbd ended (${signal ?? code}); see ${logFile}`));
   const pid = child.pid ?? 0;
 
+  // mariadb-install-db gives the account that ran it a socket login (root, or the sudo-less user).
+  const osUser = os.userInfo().username;
   const admin = (sql: string) =>
-    run('mariadb', ['--no-defaults', `--socket=${socket}`, '-uroot', '--batch', '-e', sql]);
+    run('mariadb', ['--no-defaults', `--socket=${socket}`, `-u${osUser}`, '--batch', '-e', sql]);
   await waitFor(
     'MariaDB did not start',
     async () => fs.existsSync(socket) && (await admin('SELECT 1')).status === 0,
@@ -130,19 +155,15 @@ export async function startMariaDb(dir: string, log: (line: string) => void): Pr
      GRANT ALL PRIVILEGES ON \`${DATABASE}\`.* TO '${USER}'@'localhost';`,
   );
   if (setup.status !== 0) throw new Error(`MariaDB setup failed: ${setup.stderr.trim()}`);
+  const clientFile = writeClientFile(runDir, socket, password);
 
   return {
     socket,
     database: DATABASE,
     user: USER,
     password,
-    async query(sql: string) {
-      const r = await run('mariadb', ['--no-defaults', `--socket=${socket}`, '-uroot', '--batch', DATABASE], {
-        input: sql,
-      });
-      if (r.status !== 0) throw new Error(`SQL failed: ${r.stderr.trim()}\n${sql}`);
-      return parseBatch(r.stdout);
-    },
+    clientFile,
+    query: (sql: string) => queryWith(clientFile, sql),
     async stop() {
       if (pid && alive(pid)) await stopPid(pid, 20_000);
       fs.rmSync(pidFile, { force: true });

@@ -40,7 +40,8 @@ export async function ensurePackages(log: (line: string) => void = () => {}): Pr
   const update = await apt(['update', '-qq']);
   if (update.status !== 0) throw new Error(`apt-get update failed:\n${update.stderr.trim()}`);
   const install = await apt(['install', '-y', '-qq', '--no-install-recommends', ...missing]);
-  if (install.status !== 0) throw new Error(`apt-get install ${missing.join(' ')} failed:\n${install.stderr.trim()}`);
+  if (install.status !== 0)
+    throw new Error(`apt-get install ${missing.join(' ')} failed:\n${install.stderr.trim()}`);
   const still = missingPackages();
   if (still.length > 0) throw new Error(`still missing after apt-get install: ${still.join(' ')}`);
   return missing;

@@ -17,7 +17,14 @@ export const WORDPRESS_SEED_VERSION = `${SEED_VERSION}.${SHAPE_VERSION}`;
 export const UPLOADS_SUBDIR = 'veltrane';
 const MEDIA_ROOT = path.resolve(__dirname, '../../server/media');
 
-const AUTHORS = ['Veltrane Staff', 'Dana Whitfield', 'Omar Haddad', 'Lena Fischer', 'Priya Raman', 'Tom Ellery'];
+const AUTHORS = [
+  'Veltrane Staff',
+  'Dana Whitfield',
+  'Omar Haddad',
+  'Lena Fischer',
+  'Priya Raman',
+  'Tom Ellery',
+];
 
 export interface WpMediaSeed {
   id: number;
@@ -35,7 +42,15 @@ export interface WpSeed {
   host: string;
   users: { id: number; login: string; name: string }[];
   categories: { id: number; name: string; slug: string; description: string; parent: number }[];
-  pages: { id: number; date: string; modified: string; slug: string; title: string; content: string; menu_order: number }[];
+  pages: {
+    id: number;
+    date: string;
+    modified: string;
+    slug: string;
+    title: string;
+    content: string;
+    menu_order: number;
+  }[];
   posts: {
     id: number;
     date: string;
@@ -76,7 +91,10 @@ export function wordpressSeed(siteUrl: string): WpSeed {
     html
       .split(`${ORIGIN}/media/`)
       .join(`${uploads}/`)
-      .replace(new RegExp(`${ORIGIN.replace(/[{}]/g, '\\$&')}/embed/chart/(\\d+)`, 'g'), `${uploads}/charts/chart-$1.html`)
+      .replace(
+        new RegExp(`${ORIGIN.replace(/[{}]/g, '\\$&')}/embed/chart/(\\d+)`, 'g'),
+        `${uploads}/charts/chart-$1.html`,
+      )
       .split(ORIGIN)
       .join(siteUrl);
   const fileOf = (address: string) => address.slice(`${ORIGIN}/media/`.length);
