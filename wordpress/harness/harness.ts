@@ -484,7 +484,8 @@ function siteHandle(r: Runtime): Omit<WordPress, 'timings' | 'seeded' | 'stop'> 
     },
     query: (sql: string) => queryWith(r.clientFile, sql.split('{prefix}').join('wp_')),
     async runCron() {
-      const res = await httpGet(`${r.url}/wp-cron.php?doing_wp_cron=${(Date.now() / 1000).toFixed(4)}`);
+      // No doing_wp_cron value: wp-cron.php then takes its own lock, as under a system cron.
+      const res = await httpGet(`${r.url}/wp-cron.php`);
       if (res.status !== 200) throw new Error(`wp-cron.php answered ${res.status}`);
     },
     async applicationPassword(name = `tests-${crypto.randomBytes(4).toString('hex')}`) {

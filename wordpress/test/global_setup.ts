@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { startWordPress, type WordPress } from '../harness/harness';
-import { DATA_ENV, freePort } from './site';
+import { freePort } from './site';
 
 declare global {
   var veltraneWordPress: WordPress | undefined;
@@ -22,7 +22,7 @@ export default async function globalSetup(): Promise<void> {
     cronIntervalMs: 0,
   });
   globalThis.veltraneWordPress = site;
-  process.env[DATA_ENV] = dataDir;
+  process.env.VELTRANE_WORDPRESS_TEST_DATA = dataDir;
   const phases = Object.entries(site.timings)
     .map(([name, seconds]) => `${name} ${seconds.toFixed(1)}s`)
     .join(', ');

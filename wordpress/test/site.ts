@@ -9,7 +9,7 @@ export const DATA_ENV = 'VELTRANE_WORDPRESS_TEST_DATA';
 
 /** The shared site; fails with a clear message outside the WordPress run. */
 export function sharedSite(): SharedSite {
-  const dataDir = process.env[DATA_ENV];
+  const dataDir = process.env.VELTRANE_WORDPRESS_TEST_DATA;
   if (!dataDir)
     throw new Error(`${DATA_ENV} is not set: run the WordPress checks with jest.wordpress.config.js`);
   return attachWordPress(dataDir);
