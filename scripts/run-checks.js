@@ -19,7 +19,11 @@ const steps = [
 ];
 const skipWordPress = process.env.VELTRANE_SKIP_WORDPRESS === '1';
 if (!skipWordPress) {
-  steps.push(['wordpress', bin('jest'), ['--ci', '-c', 'jest.wordpress.config.js', ...process.argv.slice(2)]]);
+  steps.push([
+    'wordpress',
+    bin('jest'),
+    ['--ci', '-c', 'jest.wordpress.config.js', ...process.argv.slice(2)],
+  ]);
 }
 if (fs.existsSync(path.join(root, 'playwright.config.ts'))) {
   steps.push(['browser', bin('playwright'), ['test']]);
