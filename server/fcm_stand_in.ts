@@ -147,6 +147,10 @@ export class FcmStandIn {
   readonly invalidTokens = new Set<string>();
   /** Count of answers to send requests, by status. */
   readonly answers: Record<number, number> = {};
+  /** Every send request: when it arrived, its answer's status and Retry-After seconds. */
+  readonly sends: { at: number; status: number; retryAfter?: number }[] = [];
+  /** Milliseconds each send waits before its answer, as a slow FCM would. */
+  delayMs = 0;
   /** Access tokens handed out. */
   tokensIssued = 0;
   /** JWTs refused. */
@@ -174,7 +178,9 @@ export class FcmStandIn {
   /** Forgets the records and faults (not the tokens it issued). */
   reset(): void {
     this.accepted.length = 0;
+    this.sends.length = 0;
     this.faults.length = 0;
+    this.delayMs = 0;
     this.unregistered.clear();
     this.invalidTokens.clear();
     for (const key of Object.keys(this.answers)) delete this.answers[Number(key)];
@@ -192,8 +198,13 @@ export class FcmStandIn {
     else if (req.method !== 'POST')
       answer = { status: 405, body: googleError(405, 'METHOD_NOT_ALLOWED', 'POST only.') };
     else if (tooLarge) answer = { status: 413, body: googleError(413, 'INVALID_ARGUMENT', 'Too large.') };
-    else if (send) answer = this.send(req, decodeURIComponent(send[1] ?? ''), text);
-    else answer = this.token(req, text);
+    else if (send) {
+      const at = Date.now();
+      answer = this.send(req, decodeURIComponent(send[1] ?? ''), text);
+      const retryAfter = answer.headers?.['Retry-After'];
+      this.sends.push({ at, status: answer.status, retryAfter: retryAfter ? Number(retryAfter) : undefined });
+      if (this.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, this.delayMs));
+    } else answer = this.token(req, text);
     const body = JSON.stringify(answer.body);
     res.writeHead(answer.status, {
       'Content-Type': 'application/json; charset=UTF-8',
@@ -325,26 +336,37 @@ export async function startFcmStandIn(options: FcmStandInOptions & { port?: numb
   };
 }
 
-/**
- * Writes a service-account JSON file with a fresh RSA key (readable by its owner only). Keys are
- * made at run time and never committed.
- */
-export function writeTestServiceAccount(file: string, projectId = 'veltrane-dev'): ServiceAccountFile {
+export interface TestServiceAccount {
+  /** The JSON of a service-account key file, private key included. */
+  json: Record<string, string>;
+  projectId: string;
+  clientEmail: string;
+  publicKey: KeyObject;
+}
+
+/** A service account with a fresh RSA key. Keys are made at run time and never committed. */
+export function makeTestServiceAccount(projectId = 'veltrane-dev'): TestServiceAccount {
   const { privateKey, publicKey } = crypto.generateKeyPairSync('rsa', { modulusLength: 2048 });
   const clientEmail = `push-sender@${projectId}.iam.gserviceaccount.com`;
-  const account = {
+  const json = {
     type: 'service_account',
     project_id: projectId,
     private_key_id: crypto.randomBytes(20).toString('hex'),
-    private_key: privateKey.export({ type: 'pkcs8', format: 'pem' }),
+    private_key: String(privateKey.export({ type: 'pkcs8', format: 'pem' })),
     client_email: clientEmail,
     client_id: String(crypto.randomInt(1e9, 1e10)),
     auth_uri: 'https://accounts.google.com/o/oauth2/auth',
     token_uri: 'https://oauth2.googleapis.com/token',
   };
+  return { json, projectId, clientEmail, publicKey };
+}
+
+/** Writes a fresh service-account file, readable by its owner only. */
+export function writeTestServiceAccount(file: string, projectId = 'veltrane-dev'): ServiceAccountFile {
+  const account = makeTestServiceAccount(projectId);
   fs.mkdirSync(path.dirname(file), { recursive: true });
-  fs.writeFileSync(file, `${JSON.stringify(account, null, 2)}\n`, { mode: 0o600 });
-  return { path: file, projectId, clientEmail, publicKey };
+  fs.writeFileSync(file, `${JSON.stringify(account.json, null, 2)}\n`, { mode: 0o600 });
+  return { path: file, projectId, clientEmail: account.clientEmail, publicKey: account.publicKey };
 }
 
 /** Reads a service-account file written before; its public key is derived from the private one. */

@@ -10,7 +10,7 @@ import path from 'node:path';
 import { queryWith, startMariaDb, type MariaDb } from './mariadb';
 import { ensurePackages } from './packages';
 import { run, startDaemon, stopPid, stopStale, waitFor } from './processes';
-import { copySeedFiles, wordpressSeed, WORDPRESS_SEED_VERSION } from './seed_data';
+import { copySeedFiles, UPLOADS_PATH, wordpressSeed, WORDPRESS_SEED_VERSION } from './seed_data';
 
 export const CORE_DIR = '/usr/share/wordpress';
 export const PLUGIN_DIR = path.resolve(__dirname, '../veltrane-publication');
@@ -24,8 +24,10 @@ export interface FcmSettings {
   tokenUri: string;
   /** The FCM endpoint; the plugin appends /v1/projects/<id>/messages:send. */
   endpoint: string;
-  /** The service-account JSON file (made at run time, never committed). */
-  serviceAccountFile: string;
+  /** The service-account JSON file (made at run time, never committed)... */
+  serviceAccountFile?: string;
+  /** ...or its content, written into the data folder (mode 600). */
+  serviceAccount?: Record<string, unknown>;
 }
 
 export interface WordPressOptions {
@@ -112,8 +114,7 @@ async function ensureCore(siteDir: string, log: (line: string) => void): Promise
 
 function ensureContent(siteDir: string): void {
   const content = path.join(siteDir, 'wp-content');
-  for (const dir of ['plugins', 'mu-plugins', 'uploads'])
-    fs.mkdirSync(path.join(content, dir), { recursive: true });
+  for (const dir of ['plugins', 'mu-plugins']) fs.mkdirSync(path.join(content, dir), { recursive: true });
   // A link, so that edits of the plugin apply to the running site at once.
   const plugin = path.join(content, 'plugins', 'veltrane-publication');
   let current: string | undefined;
@@ -126,10 +127,13 @@ function ensureContent(siteDir: string): void {
     fs.rmSync(plugin, { recursive: true, force: true });
     fs.symlinkSync(PLUGIN_DIR, plugin);
   }
-  fs.copyFileSync(
-    path.join(PHP_DIR, 'mu-avatars.php'),
-    path.join(content, 'mu-plugins', 'veltrane-avatars.php'),
-  );
+  // Harness-only helpers: offline avatars and mail capture.
+  for (const [from, to] of [
+    ['mu-avatars.php', 'veltrane-avatars.php'],
+    ['mu-mail.php', 'veltrane-mail-capture.php'],
+  ] as const) {
+    fs.copyFileSync(path.join(PHP_DIR, from), path.join(content, 'mu-plugins', to));
+  }
 }
 
 export interface CapturedMail {
@@ -161,6 +165,8 @@ function wpConfig(c: ConfigInput): string {
     ['WP_SITEURL', phpString(c.url)],
     ['WP_CONTENT_DIR', phpString(path.join(c.siteDir, 'wp-content'))],
     ['WP_CONTENT_URL', phpString(`${c.url}/wp-content`)],
+    // Uploads at /media/, as the embedded server's files: the same addresses on both servers.
+    ['UPLOADS', phpString(UPLOADS_PATH)],
     ['WP_ENVIRONMENT_TYPE', "'local'"],
     ['AUTOMATIC_UPDATER_DISABLED', 'true'],
     ['WP_AUTO_UPDATE_CORE', 'false'],
@@ -172,7 +178,7 @@ function wpConfig(c: ConfigInput): string {
     ['WP_DEFAULT_THEME', "'twentytwentythree'"],
     ['DISALLOW_FILE_MODS', 'true'],
   ];
-  if (c.fcm) {
+  if (c.fcm?.serviceAccountFile) {
     defines.push(
       ['VELTRANE_FCM_TOKEN_URI', phpString(c.fcm.tokenUri)],
       ['VELTRANE_FCM_ENDPOINT', phpString(c.fcm.endpoint)],
@@ -247,7 +253,7 @@ export async function startWordPress(options: WordPressOptions): Promise<WordPre
   if (options.reset) {
     await stopStale(path.join(dbDir, 'run', 'mariadbd.pid'), 'mariadbd');
     fs.rmSync(dbDir, { recursive: true, force: true });
-    fs.rmSync(path.join(siteDir, 'wp-content', 'uploads'), { recursive: true, force: true });
+    fs.rmSync(path.join(siteDir, UPLOADS_PATH), { recursive: true, force: true });
     fs.rmSync(path.join(stateDir, 'seed.json'), { force: true });
   }
 
@@ -271,6 +277,11 @@ export async function startWordPress(options: WordPressOptions): Promise<WordPre
 
   try {
     phase('mariadb');
+    if (options.fcm?.serviceAccount && !options.fcm.serviceAccountFile) {
+      const file = path.join(stateDir, 'fcm-service-account.json');
+      fs.writeFileSync(file, JSON.stringify(options.fcm.serviceAccount, null, 2), { mode: 0o600 });
+      options = { ...options, fcm: { ...options.fcm, serviceAccountFile: file } };
+    }
     const mailDir = path.join(dataDir, 'mail');
     fs.mkdirSync(mailDir, { recursive: true });
     const debugLog = path.join(dataDir, 'debug.log');
@@ -327,7 +338,7 @@ export async function startWordPress(options: WordPressOptions): Promise<WordPre
         await moveAddresses(db, oldUrl, url);
       } else {
         log('Seeding the publication...');
-        copySeedFiles(path.join(siteDir, 'wp-content', 'uploads'));
+        copySeedFiles(path.join(siteDir, UPLOADS_PATH));
         const seedFile = path.join(stateDir, 'seed.json');
         fs.writeFileSync(seedFile, JSON.stringify(wordpressSeed(url)));
         const result = await phpScript(path.join(PHP_DIR, 'seed.php'), [siteDir, seedFile], 'Seeding');
@@ -371,9 +382,7 @@ export async function startWordPress(options: WordPressOptions): Promise<WordPre
       `WordPress on ${url} did not answer`,
       async () => {
         try {
-          const r = await fetch(`${url}/wp-json/`, { signal: AbortSignal.timeout(2_000) });
-          await r.arrayBuffer();
-          return r.status === 200;
+          return (await httpGet(`${url}/wp-json/`, 2_000)).status === 200;
         } catch {
           return false;
         }
@@ -476,7 +485,8 @@ function siteHandle(r: Runtime): Omit<WordPress, 'timings' | 'seeded' | 'stop'> 
     },
     query: (sql: string) => queryWith(r.clientFile, sql.split('{prefix}').join('wp_')),
     async runCron() {
-      const res = await httpGet(`${r.url}/wp-cron.php?doing_wp_cron=${(Date.now() / 1000).toFixed(4)}`);
+      // No doing_wp_cron value: wp-cron.php then takes its own lock, as under a system cron.
+      const res = await httpGet(`${r.url}/wp-cron.php`);
       if (res.status !== 200) throw new Error(`wp-cron.php answered ${res.status}`);
     },
     async applicationPassword(name = `tests-${crypto.randomBytes(4).toString('hex')}`) {

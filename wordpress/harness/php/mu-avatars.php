@@ -41,7 +41,8 @@ add_filter(
 			return $args;
 		}
 		$size = in_array( (int) $args['size'], array( 24, 48, 96 ), true ) ? (int) $args['size'] : 96;
-		$args['url']          = content_url( 'uploads/veltrane/avatars/avatar-' . veltrane_harness_avatar_number( $email ) . '-' . $size . '.png' );
+		$uploads              = wp_upload_dir( null, false );
+		$args['url']          = $uploads['baseurl'] . '/avatars/avatar-' . veltrane_harness_avatar_number( $email ) . '-' . $size . '.png';
 		$args['found_avatar'] = true;
 		return $args;
 	},

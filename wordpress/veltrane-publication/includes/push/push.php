@@ -18,6 +18,8 @@ if (!defined('VELTRANE_FCM_ENDPOINT')) {
     define('VELTRANE_FCM_ENDPOINT', 'https://fcm.googleapis.com');
 }
 
+/** Bump when a push table changes: the installer then runs dbDelta again. */
+define('VELTRANE_PUSH_SCHEMA_VERSION', 1);
 /** The body of every alert. */
 const VELTRANE_PUSH_BODY = 'New article';
 /** WP-Cron hook of the sender. */
@@ -45,6 +47,8 @@ function veltrane_push_schema(): string
     $charset_collate = $wpdb->get_charset_collate();
     $jobs = $wpdb->prefix . 'veltrane_push_jobs';
     $log = $wpdb->prefix . 'veltrane_push_log';
+    // Device ids compare byte for byte, as in the device tables.
+    $binary = $wpdb->charset ? 'COLLATE ' . $wpdb->charset . '_bin ' : '';
 
     return "CREATE TABLE $jobs (
   id bigint(20) unsigned NOT NULL auto_increment,
@@ -61,7 +65,7 @@ function veltrane_push_schema(): string
 CREATE TABLE $log (
   id bigint(20) unsigned NOT NULL auto_increment,
   post_id bigint(20) unsigned NOT NULL,
-  device_id varchar(191) NOT NULL,
+  device_id varchar(191) {$binary}NOT NULL,
   status varchar(16) NOT NULL default 'queued',
   attempts smallint(5) unsigned NOT NULL default 0,
   next_attempt datetime NOT NULL default '0000-00-00 00:00:00',

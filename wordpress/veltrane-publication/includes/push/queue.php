@@ -139,6 +139,10 @@ function veltrane_push_run(): array
     }
 
     veltrane_push_schedule_due();
+    if ('' === $error && 0 === array_sum($stats)) {
+        // An idle run keeps the figures of the last one that did something.
+        return $stats;
+    }
     update_option(
         VELTRANE_PUSH_RUN_OPTION,
         $stats + array(
@@ -376,13 +380,12 @@ function veltrane_push_send_rows(array $rows, array $account, array &$stats)
                     continue;
                 }
                 // A refused access token is renewed at once; anything else waits as FCM asks, or backs off.
+                // Times are whole seconds, so one more keeps a retry from coming early.
                 if ($answer['retry_after'] > 0) {
-                    $delay = $answer['retry_after'];
+                    $delay = $answer['retry_after'] + 1;
+                    veltrane_push_pause(time() + $delay);
                 } else {
                     $delay = 'reauth' === $answer['outcome'] ? 0 : veltrane_push_backoff($attempts);
-                }
-                if ($answer['retry_after'] > 0) {
-                    veltrane_push_pause(time() + $answer['retry_after']);
                 }
                 $outcomes[$id] = array('retry', $answer['error'], time() + $delay);
                 continue;
