@@ -28,16 +28,25 @@ const READS = [
   '/wp-json/wp/v2/get_banner',
   '/wp-json/wp/v2/categories?parent=14&per_page=100',
   '/wp-json/wp/v2/categories?parent=6&per_page=100',
-  '/wp-json/wp/v2/comments?post=319113&per_page=20&offset=20',
+  // The newest article's comments first page is left to the contract suite, which posts there.
+  '/wp-json/wp/v2/comments?post=319113&per_page=20&offset=40',
+  '/wp-json/wp/v2/comments?post=OLDER&per_page=20&offset=0',
   '/wp-json/wp/v2/subscribe_category?device_id=parity-nobody',
 ];
 
 let embedded: TestServer;
 let site: SharedSite;
 
+let older = 0;
+
 beforeAll(async () => {
   embedded = await startTestServer({ quiet: true });
   site = sharedSite();
+  // An older article with seeded comments, which no other check comments on.
+  const comments = (await embedded.get('/wp-json/wp/v2/comments?per_page=100&orderby=id&order=asc')).json as {
+    post: number;
+  }[];
+  older = comments.map((c) => c.post).find((post) => post !== 319113) ?? 0;
 });
 afterAll(() => embedded.stop());
 
@@ -79,8 +88,11 @@ function firstDifference(expected: string, received: string): string | undefined
 const withoutIndex = (json: unknown) =>
   (json as Record<string, unknown>[]).map(({ index: _index, ...rest }) => rest);
 
-describe.each(READS)('GET %s', (urlPath) => {
+describe.each(READS)('GET %s', (read) => {
+  let urlPath = read;
   it('answers as the embedded server does', async () => {
+    urlPath = urlPath.replace('OLDER', String(older));
+    expect(older).toBeGreaterThan(0);
     const [a, b] = await Promise.all([request(embedded.url + urlPath), request(site.url + urlPath)]);
     expect(b.status).toBe(a.status);
     expect(b.header('x-wp-total')).toBe(a.header('x-wp-total'));
