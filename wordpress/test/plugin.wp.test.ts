@@ -422,18 +422,18 @@ describe('register_device', () => {
   });
 
   it.each([
-    [{ device_type: 'Android', device_token: 't' }, 'rest_missing_callback_param'],
-    [{ device_id: 'x', device_type: 'Android' }, 'rest_missing_callback_param'],
-    [{ device_id: null, device_token: 't' }, 'rest_missing_callback_param'],
-    [{ device_id: 7, device_token: 't' }, 'rest_invalid_param'],
-    [{ device_id: ['x'], device_token: 't' }, 'rest_invalid_param'],
-    [{ device_id: '', device_token: 't' }, 'rest_invalid_param'],
-    [{ device_id: 'x'.repeat(192), device_token: 't' }, 'rest_invalid_param'],
-    [{ device_id: '\u{1F600}'.repeat(192), device_token: 't' }, 'rest_invalid_param'],
-    [{ device_id: 'x', device_type: 'T'.repeat(21), device_token: 't' }, 'rest_invalid_param'],
-    [{ device_id: 'x', device_token: 't'.repeat(4097) }, 'rest_invalid_param'],
-    [{ device_id: 'x', device_token: { a: 1 } }, 'rest_invalid_param'],
-  ])('refuses %j and stores nothing', async (record, code) => {
+    ['no id', { device_type: 'Android', device_token: 't' }, 'rest_missing_callback_param'],
+    ['no token', { device_id: 'x', device_type: 'Android' }, 'rest_missing_callback_param'],
+    ['a null id', { device_id: null, device_token: 't' }, 'rest_missing_callback_param'],
+    ['a number for the id', { device_id: 7, device_token: 't' }, 'rest_invalid_param'],
+    ['a list for the id', { device_id: ['x'], device_token: 't' }, 'rest_invalid_param'],
+    ['an empty id', { device_id: '', device_token: 't' }, 'rest_invalid_param'],
+    ['an id of 192 characters', { device_id: 'x'.repeat(192), device_token: 't' }, 'rest_invalid_param'],
+    ['an id of 192 four-byte characters', { device_id: '\u{1F600}'.repeat(192), device_token: 't' }, 'rest_invalid_param'],
+    ['a type of 21 characters', { device_id: 'x', device_type: 'T'.repeat(21), device_token: 't' }, 'rest_invalid_param'],
+    ['a token of 4097 characters', { device_id: 'x', device_token: 't'.repeat(4097) }, 'rest_invalid_param'],
+    ['an object for the token', { device_id: 'x', device_token: { a: 1 } }, 'rest_invalid_param'],
+  ])('refuses %s and stores nothing', async (_case, record, code) => {
     const before = await site.count('devices');
     const res = await site.post(`${API}/register_device`, record);
     expect(res.status).toBe(400);
