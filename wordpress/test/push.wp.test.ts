@@ -8,11 +8,15 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-import { makeTestServiceAccount, startFcmStandIn, type RunningFcmStandIn } from '../../server/fcm_stand_in';
+import { fetch as nodeFetch } from 'undici';
+
+import { startFcmStandIn, writeTestServiceAccount, type RunningFcmStandIn } from '../../server/fcm_stand_in';
 import { AlertCategoryList, AlertCategoryListEnum } from '../../src/enums/alert_category_list_enum';
 import { startWordPress, type WordPress } from '../harness/harness';
 
 jest.setTimeout(180_000);
+// jest-expo's fetch is the app's polyfill; the harness needs Node's own.
+globalThis.fetch = nodeFetch as unknown as typeof fetch;
 
 const DEVICES = 2_000;
 const ALERT_CATEGORIES = AlertCategoryListEnum.values.map((c) => AlertCategoryList.catId(c));
@@ -214,19 +218,19 @@ async function seedDevices(): Promise<void> {
 }
 
 beforeAll(async () => {
-  const account = makeTestServiceAccount('veltrane-test');
+  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'wppush-test-'));
+  const account = writeTestServiceAccount(path.join(dataDir, 'fcm-service-account.json'), 'veltrane-test');
   fcm = await startFcmStandIn({
     projectId: account.projectId,
     clientEmail: account.clientEmail,
     publicKey: account.publicKey,
   });
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltrane-wp-push-'));
   wp = await startWordPress({
     port: await freePort(),
     dataDir,
     reset: true,
     cronIntervalMs: 0,
-    fcm: { tokenUri: fcm.tokenUri, endpoint: fcm.url, serviceAccount: account.json },
+    fcm: { tokenUri: fcm.tokenUri, endpoint: fcm.url, serviceAccountFile: account.path },
   });
   auth = await wp.applicationPassword();
   for (const row of await wp.query(`SELECT term_id, parent FROM {prefix}term_taxonomy WHERE taxonomy = 'category'`))
