@@ -42,6 +42,15 @@ module.exports = defineConfig([
     },
   },
   {
+    // wp-admin scripts of the plugin: plain browser scripts as WordPress loads them, no build step.
+    files: ['wordpress/veltrane-publication/assets/**/*.js'],
+    languageOptions: {
+      sourceType: 'script',
+      globals: { window: 'readonly', document: 'readonly' },
+    },
+    rules: { 'no-var': 'off' },
+  },
+  {
     files: [
       '**/*.test.ts',
       '**/*.test.tsx',
@@ -51,6 +60,7 @@ module.exports = defineConfig([
       'bench/**',
       'server/**',
       'scripts/**',
+      'wordpress/**/*.ts',
       '*.config.js',
       '*.config.ts',
     ],

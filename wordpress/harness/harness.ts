@@ -24,8 +24,10 @@ export interface FcmSettings {
   tokenUri: string;
   /** The FCM endpoint; the plugin appends /v1/projects/<id>/messages:send. */
   endpoint: string;
-  /** The service-account JSON file (made at run time, never committed). */
-  serviceAccountFile: string;
+  /** The service-account JSON file (made at run time, never committed)... */
+  serviceAccountFile?: string;
+  /** ...or its content, written into the data folder (mode 600). */
+  serviceAccount?: Record<string, unknown>;
 }
 
 export interface WordPressOptions {
@@ -126,10 +128,13 @@ function ensureContent(siteDir: string): void {
     fs.rmSync(plugin, { recursive: true, force: true });
     fs.symlinkSync(PLUGIN_DIR, plugin);
   }
-  fs.copyFileSync(
-    path.join(PHP_DIR, 'mu-avatars.php'),
-    path.join(content, 'mu-plugins', 'veltrane-avatars.php'),
-  );
+  // Harness-only helpers: offline avatars and mail capture.
+  for (const [from, to] of [
+    ['mu-avatars.php', 'veltrane-avatars.php'],
+    ['mu-mail.php', 'veltrane-mail-capture.php'],
+  ] as const) {
+    fs.copyFileSync(path.join(PHP_DIR, from), path.join(content, 'mu-plugins', to));
+  }
 }
 
 export interface CapturedMail {
@@ -172,7 +177,7 @@ function wpConfig(c: ConfigInput): string {
     ['WP_DEFAULT_THEME', "'twentytwentythree'"],
     ['DISALLOW_FILE_MODS', 'true'],
   ];
-  if (c.fcm) {
+  if (c.fcm?.serviceAccountFile) {
     defines.push(
       ['VELTRANE_FCM_TOKEN_URI', phpString(c.fcm.tokenUri)],
       ['VELTRANE_FCM_ENDPOINT', phpString(c.fcm.endpoint)],
@@ -271,6 +276,11 @@ export async function startWordPress(options: WordPressOptions): Promise<WordPre
 
   try {
     phase('mariadb');
+    if (options.fcm?.serviceAccount && !options.fcm.serviceAccountFile) {
+      const file = path.join(stateDir, 'fcm-service-account.json');
+      fs.writeFileSync(file, JSON.stringify(options.fcm.serviceAccount, null, 2), { mode: 0o600 });
+      options = { ...options, fcm: { ...options.fcm, serviceAccountFile: file } };
+    }
     const mailDir = path.join(dataDir, 'mail');
     fs.mkdirSync(mailDir, { recursive: true });
     const debugLog = path.join(dataDir, 'debug.log');
@@ -371,9 +381,7 @@ export async function startWordPress(options: WordPressOptions): Promise<WordPre
       `WordPress on ${url} did not answer`,
       async () => {
         try {
-          const r = await fetch(`${url}/wp-json/`, { signal: AbortSignal.timeout(2_000) });
-          await r.arrayBuffer();
-          return r.status === 200;
+          return (await httpGet(`${url}/wp-json/`, 2_000)).status === 200;
         } catch {
           return false;
         }
@@ -476,7 +484,8 @@ function siteHandle(r: Runtime): Omit<WordPress, 'timings' | 'seeded' | 'stop'> 
     },
     query: (sql: string) => queryWith(r.clientFile, sql.split('{prefix}').join('wp_')),
     async runCron() {
-      const res = await httpGet(`${r.url}/wp-cron.php?doing_wp_cron=${(Date.now() / 1000).toFixed(4)}`);
+      // No doing_wp_cron value: wp-cron.php then takes its own lock, as under a system cron.
+      const res = await httpGet(`${r.url}/wp-cron.php`);
       if (res.status !== 200) throw new Error(`wp-cron.php answered ${res.status}`);
     },
     async applicationPassword(name = `tests-${crypto.randomBytes(4).toString('hex')}`) {

@@ -10,7 +10,7 @@ import { CATEGORIES } from '../../server/seed/taxonomy';
 import { CHART_COUNT, chartHtml } from '../../server/site_pages';
 
 /** Bump when the WordPress form of the seed changes without the content changing. */
-const SHAPE_VERSION = 1;
+const SHAPE_VERSION = 2;
 export const WORDPRESS_SEED_VERSION = `${SEED_VERSION}.${SHAPE_VERSION}`;
 
 /** Where the seeded files live under wp-content/uploads. */

@@ -120,7 +120,13 @@ async function wpRest(method: string, route: string, body?: unknown): Promise<An
 }
 
 async function publish(title: string, categories: number[], extra: Record<string, unknown> = {}) {
-  const r = await wpRest('POST', 'posts', { title, content: '<p>Body</p>', status: 'publish', categories, ...extra });
+  const r = await wpRest('POST', 'posts', {
+    title,
+    content: '<p>Body</p>',
+    status: 'publish',
+    categories,
+    ...extra,
+  });
   expect(r.status).toBe(201);
   return { id: (r.json as { id: number }).id, answeredAt: Date.now() };
 }
@@ -233,7 +239,9 @@ beforeAll(async () => {
     fcm: { tokenUri: fcm.tokenUri, endpoint: fcm.url, serviceAccountFile: account.path },
   });
   auth = await wp.applicationPassword();
-  for (const row of await wp.query(`SELECT term_id, parent FROM {prefix}term_taxonomy WHERE taxonomy = 'category'`))
+  for (const row of await wp.query(
+    `SELECT term_id, parent FROM {prefix}term_taxonomy WHERE taxonomy = 'category'`,
+  ))
     parents.set(Number(row.term_id), Number(row.parent));
   // Nothing seeded is ever an alert.
   await drain();
@@ -279,7 +287,9 @@ describe('an article published for the first time', () => {
     expect(receivedBy(blog.id).get(tokens.get(opinionOnly![0])!)).toBe(1);
     // One access token for the whole fan-out: it is kept between sends and runs.
     expect(fcm.standIn.tokensIssued).toBe(1);
-    const statuses = await wp.query(`SELECT status, COUNT(*) AS n FROM {prefix}veltrane_push_log GROUP BY status`);
+    const statuses = await wp.query(
+      `SELECT status, COUNT(*) AS n FROM {prefix}veltrane_push_log GROUP BY status`,
+    );
     expect(statuses).toEqual([{ status: 'sent', n: String(total) }]);
   });
 
@@ -295,7 +305,9 @@ describe('an article published for the first time', () => {
     const [first] = published;
     expect(first).toBeDefined();
     const before = await wp.query(`SELECT COUNT(*) AS n FROM {prefix}veltrane_push_log`);
-    expect((await wpRest('POST', `posts/${first!.id}`, { title: 'Blog: corrected', content: 'New' })).status).toBe(200);
+    expect(
+      (await wpRest('POST', `posts/${first!.id}`, { title: 'Blog: corrected', content: 'New' })).status,
+    ).toBe(200);
     expect((await wpRest('POST', `posts/${first!.id}`, { status: 'draft' })).status).toBe(200);
     expect((await wpRest('POST', `posts/${first!.id}`, { status: 'publish' })).status).toBe(200);
     expect((await wpRest('POST', 'pages', { title: 'A new page', status: 'publish' })).status).toBe(201);
@@ -306,7 +318,12 @@ describe('an article published for the first time', () => {
 
   it('goes out when a scheduled article goes live, not before', async () => {
     const date = new Date(Date.now() + 3_000).toISOString().slice(0, 19);
-    const r = await wpRest('POST', 'posts', { title: 'Scheduled', status: 'future', date_gmt: date, categories: [4287] });
+    const r = await wpRest('POST', 'posts', {
+      title: 'Scheduled',
+      status: 'future',
+      date_gmt: date,
+      categories: [4287],
+    });
     expect(r.status).toBe(201);
     const id = (r.json as { id: number }).id;
     await drain();
@@ -321,9 +338,9 @@ describe('an article published for the first time', () => {
     const p = await publish('Answered before any send', [3, 18, 6]);
     // The request has returned: nothing sent, nothing even expanded yet.
     expect(fcm.standIn.sends).toEqual([]);
-    expect(await wp.query(`SELECT COUNT(*) AS n FROM {prefix}veltrane_push_log WHERE post_id = ${p.id}`)).toEqual([
-      { n: '0' },
-    ]);
+    expect(
+      await wp.query(`SELECT COUNT(*) AS n FROM {prefix}veltrane_push_log WHERE post_id = ${p.id}`),
+    ).toEqual([{ n: '0' }]);
     expect(await wp.query(`SELECT status FROM {prefix}veltrane_push_jobs WHERE post_id = ${p.id}`)).toEqual([
       { status: 'new' },
     ]);
@@ -340,7 +357,9 @@ describe('faults', () => {
     const devices = [...expectedDevices(categories)];
     const rnd = random(5);
     const gone = devices.filter(() => rnd() < 0.05);
-    gone.forEach((d, i) => (i % 4 === 0 ? fcm.standIn.invalidTokens : fcm.standIn.unregistered).add(tokens.get(d)!));
+    gone.forEach((d, i) =>
+      (i % 4 === 0 ? fcm.standIn.invalidTokens : fcm.standIn.unregistered).add(tokens.get(d)!),
+    );
     expect(gone.length).toBeGreaterThan(50);
 
     const p = await publish('Everything at once', categories.slice(0, 30));
@@ -351,9 +370,9 @@ describe('faults', () => {
     for (const d of goneReached) reached.delete(d);
     expectExactlyOnce(p.id, reached);
     const list = goneReached.map(sql).join(',');
-    expect(await wp.query(`SELECT COUNT(*) AS n FROM {prefix}veltrane_devices WHERE device_id IN (${list})`)).toEqual(
-      [{ n: '0' }],
-    );
+    expect(
+      await wp.query(`SELECT COUNT(*) AS n FROM {prefix}veltrane_devices WHERE device_id IN (${list})`),
+    ).toEqual([{ n: '0' }]);
     expect(
       await wp.query(`SELECT COUNT(*) AS n FROM {prefix}veltrane_subscriptions WHERE device_id IN (${list})`),
     ).toEqual([{ n: '0' }]);
@@ -385,9 +404,9 @@ describe('faults', () => {
       const early = sends.filter((s) => s.at > fault.at + 150 && s.at < fault.at + fault.retryAfter! * 1000);
       expect(early).toEqual([]);
     }
-    expect(await wp.query(`SELECT DISTINCT status FROM {prefix}veltrane_push_log WHERE post_id = ${p.id}`)).toEqual([
-      { status: 'sent' },
-    ]);
+    expect(
+      await wp.query(`SELECT DISTINCT status FROM {prefix}veltrane_push_log WHERE post_id = ${p.id}`),
+    ).toEqual([{ status: 'sent' }]);
   });
 
   it('keeps each device to one message when runs overlap', async () => {

@@ -254,7 +254,8 @@ foreach ( $veltrane_seed['comments'] as $veltrane_comment ) {
 				'comment_author'       => $veltrane_comment['author_name'],
 				'comment_author_email' => $veltrane_comment['author_email'],
 				'comment_author_url'   => $veltrane_comment['author_url'],
-				'comment_author_IP'    => '127.0.0.1',
+				// Readers' addresses, not loopback: flood control must not count them against local tests.
+				'comment_author_IP'    => '192.0.2.' . ( 1 + count( $veltrane_comment_ids ) % 250 ),
 				'comment_date'         => $veltrane_date,
 				'comment_date_gmt'     => $veltrane_date,
 				'comment_content'      => $veltrane_comment['content'],

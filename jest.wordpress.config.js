@@ -1,0 +1,13 @@
+// The WordPress checks: files named *.wp.test.ts, against one real WordPress (MariaDB, PHP) that the
+// global setup starts and the teardown stops. Tests reach it through wordpress/test/site.ts.
+const base = require('./jest.config');
+
+module.exports = {
+  ...base,
+  testMatch: ['**/*.wp.test.ts'],
+  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/dist/', '<rootDir>/e2e/'],
+  globalSetup: '<rootDir>/wordpress/test/global_setup.ts',
+  globalTeardown: '<rootDir>/wordpress/test/global_teardown.ts',
+  maxWorkers: 3,
+  testTimeout: 120000,
+};
