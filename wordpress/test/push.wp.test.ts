@@ -1,22 +1,19 @@
 /** @jest-environment node */
 // Push alerts on publish, end to end: a real WordPress with the plugin, its WP-Cron sender and the
-// loopback FCM stand-in. Cron never runs by itself here: each test drives it, so it can look at
-// the queue between runs.
+// loopback FCM stand-in. The file has a site of its own (its constants point at its stand-in, and
+// its device counts must be exact). Cron never runs by itself here: each test drives it, so it can
+// look at the queue between runs.
 import fs from 'node:fs';
 import http from 'node:http';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-
-import { fetch as nodeFetch } from 'undici';
 
 import { startFcmStandIn, writeTestServiceAccount, type RunningFcmStandIn } from '../../server/fcm_stand_in';
 import { AlertCategoryList, AlertCategoryListEnum } from '../../src/enums/alert_category_list_enum';
 import { startWordPress, type WordPress } from '../harness/harness';
+import { freePort } from './site';
 
 jest.setTimeout(180_000);
-// jest-expo's fetch is the app's polyfill; the harness needs Node's own.
-globalThis.fetch = nodeFetch as unknown as typeof fetch;
 
 const DEVICES = 2_000;
 const ALERT_CATEGORIES = AlertCategoryListEnum.values.map((c) => AlertCategoryList.catId(c));
@@ -30,17 +27,6 @@ const parents = new Map<number, number>();
 /** Device id -> token, and device id -> subscribed categories, as seeded. */
 const tokens = new Map<string, string>();
 const subscribed = new Map<string, Set<number>>();
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as net.AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 /** Seeded, so a failure can be replayed. */
 function random(seed: number): () => number {
@@ -317,20 +303,26 @@ describe('an article published for the first time', () => {
   });
 
   it('goes out when a scheduled article goes live, not before', async () => {
-    const date = new Date(Date.now() + 3_000).toISOString().slice(0, 19);
-    const r = await wpRest('POST', 'posts', {
-      title: 'Scheduled',
-      status: 'future',
-      date_gmt: date,
-      categories: [4287],
-    });
+    // Core schedules only dates at least a minute ahead.
+    const date = new Date(Date.now() + 120_000).toISOString().slice(0, 19);
+    const r = await wpRest('POST', 'posts', { title: 'Scheduled', status: 'future', date_gmt: date, categories: [4287] });
     expect(r.status).toBe(201);
+    expect((r.json as { status: string }).status).toBe('future');
     const id = (r.json as { id: number }).id;
     await drain();
     expect(receivedBy(id).size).toBe(0);
-    await sleep(3_500);
-    // The first call publishes it (core's own event), the next ones send.
+    // Its time comes: the date moves into the past and core's own event is due now.
+    await wp.php(`
+      global $wpdb;
+      $past = gmdate( 'Y-m-d H:i:s', time() - 5 );
+      $wpdb->update( $wpdb->posts, array( 'post_date' => $past, 'post_date_gmt' => $past ), array( 'ID' => ${id} ) );
+      clean_post_cache( ${id} );
+      wp_clear_scheduled_hook( 'publish_future_post', array( ${id} ) );
+      wp_schedule_single_event( time() - 1, 'publish_future_post', array( ${id} ) );
+    `);
+    // The first call publishes it (core's event), the next ones send.
     await drain();
+    expect((await wpRest('GET', `posts/${id}`)).json).toMatchObject({ status: 'publish' });
     expectExactlyOnce(id, expectedDevices([4287]));
   });
 
