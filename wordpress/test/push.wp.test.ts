@@ -305,7 +305,12 @@ describe('an article published for the first time', () => {
   it('goes out when a scheduled article goes live, not before', async () => {
     // Core schedules only dates at least a minute ahead.
     const date = new Date(Date.now() + 120_000).toISOString().slice(0, 19);
-    const r = await wpRest('POST', 'posts', { title: 'Scheduled', status: 'future', date_gmt: date, categories: [4287] });
+    const r = await wpRest('POST', 'posts', {
+      title: 'Scheduled',
+      status: 'future',
+      date_gmt: date,
+      categories: [4287],
+    });
     expect(r.status).toBe(201);
     expect((r.json as { status: string }).status).toBe('future');
     const id = (r.json as { id: number }).id;
