@@ -4,11 +4,11 @@
 // its device counts must be exact). Cron never runs by itself here: each test drives it, so it can
 // look at the queue between runs.
 import fs from 'node:fs';
-import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
 import { startFcmStandIn, writeTestServiceAccount, type RunningFcmStandIn } from '../../server/fcm_stand_in';
+import { request, type Answer } from '../../server/test_support';
 import { AlertCategoryList, AlertCategoryListEnum } from '../../src/enums/alert_category_list_enum';
 import { startWordPress, type WordPress } from '../harness/harness';
 import { freePort } from './site';
@@ -37,36 +37,6 @@ function random(seed: number): () => number {
     t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
     return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
   };
-}
-
-interface Answer {
-  status: number;
-  text: string;
-  json: unknown;
-}
-
-function request(
-  url: string,
-  options: { method?: string; headers?: Record<string, string>; body?: string } = {},
-): Promise<Answer> {
-  return new Promise((resolve, reject) => {
-    const req = http.request(url, { method: options.method ?? 'GET', headers: options.headers }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (chunk: Buffer) => chunks.push(chunk));
-      res.on('end', () => {
-        const text = Buffer.concat(chunks).toString('utf8');
-        let json: unknown;
-        try {
-          json = JSON.parse(text);
-        } catch {
-          json = undefined;
-        }
-        resolve({ status: res.statusCode ?? 0, text, json });
-      });
-    });
-    req.on('error', reject);
-    req.end(options.body);
-  });
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -419,5 +389,67 @@ describe('faults', () => {
     expectExactlyOnce(p.id, expectedDevices(categories));
     // They did overlap: more than one run sent part of the rows.
     expect(runs.filter((r) => (r.sent ?? 0) > 0).length).toBeGreaterThan(1);
+  });
+});
+
+describe('wp-admin and the logs', () => {
+  async function adminCookie(): Promise<string> {
+    const login = await request(`${wp.url}/wp-login.php`, {
+      method: 'POST',
+      headers: {
+        'Content-Type': 'application/x-www-form-urlencoded',
+        Cookie: 'wordpress_test_cookie=WP%20Cookie%20check',
+      },
+      body: new URLSearchParams({
+        log: wp.admin.user,
+        pwd: wp.admin.password,
+        'wp-submit': 'Log In',
+        testcookie: '1',
+      }).toString(),
+    });
+    expect(login.status).toBe(302);
+    return (login.headers['set-cookie'] ?? []).map((c) => c.split(';')[0]).join('; ');
+  }
+
+  /** Every device token ever seeded, and the access tokens FCM handed out. */
+  function expectNoSecret(text: string): void {
+    expect(text).not.toContain('PRIVATE KEY');
+    expect(text).not.toMatch(/ya29\.stand-in\./);
+    for (let i = 0; i < DEVICES; i++) expect(text).not.toContain(`fcm-${i}-`);
+  }
+
+  it('shows counts per status in the push log, and no token there or in any log', async () => {
+    const cookie = await adminCookie();
+    const log = await request(`${wp.url}/wp-admin/options-general.php?page=veltrane-push-log`, {
+      headers: { Cookie: cookie },
+    });
+    expect(log.status).toBe(200);
+    expect(log.text).toContain('Through the storm');
+    expect(log.text).toContain('Unregistered');
+    const [sent] = await wp.query(
+      `SELECT COUNT(*) AS n FROM {prefix}veltrane_push_log l JOIN {prefix}posts p ON p.ID = l.post_id
+       WHERE p.post_title = 'Through the storm' AND l.status = 'sent'`,
+    );
+    expect(Number(sent?.n)).toBeGreaterThan(100);
+    expect(log.text).toContain(Number(sent?.n).toLocaleString('en-US'));
+    expectNoSecret(log.text);
+
+    const settings = await request(`${wp.url}/wp-admin/options-general.php?page=veltrane-publication`, {
+      headers: { Cookie: cookie },
+    });
+    expect(settings.status).toBe(200);
+    expect(settings.text).toContain('veltrane-test');
+    expect(settings.text).toContain('push-sender@veltrane-test.iam.gserviceaccount.com');
+    expect(settings.text).toContain('VELTRANE_FCM_SERVICE_ACCOUNT');
+    expectNoSecret(settings.text);
+
+    // A subscriber gets neither page.
+    const denied = await request(`${wp.url}/wp-admin/options-general.php?page=veltrane-push-log`);
+    expect(denied.status).toBe(302);
+
+    for (const file of ['debug.log', 'php-server.log']) {
+      const text = fs.readFileSync(path.join(wp.dataDir, file), 'utf8');
+      expectNoSecret(text);
+    }
   });
 });
