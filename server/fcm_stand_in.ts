@@ -194,7 +194,8 @@ export class FcmStandIn {
     if (pathname !== TOKEN_PATH && !send) return false;
     const { text, tooLarge } = await readBody(req, BODY_LIMIT);
     let answer: { status: number; body: Json; headers?: Record<string, string> };
-    if (!isLoopback(req)) answer = { status: 403, body: googleError(403, 'PERMISSION_DENIED', 'Loopback only.') };
+    if (!isLoopback(req))
+      answer = { status: 403, body: googleError(403, 'PERMISSION_DENIED', 'Loopback only.') };
     else if (req.method !== 'POST')
       answer = { status: 405, body: googleError(405, 'METHOD_NOT_ALLOWED', 'POST only.') };
     else if (tooLarge) answer = { status: 413, body: googleError(413, 'INVALID_ARGUMENT', 'Too large.') };
@@ -222,7 +223,10 @@ export class FcmStandIn {
     };
     const form = new URLSearchParams(text);
     if (form.get('grant_type') !== JWT_BEARER)
-      return { status: 400, body: { error: 'unsupported_grant_type', error_description: 'Invalid grant_type.' } };
+      return {
+        status: 400,
+        body: { error: 'unsupported_grant_type', error_description: 'Invalid grant_type.' },
+      };
     const parts = (form.get('assertion') ?? '').split('.');
     if (parts.length !== 3) return refuse('Invalid JWT.');
     const header = base64urlJson(parts[0]);
@@ -238,8 +242,16 @@ export class FcmStandIn {
     if (typeof claims.scope !== 'string' || !claims.scope.split(' ').includes(FCM_SCOPE))
       return refuse('Invalid scope.');
     const { iat, exp } = claims;
-    if (typeof iat !== 'number' || typeof exp !== 'number' || iat > now + 300 || exp <= now || exp - iat > 3600)
-      return refuse('Invalid JWT: Token must be a short-lived token (60 minutes) and in a reasonable timeframe.');
+    if (
+      typeof iat !== 'number' ||
+      typeof exp !== 'number' ||
+      iat > now + 300 ||
+      exp <= now ||
+      exp - iat > 3600
+    )
+      return refuse(
+        'Invalid JWT: Token must be a short-lived token (60 minutes) and in a reasonable timeframe.',
+      );
     const lifetime = this.options.tokenLifetime ?? 3599;
     const accessToken = `ya29.stand-in.${crypto.randomBytes(24).toString('base64url')}`;
     this.accessTokens.set(accessToken, Date.now() + lifetime * 1000);
@@ -258,15 +270,20 @@ export class FcmStandIn {
     };
     const fault = this.faults.shift();
     if (fault) {
-      const code = fault.status === 429 ? 'RESOURCE_EXHAUSTED' : fault.status >= 500 ? 'UNAVAILABLE' : 'UNKNOWN';
-      const headers = fault.retryAfter === undefined ? undefined : { 'Retry-After': String(fault.retryAfter) };
+      const code =
+        fault.status === 429 ? 'RESOURCE_EXHAUSTED' : fault.status >= 500 ? 'UNAVAILABLE' : 'UNKNOWN';
+      const headers =
+        fault.retryAfter === undefined ? undefined : { 'Retry-After': String(fault.retryAfter) };
       const details = fault.status === 429 ? [fcmError('QUOTA_EXCEEDED')] : [fcmError('UNAVAILABLE')];
       return answer(fault.status, googleError(fault.status, code, 'Scripted fault.', details), headers);
     }
     const bearer = /^Bearer (\S+)$/.exec(req.headers.authorization ?? '')?.[1];
     const expires = bearer === undefined ? undefined : this.accessTokens.get(bearer);
     if (expires === undefined || expires <= Date.now())
-      return answer(401, googleError(401, 'UNAUTHENTICATED', 'Request had invalid authentication credentials.'));
+      return answer(
+        401,
+        googleError(401, 'UNAUTHENTICATED', 'Request had invalid authentication credentials.'),
+      );
     if (project !== this.options.projectId)
       return answer(403, googleError(403, 'PERMISSION_DENIED', 'The caller does not have permission.'));
     if (!/^application\/json\s*(;|$)/i.test(req.headers['content-type'] ?? ''))
@@ -280,7 +297,10 @@ export class FcmStandIn {
     const checked = checkMessage(body);
     if ('status' in checked) return answer(checked.status, checked.body);
     if (this.unregistered.has(checked.token))
-      return answer(404, googleError(404, 'NOT_FOUND', 'Requested entity was not found.', [fcmError('UNREGISTERED')]));
+      return answer(
+        404,
+        googleError(404, 'NOT_FOUND', 'Requested entity was not found.', [fcmError('UNREGISTERED')]),
+      );
     if (this.invalidTokens.has(checked.token)) {
       const refused = invalid('message.token', 'Invalid registration token');
       return answer(refused.status, refused.body);
@@ -304,7 +324,9 @@ export interface RunningFcmStandIn {
 }
 
 /** The stand-in on its own loopback port (0 picks a free one). */
-export async function startFcmStandIn(options: FcmStandInOptions & { port?: number }): Promise<RunningFcmStandIn> {
+export async function startFcmStandIn(
+  options: FcmStandInOptions & { port?: number },
+): Promise<RunningFcmStandIn> {
   const standIn = createFcmStandIn(options);
   const server = http.createServer((req, res) => {
     const pathname = new URL(req.url ?? '/', 'http://localhost').pathname;

@@ -6,11 +6,12 @@ import path from 'node:path';
 import { BANNER, generateSeed, SEED_VERSION } from '../../server/seed';
 import { ORIGIN } from '../../server/seed/origin';
 import { PAGES } from '../../server/seed/pages';
+import { avatarFor } from '../../server/seed/comments';
 import { CATEGORIES } from '../../server/seed/taxonomy';
 import { CHART_COUNT, chartHtml } from '../../server/site_pages';
 
 /** Bump when the WordPress form of the seed changes without the content changing. */
-const SHAPE_VERSION = 3;
+const SHAPE_VERSION = 4;
 export const WORDPRESS_SEED_VERSION = `${SEED_VERSION}.${SHAPE_VERSION}`;
 
 /**
@@ -203,6 +204,10 @@ export function wordpressSeed(siteUrl: string): WpSeed {
         show_index: mostPopular.some((m) => m.showIndex),
       },
       blogname: 'Veltrane',
+      // The harness's avatar mu-plugin: each seeded commenter's drawn picture, as the embedded server.
+      veltrane_harness_avatars: Object.fromEntries(
+        comments.map((c) => [c.authorEmail.trim().toLowerCase(), avatarFor(c.authorEmail)]),
+      ),
     },
   };
 }

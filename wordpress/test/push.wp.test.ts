@@ -1,16 +1,17 @@
 /** @jest-environment node */
 // Push alerts on publish, end to end: a real WordPress with the plugin, its WP-Cron sender and the
-// loopback FCM stand-in. Cron never runs by itself here: each test drives it, so it can look at
-// the queue between runs.
+// loopback FCM stand-in. The file has a site of its own (its constants point at its stand-in, and
+// its device counts must be exact). Cron never runs by itself here: each test drives it, so it can
+// look at the queue between runs.
 import fs from 'node:fs';
-import http from 'node:http';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-import { makeTestServiceAccount, startFcmStandIn, type RunningFcmStandIn } from '../../server/fcm_stand_in';
+import { startFcmStandIn, writeTestServiceAccount, type RunningFcmStandIn } from '../../server/fcm_stand_in';
+import { request, type Answer } from '../../server/test_support';
 import { AlertCategoryList, AlertCategoryListEnum } from '../../src/enums/alert_category_list_enum';
 import { startWordPress, type WordPress } from '../harness/harness';
+import { freePort } from './site';
 
 jest.setTimeout(180_000);
 
@@ -27,17 +28,6 @@ const parents = new Map<number, number>();
 const tokens = new Map<string, string>();
 const subscribed = new Map<string, Set<number>>();
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as net.AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
-}
-
 /** Seeded, so a failure can be replayed. */
 function random(seed: number): () => number {
   let a = seed;
@@ -47,36 +37,6 @@ function random(seed: number): () => number {
     t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
     return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
   };
-}
-
-interface Answer {
-  status: number;
-  text: string;
-  json: unknown;
-}
-
-function request(
-  url: string,
-  options: { method?: string; headers?: Record<string, string>; body?: string } = {},
-): Promise<Answer> {
-  return new Promise((resolve, reject) => {
-    const req = http.request(url, { method: options.method ?? 'GET', headers: options.headers }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (chunk: Buffer) => chunks.push(chunk));
-      res.on('end', () => {
-        const text = Buffer.concat(chunks).toString('utf8');
-        let json: unknown;
-        try {
-          json = JSON.parse(text);
-        } catch {
-          json = undefined;
-        }
-        resolve({ status: res.statusCode ?? 0, text, json });
-      });
-    });
-    req.on('error', reject);
-    req.end(options.body);
-  });
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -220,19 +180,19 @@ async function seedDevices(): Promise<void> {
 }
 
 beforeAll(async () => {
-  const account = makeTestServiceAccount('veltrane-test');
+  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'wppush-test-'));
+  const account = writeTestServiceAccount(path.join(dataDir, 'fcm-service-account.json'), 'veltrane-test');
   fcm = await startFcmStandIn({
     projectId: account.projectId,
     clientEmail: account.clientEmail,
     publicKey: account.publicKey,
   });
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltrane-wp-push-'));
   wp = await startWordPress({
     port: await freePort(),
     dataDir,
     reset: true,
     cronIntervalMs: 0,
-    fcm: { tokenUri: fcm.tokenUri, endpoint: fcm.url, serviceAccount: account.json },
+    fcm: { tokenUri: fcm.tokenUri, endpoint: fcm.url, serviceAccountFile: account.path },
   });
   auth = await wp.applicationPassword();
   for (const row of await wp.query(
@@ -313,7 +273,8 @@ describe('an article published for the first time', () => {
   });
 
   it('goes out when a scheduled article goes live, not before', async () => {
-    const date = new Date(Date.now() + 3_000).toISOString().slice(0, 19);
+    // Core schedules only dates at least a minute ahead.
+    const date = new Date(Date.now() + 120_000).toISOString().slice(0, 19);
     const r = await wpRest('POST', 'posts', {
       title: 'Scheduled',
       status: 'future',
@@ -321,12 +282,22 @@ describe('an article published for the first time', () => {
       categories: [4287],
     });
     expect(r.status).toBe(201);
+    expect((r.json as { status: string }).status).toBe('future');
     const id = (r.json as { id: number }).id;
     await drain();
     expect(receivedBy(id).size).toBe(0);
-    await sleep(3_500);
-    // The first call publishes it (core's own event), the next ones send.
+    // Its time comes: the date moves into the past and core's own event is due now.
+    await wp.php(`
+      global $wpdb;
+      $past = gmdate( 'Y-m-d H:i:s', time() - 5 );
+      $wpdb->update( $wpdb->posts, array( 'post_date' => $past, 'post_date_gmt' => $past ), array( 'ID' => ${id} ) );
+      clean_post_cache( ${id} );
+      wp_clear_scheduled_hook( 'publish_future_post', array( ${id} ) );
+      wp_schedule_single_event( time() - 1, 'publish_future_post', array( ${id} ) );
+    `);
+    // The first call publishes it (core's event), the next ones send.
     await drain();
+    expect((await wpRest('GET', `posts/${id}`)).json).toMatchObject({ status: 'publish' });
     expectExactlyOnce(id, expectedDevices([4287]));
   });
 
@@ -418,5 +389,67 @@ describe('faults', () => {
     expectExactlyOnce(p.id, expectedDevices(categories));
     // They did overlap: more than one run sent part of the rows.
     expect(runs.filter((r) => (r.sent ?? 0) > 0).length).toBeGreaterThan(1);
+  });
+});
+
+describe('wp-admin and the logs', () => {
+  async function adminCookie(): Promise<string> {
+    const login = await request(`${wp.url}/wp-login.php`, {
+      method: 'POST',
+      headers: {
+        'Content-Type': 'application/x-www-form-urlencoded',
+        Cookie: 'wordpress_test_cookie=WP%20Cookie%20check',
+      },
+      body: new URLSearchParams({
+        log: wp.admin.user,
+        pwd: wp.admin.password,
+        'wp-submit': 'Log In',
+        testcookie: '1',
+      }).toString(),
+    });
+    expect(login.status).toBe(302);
+    return (login.headers['set-cookie'] ?? []).map((c) => c.split(';')[0]).join('; ');
+  }
+
+  /** Every device token ever seeded, and the access tokens FCM handed out. */
+  function expectNoSecret(text: string): void {
+    expect(text).not.toContain('PRIVATE KEY');
+    expect(text).not.toMatch(/ya29\.stand-in\./);
+    for (let i = 0; i < DEVICES; i++) expect(text).not.toContain(`fcm-${i}-`);
+  }
+
+  it('shows counts per status in the push log, and no token there or in any log', async () => {
+    const cookie = await adminCookie();
+    const log = await request(`${wp.url}/wp-admin/options-general.php?page=veltrane-push-log`, {
+      headers: { Cookie: cookie },
+    });
+    expect(log.status).toBe(200);
+    expect(log.text).toContain('Through the storm');
+    expect(log.text).toContain('Unregistered');
+    const [sent] = await wp.query(
+      `SELECT COUNT(*) AS n FROM {prefix}veltrane_push_log l JOIN {prefix}posts p ON p.ID = l.post_id
+       WHERE p.post_title = 'Through the storm' AND l.status = 'sent'`,
+    );
+    expect(Number(sent?.n)).toBeGreaterThan(100);
+    expect(log.text).toContain(Number(sent?.n).toLocaleString('en-US'));
+    expectNoSecret(log.text);
+
+    const settings = await request(`${wp.url}/wp-admin/options-general.php?page=veltrane-publication`, {
+      headers: { Cookie: cookie },
+    });
+    expect(settings.status).toBe(200);
+    expect(settings.text).toContain('veltrane-test');
+    expect(settings.text).toContain('push-sender@veltrane-test.iam.gserviceaccount.com');
+    expect(settings.text).toContain('VELTRANE_FCM_SERVICE_ACCOUNT');
+    expectNoSecret(settings.text);
+
+    // A subscriber gets neither page.
+    const denied = await request(`${wp.url}/wp-admin/options-general.php?page=veltrane-push-log`);
+    expect(denied.status).toBe(302);
+
+    for (const file of ['debug.log', 'php-server.log']) {
+      const text = fs.readFileSync(path.join(wp.dataDir, file), 'utf8');
+      expectNoSecret(text);
+    }
   });
 });

@@ -1,5 +1,4 @@
 <?php
-
 /**
  * Push alerts on publish: the queue, WP-Cron batches and FCM HTTP v1.
  *
@@ -9,17 +8,17 @@
  * @package Veltrane_Publication
  */
 
-defined('ABSPATH') || exit;
+defined( 'ABSPATH' ) || exit;
 
-if (!defined('VELTRANE_FCM_TOKEN_URI')) {
-    define('VELTRANE_FCM_TOKEN_URI', 'https://oauth2.googleapis.com/token');
+if ( ! defined( 'VELTRANE_FCM_TOKEN_URI' ) ) {
+	define( 'VELTRANE_FCM_TOKEN_URI', 'https://oauth2.googleapis.com/token' );
 }
-if (!defined('VELTRANE_FCM_ENDPOINT')) {
-    define('VELTRANE_FCM_ENDPOINT', 'https://fcm.googleapis.com');
+if ( ! defined( 'VELTRANE_FCM_ENDPOINT' ) ) {
+	define( 'VELTRANE_FCM_ENDPOINT', 'https://fcm.googleapis.com' );
 }
 
 /** Bump when a push table changes: the installer then runs dbDelta again. */
-define('VELTRANE_PUSH_SCHEMA_VERSION', 1);
+define( 'VELTRANE_PUSH_SCHEMA_VERSION', 1 );
 /** The body of every alert. */
 const VELTRANE_PUSH_BODY = 'New article';
 /** WP-Cron hook of the sender. */
@@ -28,8 +27,8 @@ const VELTRANE_PUSH_HOOK = 'veltrane_push_run';
 require_once __DIR__ . '/credentials.php';
 require_once __DIR__ . '/fcm.php';
 require_once __DIR__ . '/queue.php';
-if (is_admin()) {
-    require_once __DIR__ . '/admin.php';
+if ( is_admin() ) {
+	require_once __DIR__ . '/admin.php';
 }
 
 /**
@@ -41,16 +40,15 @@ if (is_admin()) {
  *
  * @return string CREATE TABLE statements.
  */
-function veltrane_push_schema(): string
-{
-    global $wpdb;
-    $charset_collate = $wpdb->get_charset_collate();
-    $jobs = $wpdb->prefix . 'veltrane_push_jobs';
-    $log = $wpdb->prefix . 'veltrane_push_log';
-    // Device ids compare byte for byte, as in the device tables.
-    $binary = $wpdb->charset ? 'COLLATE ' . $wpdb->charset . '_bin ' : '';
+function veltrane_push_schema(): string {
+	global $wpdb;
+	$charset_collate = $wpdb->get_charset_collate();
+	$jobs = $wpdb->prefix . 'veltrane_push_jobs';
+	$log = $wpdb->prefix . 'veltrane_push_log';
+	// Device ids compare byte for byte, as in the device tables.
+	$binary = $wpdb->charset ? 'COLLATE ' . $wpdb->charset . '_bin ' : '';
 
-    return "CREATE TABLE $jobs (
+	return "CREATE TABLE $jobs (
   id bigint(20) unsigned NOT NULL auto_increment,
   post_id bigint(20) unsigned NOT NULL,
   status varchar(16) NOT NULL default 'new',
@@ -87,18 +85,17 @@ CREATE TABLE $log (
  *
  * @return array{jobs: string, log: string, devices: string, subscriptions: string}
  */
-function veltrane_push_tables(): array
-{
-    global $wpdb;
-    return array(
-        'jobs' => $wpdb->prefix . 'veltrane_push_jobs',
-        'log' => $wpdb->prefix . 'veltrane_push_log',
-        'devices' => $wpdb->prefix . 'veltrane_devices',
-        'subscriptions' => $wpdb->prefix . 'veltrane_subscriptions',
-    );
+function veltrane_push_tables(): array {
+	global $wpdb;
+	return array(
+		'jobs' => $wpdb->prefix . 'veltrane_push_jobs',
+		'log' => $wpdb->prefix . 'veltrane_push_log',
+		'devices' => $wpdb->prefix . 'veltrane_devices',
+		'subscriptions' => $wpdb->prefix . 'veltrane_subscriptions',
+	);
 }
 
-add_action('transition_post_status', 'veltrane_push_on_transition', 10, 3);
-add_action(VELTRANE_PUSH_HOOK, 'veltrane_push_run');
-add_filter('cron_schedules', 'veltrane_push_cron_schedules');
-add_action('init', 'veltrane_push_ensure_schedule');
+add_action( 'transition_post_status', 'veltrane_push_on_transition', 10, 3 );
+add_action( VELTRANE_PUSH_HOOK, 'veltrane_push_run' );
+add_filter( 'cron_schedules', 'veltrane_push_cron_schedules' );
+add_action( 'init', 'veltrane_push_ensure_schedule' );
