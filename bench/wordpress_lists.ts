@@ -88,7 +88,9 @@ export async function run(site: WordPress): Promise<boolean> {
   console.log(`   with the plugin's fields: ${all.toFixed(1)} ms`);
   console.log(`   ratio: ${ratio.toFixed(2)} (target <= ${RATIO_TARGET}) ${ratioOk ? 'ok' : 'MISSED'}`);
   console.log('   database queries per request:');
-  console.log(`     core fields only:         10 articles ${queries.core10}, 100 articles ${queries.core100}`);
+  console.log(
+    `     core fields only:         10 articles ${queries.core10}, 100 articles ${queries.core100}`,
+  );
   console.log(`     with the plugin's fields: 10 articles ${queries.all10}, 100 articles ${queries.all100}`);
   console.log(`   same count for 10 and 100: ${sameCount ? 'yes' : 'NO'} (target: the same)`);
   return ratioOk && sameCount;
