@@ -429,8 +429,16 @@ describe('register_device', () => {
     ['a list for the id', { device_id: ['x'], device_token: 't' }, 'rest_invalid_param'],
     ['an empty id', { device_id: '', device_token: 't' }, 'rest_invalid_param'],
     ['an id of 192 characters', { device_id: 'x'.repeat(192), device_token: 't' }, 'rest_invalid_param'],
-    ['an id of 192 four-byte characters', { device_id: '\u{1F600}'.repeat(192), device_token: 't' }, 'rest_invalid_param'],
-    ['a type of 21 characters', { device_id: 'x', device_type: 'T'.repeat(21), device_token: 't' }, 'rest_invalid_param'],
+    [
+      'an id of 192 four-byte characters',
+      { device_id: '\u{1F600}'.repeat(192), device_token: 't' },
+      'rest_invalid_param',
+    ],
+    [
+      'a type of 21 characters',
+      { device_id: 'x', device_type: 'T'.repeat(21), device_token: 't' },
+      'rest_invalid_param',
+    ],
     ['a token of 4097 characters', { device_id: 'x', device_token: 't'.repeat(4097) }, 'rest_invalid_param'],
     ['an object for the token', { device_id: 'x', device_token: { a: 1 } }, 'rest_invalid_param'],
   ])('refuses %s and stores nothing', async (_case, record, code) => {
