@@ -17,6 +17,8 @@ module.exports = defineConfig([
       '.expo/**',
       'test-results/**',
       'playwright-report/**',
+      // Data folders: the local WordPress keeps a copy of WordPress's own files there.
+      '.data/**',
     ],
   },
   {

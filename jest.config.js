@@ -13,11 +13,14 @@ module.exports = {
     '/node_modules/@react-native/babel-preset/',
   ],
   // *.wp.test.ts need a real WordPress: their own run (jest.wordpress.config.js).
+  // Data folders hold WordPress's files (npm run wordpress); nothing there is ours.
+  modulePathIgnorePatterns: ['<rootDir>/.data/'],
   testPathIgnorePatterns: [
     '/node_modules/',
     '<rootDir>/e2e/',
     '<rootDir>/dist/',
     '<rootDir>/bench/',
+    '<rootDir>/.data/',
     '\\.wp\\.test\\.ts$',
   ],
 };

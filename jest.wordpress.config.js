@@ -5,7 +5,7 @@ const base = require('./jest.config');
 module.exports = {
   ...base,
   testMatch: ['**/*.wp.test.ts'],
-  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/dist/', '<rootDir>/e2e/'],
+  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/dist/', '<rootDir>/e2e/', '<rootDir>/.data/'],
   globalSetup: '<rootDir>/wordpress/test/global_setup.ts',
   globalTeardown: '<rootDir>/wordpress/test/global_teardown.ts',
   maxWorkers: 3,

@@ -176,6 +176,7 @@ function wpConfig(c: ConfigInput): string {
     ['WP_DEBUG_DISPLAY', 'false'],
     ['WP_DEBUG_LOG', phpString(c.debugLog)],
     ['WP_DEFAULT_THEME', "'twentytwentythree'"],
+    // The plugin folder links to the checkout: wp-admin must never replace or delete it.
     ['DISALLOW_FILE_MODS', 'true'],
   ];
   if (c.fcm?.serviceAccountFile) {
