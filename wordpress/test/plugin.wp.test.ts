@@ -393,6 +393,17 @@ describe('send-email', () => {
     const refused = replies.find((r) => r.status === 429)!;
     expect(json(refused).code).toBe('veltrane_too_many_emails');
     expect(json(refused).data).toEqual({ status: 429 });
+    // A forwarding header does not make another client.
+    const spoofed = await request(`${site.url}${API}/send-email/${id}`, {
+      method: 'POST',
+      headers: {
+        'Content-Type': 'application/json',
+        'X-Forwarded-For': '203.0.113.9',
+        'X-Real-IP': '203.0.113.9',
+      },
+      body: body(mail),
+    });
+    expect(spoofed.status).toBe(429);
     const wait = Number(refused.header('retry-after'));
     expect(wait).toBeGreaterThan(3500);
     expect(wait).toBeLessThanOrEqual(3600);
