@@ -186,8 +186,11 @@ function wpConfig(c: ConfigInput): string {
       ['VELTRANE_FCM_SERVICE_ACCOUNT', phpString(path.resolve(c.fcm.serviceAccountFile))],
     );
   }
+  // The caller's constants replace the harness's own of the same name.
   for (const [name, value] of Object.entries(c.defines)) {
     if (!/^[A-Z][A-Z0-9_]*$/.test(name)) throw new Error(`not a constant name: ${name}`);
+    const at = defines.findIndex(([n]) => n === name);
+    if (at >= 0) defines.splice(at, 1);
     defines.push([name, phpLiteral(value)]);
   }
   return [
