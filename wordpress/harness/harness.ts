@@ -32,7 +32,10 @@ export interface FcmSettings {
 
 export interface WordPressOptions {
   port: number;
-  /** The data folder: database, site files, logs. Kept between runs unless `reset`. */
+  /**
+   * The data folder: database, site files, logs. Kept between runs unless `reset`. One harness per
+   * folder at a time: a start stops what an earlier, unfinished run left there.
+   */
   dataDir: string;
   reset?: boolean;
   /** Milliseconds between calls of wp-cron.php; 0 leaves cron to the caller (`runCron`). */
@@ -259,6 +262,7 @@ export async function startWordPress(options: WordPressOptions): Promise<WordPre
     fs.rmSync(dbDir, { recursive: true, force: true });
     fs.rmSync(path.join(siteDir, UPLOADS_PATH), { recursive: true, force: true });
     fs.rmSync(path.join(stateDir, 'seed.json'), { force: true });
+    fs.rmSync(path.join(dataDir, 'mail'), { recursive: true, force: true });
   }
 
   await ensureCore(siteDir, log);
