@@ -41,18 +41,7 @@ export const sqlText = (text: string) => `'${text.replace(/\\/g, '\\\\').replace
 /** Quotes a text as a PHP single-quoted literal. */
 export const phpText = (text: string) => `'${text.replace(/\\/g, '\\\\').replace(/'/g, "\\'")}'`;
 
-/**
- * Jest's React Native preset replaces the global fetch with a polyfill that never resolves against
- * a plain Node server; the harness waits for the site with fetch.
- */
-function useNodeFetch(): void {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const undici = require('undici') as { fetch: typeof fetch };
-  globalThis.fetch = undici.fetch;
-}
-
 export async function startPluginSite(options: { cronIntervalMs?: number } = {}): Promise<PluginSite> {
-  useNodeFetch();
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltrane-wp-'));
   const wp = await startWordPress({
     port: await freePort(),

@@ -57,6 +57,13 @@ class Veltrane_Post_Fields {
 	private static $values = array();
 
 	/**
+	 * Revision counts of answered revision lookups, by query object.
+	 *
+	 * @var array<int, int>
+	 */
+	private static $answered_counts = array();
+
+	/**
 	 * Registers the six fields on posts.
 	 */
 	public static function register() {
@@ -176,12 +183,76 @@ class Veltrane_Post_Fields {
 	}
 
 	/**
+	 * Answers the revision lookup that the posts controller makes for each post's
+	 * "version-history" link (wp_get_latest_revision_id_and_total_count) from one query for the
+	 * whole list, instead of one query per post.
+	 *
+	 * @param array|null $posts Null, or what an earlier filter answered.
+	 * @param WP_Query   $query The query.
+	 * @return array|null
+	 */
+	public static function answer_revision_query( $posts, $query ) {
+		if ( null !== $posts || ! $query instanceof WP_Query ) {
+			return $posts;
+		}
+		$vars   = $query->query_vars;
+		$parent = isset( $vars['post_parent'] ) ? (int) $vars['post_parent'] : 0;
+		$shape  = 'revision' === ( $vars['post_type'] ?? '' ) && 'inherit' === ( $vars['post_status'] ?? '' )
+			&& 'ids' === ( $vars['fields'] ?? '' ) && 1 === (int) ( $vars['posts_per_page'] ?? 0 )
+			&& 'date ID' === ( $vars['orderby'] ?? '' ) && 'DESC' === strtoupper( (string) ( $vars['order'] ?? '' ) )
+			&& empty( $vars['offset'] ) && (int) ( $vars['paged'] ?? 0 ) <= 1;
+		if ( ! $shape || $parent <= 0 || ! isset( self::$list_of[ $parent ] ) ) {
+			return $posts;
+		}
+		if ( ! isset( self::$values['revisions'][ $parent ] ) ) {
+			self::prime( 'revisions', self::$lists[ self::$list_of[ $parent ] ] );
+		}
+		$revisions = self::$values['revisions'][ $parent ] ?? array();
+		if ( empty( $revisions['count'] ) ) {
+			return array();
+		}
+		// WP_Query would count the rows with SELECT FOUND_ROWS(); the count is known already.
+		self::$answered_counts[ spl_object_id( $query ) ] = (int) $revisions['count'];
+		return array( (int) $revisions['latest_id'] );
+	}
+
+	/**
+	 * Skips the FOUND_ROWS() query of an answered revision lookup.
+	 *
+	 * @param string   $sql   The count query.
+	 * @param WP_Query $query The query.
+	 * @return string
+	 */
+	public static function skip_found_rows( $sql, $query ) {
+		return isset( self::$answered_counts[ spl_object_id( $query ) ] ) ? '' : $sql;
+	}
+
+	/**
+	 * The revision count of an answered revision lookup.
+	 *
+	 * @param int      $found The count WordPress found.
+	 * @param WP_Query $query The query.
+	 * @return int
+	 */
+	public static function answered_count( $found, $query ) {
+		$id = spl_object_id( $query );
+		if ( ! isset( self::$answered_counts[ $id ] ) ) {
+			return $found;
+		}
+		$count = self::$answered_counts[ $id ];
+		unset( self::$answered_counts[ $id ] );
+		return $count;
+	}
+
+	/**
 	 * Forgets everything computed: for tests, and after content changed within one request.
 	 */
 	public static function flush() {
 		self::$lists   = array();
 		self::$list_of = array();
 		self::$values  = array();
+
+		self::$answered_counts = array();
 	}
 
 	/**
@@ -207,6 +278,9 @@ class Veltrane_Post_Fields {
 				break;
 			case 'pdf':
 				$values = self::pdfs( $ids );
+				break;
+			case 'revisions':
+				$values = self::revisions( $ids );
 				break;
 			default:
 				return;
@@ -320,8 +394,48 @@ class Veltrane_Post_Fields {
 	}
 
 	/**
+	 * Each post's revision count and latest revision (by date, then id): one query.
+	 *
+	 * @param int[] $ids Post ids.
+	 * @return array
+	 */
+	private static function revisions( array $ids ) {
+		global $wpdb;
+
+		$placeholders = implode( ',', array_fill( 0, count( $ids ), '%d' ) );
+		$revision     = "post_type = 'revision' AND post_status = 'inherit'";
+		// phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared -- the placeholders are built above.
+		$sql  = $wpdb->prepare(
+			"SELECT r.post_parent, COUNT(*) AS total,
+				(SELECT l.ID FROM {$wpdb->posts} l WHERE l.post_parent = r.post_parent AND l.$revision
+					ORDER BY l.post_date DESC, l.ID DESC LIMIT 1) AS latest_id
+			FROM {$wpdb->posts} r WHERE r.$revision AND r.post_parent IN ($placeholders)
+			GROUP BY r.post_parent",
+			$ids
+		);
+		$rows = $wpdb->get_results( $sql ); // phpcs:ignore WordPress.DB.PreparedSQL.NotPrepared
+		$values = array();
+		foreach ( $ids as $id ) {
+			$values[ $id ] = array(
+				'count'     => 0,
+				'latest_id' => 0,
+			);
+		}
+		foreach ( (array) $rows as $row ) {
+			$values[ (int) $row->post_parent ] = array(
+				'count'     => (int) $row->total,
+				'latest_id' => (int) $row->latest_id,
+			);
+		}
+		return $values;
+	}
+
+	/**
 	 * The neighbouring published posts by (post_date, ID): next is newer, previous is older.
-	 * One query for the whole list.
+	 *
+	 * Usually one query: every published post from the list's oldest to its newest date, plus
+	 * one beyond each end, walked in order. A list whose dates are spread over many other posts
+	 * (a small category over years) falls back to two index lookups per post in one query.
 	 *
 	 * @param int[] $ids Post ids.
 	 * @return array
@@ -329,57 +443,133 @@ class Veltrane_Post_Fields {
 	private static function neighbours( array $ids ) {
 		global $wpdb;
 
-		$placeholders = implode( ',', array_fill( 0, count( $ids ), '%d' ) );
-		$published    = "n.post_type = 'post' AND n.post_status = 'publish'";
-		// phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared -- the placeholders are built above.
-		$sql  = $wpdb->prepare(
-			"SELECT t.post_id,
-				nx.ID AS next_id, nx.post_date AS next_date, nx.post_title AS next_title, nx.post_name AS next_name,
-				pv.ID AS previous_id, pv.post_date AS previous_date, pv.post_title AS previous_title,
-				pv.post_name AS previous_name
-			FROM (
-				SELECT p.ID AS post_id,
-					(SELECT n.ID FROM {$wpdb->posts} n
-						WHERE $published AND n.post_date >= p.post_date
-						AND ( n.post_date > p.post_date OR n.ID > p.ID )
-						ORDER BY n.post_date ASC, n.ID ASC LIMIT 1) AS next_id,
-					(SELECT n.ID FROM {$wpdb->posts} n
-						WHERE $published AND n.post_date <= p.post_date
-						AND ( n.post_date < p.post_date OR n.ID < p.ID )
-						ORDER BY n.post_date DESC, n.ID DESC LIMIT 1) AS previous_id
-				FROM {$wpdb->posts} p WHERE p.ID IN ($placeholders)
-			) t
-			LEFT JOIN {$wpdb->posts} nx ON nx.ID = t.next_id
-			LEFT JOIN {$wpdb->posts} pv ON pv.ID = t.previous_id",
-			$ids
-		);
-		$rows = $wpdb->get_results( $sql, ARRAY_A ); // phpcs:ignore WordPress.DB.PreparedSQL.NotPrepared
+		_prime_post_caches( $ids, false, false );
+		$posts = array();
+		foreach ( $ids as $id ) {
+			$post = get_post( $id );
+			if ( $post ) {
+				$posts[] = $post;
+			}
+		}
 		$values = array();
-		foreach ( (array) $rows as $row ) {
-			$values[ (int) $row['post_id'] ] = array(
-				'next'     => self::neighbour( $row, 'next' ),
-				'previous' => self::neighbour( $row, 'previous' ),
+		foreach ( $ids as $id ) {
+			$values[ $id ] = array(
+				'next'     => null,
+				'previous' => null,
 			);
+		}
+		if ( ! $posts ) {
+			return $values;
+		}
+		$dates  = wp_list_pluck( $posts, 'post_date' );
+		$oldest = min( $dates );
+		$newest = max( $dates );
+		$limit  = max( 4 * count( $posts ), 200 );
+		$fields = 'ID, post_date, post_title, post_name';
+		$where  = "post_type = 'post' AND post_status = 'publish'";
+
+		$sql  = $wpdb->prepare(
+			// phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared -- fields, table and condition are ours.
+			"( SELECT $fields FROM {$wpdb->posts} WHERE $where AND post_date < %s ORDER BY post_date DESC, ID DESC LIMIT 1 )
+			UNION ALL
+			( SELECT $fields FROM {$wpdb->posts} WHERE $where AND post_date BETWEEN %s AND %s ORDER BY post_date, ID LIMIT %d )
+			UNION ALL
+			( SELECT $fields FROM {$wpdb->posts} WHERE $where AND post_date > %s ORDER BY post_date ASC, ID ASC LIMIT 1 )",
+			$oldest,
+			$oldest,
+			$newest,
+			$limit + 1,
+			$newest
+		);
+		$rows = $wpdb->get_results( $sql ); // phpcs:ignore WordPress.DB.PreparedSQL.NotPrepared
+		$in_range = 0;
+		foreach ( (array) $rows as $row ) {
+			if ( $row->post_date >= $oldest && $row->post_date <= $newest ) {
+				++$in_range;
+			}
+		}
+		if ( $in_range > $limit ) {
+			return self::neighbours_by_lookup( $posts, $values );
+		}
+
+		usort(
+			$rows,
+			static function ( $a, $b ) {
+				return array( $a->post_date, (int) $a->ID ) <=> array( $b->post_date, (int) $b->ID );
+			}
+		);
+		$position = array();
+		foreach ( $rows as $index => $row ) {
+			$position[ (int) $row->ID ] = $index;
+		}
+		foreach ( $posts as $post ) {
+			$id = (int) $post->ID;
+			if ( ! isset( $position[ $id ] ) ) {
+				// Not published itself: find its place among the published ones.
+				return self::neighbours_by_lookup( $posts, $values );
+			}
+			$index                     = $position[ $id ];
+			$values[ $id ]['previous'] = isset( $rows[ $index - 1 ] ) ? self::neighbour( $rows[ $index - 1 ] ) : null;
+			$values[ $id ]['next']     = isset( $rows[ $index + 1 ] ) ? self::neighbour( $rows[ $index + 1 ] ) : null;
 		}
 		return $values;
 	}
 
 	/**
-	 * One neighbour as the app reads it, or null.
+	 * Neighbours by two index lookups per post (each starts at the post's date and reads one
+	 * row), all in one query.
 	 *
-	 * @param array  $row  A row of the neighbours query.
-	 * @param string $side 'next' or 'previous'.
-	 * @return array|null
+	 * @param WP_Post[] $posts  The posts.
+	 * @param array     $values The values to fill.
+	 * @return array
 	 */
-	private static function neighbour( array $row, $side ) {
-		if ( empty( $row[ $side . '_id' ] ) ) {
-			return null;
+	private static function neighbours_by_lookup( array $posts, array $values ) {
+		global $wpdb;
+
+		$fields  = 'ID, post_date, post_title, post_name';
+		$where   = "post_type = 'post' AND post_status = 'publish'";
+		$lookups = array();
+		foreach ( $posts as $post ) {
+			$lookups[] = $wpdb->prepare(
+				// phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared -- fields, table and condition are ours.
+				"( SELECT %d AS post_id, 'next' AS side, $fields FROM {$wpdb->posts}
+					WHERE $where AND post_date >= %s AND ( post_date > %s OR ID > %d )
+					ORDER BY post_date ASC, ID ASC LIMIT 1 )",
+				$post->ID,
+				$post->post_date,
+				$post->post_date,
+				$post->ID
+			);
+			$lookups[] = $wpdb->prepare(
+				// phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared -- fields, table and condition are ours.
+				"( SELECT %d AS post_id, 'previous' AS side, $fields FROM {$wpdb->posts}
+					WHERE $where AND post_date <= %s AND ( post_date < %s OR ID < %d )
+					ORDER BY post_date DESC, ID DESC LIMIT 1 )",
+				$post->ID,
+				$post->post_date,
+				$post->post_date,
+				$post->ID
+			);
 		}
+		$rows = $wpdb->get_results( implode( ' UNION ALL ', $lookups ) ); // phpcs:ignore WordPress.DB.PreparedSQL.NotPrepared -- each part is prepared above.
+		foreach ( (array) $rows as $row ) {
+			$values[ (int) $row->post_id ][ $row->side ] = self::neighbour( $row );
+		}
+		return $values;
+	}
+
+	/**
+	 * One neighbour as the app reads it.
+	 *
+	 * @param object $row A row with ID, post_date, post_title and post_name.
+	 * @return array
+	 */
+	private static function neighbour( $row ) {
 		return array(
-			'ID'         => (int) $row[ $side . '_id' ],
-			'post_date'  => (string) $row[ $side . '_date' ],
-			'post_title' => (string) $row[ $side . '_title' ],
-			'post_name'  => (string) $row[ $side . '_name' ],
+			'ID'         => (int) $row->ID,
+			'post_date'  => (string) $row->post_date,
+			'post_title' => (string) $row->post_title,
+			'post_name'  => (string) $row->post_name,
 		);
 	}
 }
