@@ -255,6 +255,11 @@ describe('an article published for the first time', () => {
     const messages = fcm.standIn.accepted.filter((m) => m.postId === String(p.id));
     expect(messages.length).toBe(expectedDevices([18]).size);
     expect(new Set(messages.map((m) => m.title))).toEqual(new Set(['Brands & bold “quotes” – now']));
+    const untitled = await publish('', [18]);
+    await drain();
+    const titles = fcm.standIn.accepted.filter((m) => m.postId === String(untitled.id)).map((m) => m.title);
+    expect(titles.length).toBe(expectedDevices([18]).size);
+    expect(new Set(titles)).toEqual(new Set(['(no title)']));
   });
 
   it('sends nothing for an update, an unpublish and publish again, or a page', async () => {
