@@ -8,8 +8,15 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import packageJson from './package.json';
 import { STORAGE_MAX_SDK } from './plugins/android_storage_permission';
 import { LIGHT_APP_THEME } from './plugins/android_light_theme';
+import {
+  COLOR_META_DATA,
+  COLOR_RESOURCE,
+  ICON_META_DATA,
+  ICON_RESOURCE,
+} from './plugins/android_notification_icon';
 
 const ROOT = __dirname;
 const EXPO_CLI = path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
@@ -44,27 +51,37 @@ function expoConfig(vars: Record<string, string>, type = 'introspect'): Promise<
 let secrets: string;
 let release: Json;
 let dev: Json;
+let androidOnly: Json;
+let iosOnly: Json;
 const builds: Record<string, () => Json> = { release: () => release, development: () => dev };
 
 beforeAll(async () => {
   secrets = fs.mkdtempSync(path.join(os.tmpdir(), 'veltrane-firebase-'));
   fs.writeFileSync(path.join(secrets, 'google-services.json'), '{"project_info":{"project_id":"demo"}}');
   fs.writeFileSync(path.join(secrets, 'GoogleService-Info.plist'), '<plist version="1.0"><dict/></plist>');
-  const [releaseRun, devRun] = await Promise.all([
+  const [releaseRun, devRun, androidRun, iosRun] = await Promise.all([
     expoConfig({
       VELTRANE_RELEASE: '1',
+      VELTRANE_BUILD_NUMBER: '42',
       VELTRANE_APP_ID: 'org.example.news',
       VELTRANE_CONTENT_SERVER_BASE_URL: 'https://cms.example.org',
       VELTRANE_GOOGLE_SERVICES_JSON: path.join(secrets, 'google-services.json'),
       VELTRANE_GOOGLE_SERVICE_INFO_PLIST: path.join(secrets, 'GoogleService-Info.plist'),
     }),
     expoConfig({}),
+    expoConfig({ VELTRANE_GOOGLE_SERVICES_JSON: path.join(secrets, 'google-services.json') }, 'public'),
+    expoConfig(
+      { VELTRANE_GOOGLE_SERVICE_INFO_PLIST: path.join(secrets, 'GoogleService-Info.plist') },
+      'public',
+    ),
   ]);
-  for (const run of [releaseRun, devRun]) {
+  for (const run of [releaseRun, devRun, androidRun, iosRun]) {
     if (run.code !== 0) throw new Error(`expo config failed (${run.code}): ${run.stderr}`);
   }
   release = JSON.parse(releaseRun.stdout);
   dev = JSON.parse(devRun.stdout);
+  androidOnly = JSON.parse(androidRun.stdout);
+  iosOnly = JSON.parse(iosRun.stdout);
 }, 90_000);
 
 afterAll(() => {
@@ -103,13 +120,37 @@ describe.each(Object.keys(builds))('%s build', (name) => {
     config = builds[name]!();
   });
 
-  it('is portrait only, on both platforms', () => {
+  it('is portrait only, on both platforms, and never upside down on iOS', () => {
     expect(config.orientation).toBe('portrait');
     expect(applicationOf(config).activity[0].$['android:screenOrientation']).toBe('portrait');
-    const orientations: string[] = infoPlistOf(config).UISupportedInterfaceOrientations;
-    expect(orientations.length).toBeGreaterThan(0);
-    expect(orientations.every((o) => o.startsWith('UIInterfaceOrientationPortrait'))).toBe(true);
+    expect(infoPlistOf(config).UISupportedInterfaceOrientations).toEqual(['UIInterfaceOrientationPortrait']);
+    expect(infoPlistOf(config)).not.toHaveProperty(['UISupportedInterfaceOrientations~ipad']);
     expect(infoPlistOf(config).EXDefaultScreenOrientationMask).toBe('UIInterfaceOrientationMaskPortrait');
+  });
+
+  it('carries the version of package.json', () => {
+    expect(config.version).toBe(packageJson.version);
+    expect(infoPlistOf(config).CFBundleShortVersionString).toBe(packageJson.version);
+  });
+
+  it('shows push notifications with the white icon on the accent red', () => {
+    const metaData = (applicationOf(config)['meta-data'] as Json[]).map((m) => m.$);
+    expect(metaData).toContainEqual({ 'android:name': ICON_META_DATA, 'android:resource': ICON_RESOURCE });
+    // Firebase messaging's own manifest declares a colour too; this one replaces it.
+    expect(metaData).toContainEqual({
+      'android:name': COLOR_META_DATA,
+      'android:resource': COLOR_RESOURCE,
+      'tools:replace': 'android:resource',
+    });
+    expect(color(config, 'notification_icon_color')).toBe(RED);
+    expect(pluginProps(config, './plugins/android_notification_icon.ts')).toEqual({
+      drawables: './assets/android',
+      color: RED,
+    });
+    for (const density of ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi']) {
+      const file = path.join(ROOT, 'assets', 'android', `drawable-${density}`, 'notification_icon.png');
+      expect(fs.existsSync(file)).toBe(true);
+    }
   });
 
   it('has the light theme, also on Android without expo-system-ui', () => {
@@ -190,6 +231,19 @@ describe.each(Object.keys(builds))('%s build', (name) => {
   });
 });
 
+describe('store build numbers', () => {
+  it('come from VELTRANE_BUILD_NUMBER on both platforms', () => {
+    expect(release.android.versionCode).toBe(42);
+    expect(release.ios.buildNumber).toBe('42');
+    expect(infoPlistOf(release).CFBundleVersion).toBe('42');
+  });
+
+  it('are left to the defaults in a development build without one', () => {
+    expect(dev.android).not.toHaveProperty('versionCode');
+    expect(dev.ios).not.toHaveProperty('buildNumber');
+  });
+});
+
 describe('cleartext traffic', () => {
   it('is refused by a release build on both platforms', () => {
     expect(applicationOf(release).$['android:usesCleartextTraffic']).toBe('false');
@@ -206,20 +260,36 @@ describe('cleartext traffic', () => {
 });
 
 describe('Firebase', () => {
-  it('takes the service files from the environment and adds the messaging plugins with them', () => {
+  it('takes the service files from the environment and sets up both platforms with them', () => {
     expect(release.android.googleServicesFile).toBe(path.join(secrets, 'google-services.json'));
     expect(release.ios.googleServicesFile).toBe(path.join(secrets, 'GoogleService-Info.plist'));
-    expect(pluginNames(release)).toEqual(
-      expect.arrayContaining(['@react-native-firebase/app', '@react-native-firebase/messaging']),
-    );
+    expect(pluginProps(release, './plugins/firebase.ts')).toEqual({
+      android: true,
+      ios: true,
+      iosDisableSPM: true,
+    });
     expect(release._internal.modResults.ios.entitlements['aps-environment']).toBe('production');
     expect(release._internal.modResults.ios.podfileProperties['ios.useFrameworks']).toBe('static');
-    expect(pluginProps(release, '@react-native-firebase/app')).toEqual({ ios: { disableSPM: true } });
+    expect(infoPlistOf(release).UIBackgroundModes).toEqual(['remote-notification']);
+  });
+
+  it.each([
+    ['only the Android file', () => androidOnly, { android: true, ios: false }],
+    ['only the iOS file', () => iosOnly, { android: false, ios: true }],
+  ])('sets up only its own platform with %s', (_case, config, platforms) => {
+    expect(pluginProps(config(), './plugins/firebase.ts')).toEqual({ ...platforms, iosDisableSPM: true });
+    expect(config().android.googleServicesFile !== undefined).toBe(platforms.android);
+    expect(config().ios.googleServicesFile !== undefined).toBe(platforms.ios);
   });
 
   it('is left out entirely when the environment names no files', () => {
     expect(dev.android).not.toHaveProperty('googleServicesFile');
     expect(dev.ios).not.toHaveProperty('googleServicesFile');
+    expect(pluginProps(dev, './plugins/firebase.ts')).toEqual({
+      android: false,
+      ios: false,
+      iosDisableSPM: true,
+    });
     expect(pluginNames(dev).filter((name) => name.startsWith('@react-native-firebase/'))).toEqual([]);
     expect(dev._internal.modResults.ios.entitlements).not.toHaveProperty('aps-environment');
   });
@@ -235,12 +305,22 @@ describe('settings', () => {
 });
 
 describe('a misconfigured build', () => {
-  it.each([
+  it.each<[string, Record<string, string>, RegExp]>([
     [
       'a Firebase file that does not exist',
       { VELTRANE_GOOGLE_SERVICES_JSON: '/nonexistent/google-services.json' },
       /VELTRANE_GOOGLE_SERVICES_JSON names \/nonexistent\/google-services\.json, which does not exist/,
     ],
+    [
+      'a release build without a build number',
+      { VELTRANE_RELEASE: '1' },
+      /VELTRANE_BUILD_NUMBER must be set for a release build/,
+    ],
+    ...['0', '1.5', 'abc', '2100000001'].map((number): [string, Record<string, string>, RegExp] => [
+      `the build number ${number}`,
+      { VELTRANE_BUILD_NUMBER: number },
+      /VELTRANE_BUILD_NUMBER must be a whole number from 1 to 2100000000/,
+    ]),
     [
       'an application id that is no reverse-domain id',
       { VELTRANE_APP_ID: 'veltrane reader' },

@@ -2,6 +2,8 @@ import type { ExpoConfig } from 'expo/config';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import packageJson from './package.json';
+
 // Everything that differs between builds comes from the environment at build time: the settings
 // (through `extra`; unset ones fall back in the app to the embedded content server), the
 // application id, release or development, and the Firebase files, which are never committed.
@@ -33,7 +35,32 @@ function firebaseFile(name: string): string | undefined {
 
 const GOOGLE_SERVICES_JSON = firebaseFile('VELTRANE_GOOGLE_SERVICES_JSON');
 const GOOGLE_SERVICE_INFO_PLIST = firebaseFile('VELTRANE_GOOGLE_SERVICE_INFO_PLIST');
-const FIREBASE = GOOGLE_SERVICES_JSON !== undefined || GOOGLE_SERVICE_INFO_PLIST !== undefined;
+
+// Play's largest versionCode; iOS takes the same number as its build number.
+const MAX_BUILD_NUMBER = 2_100_000_000;
+
+/** The store build number (Android versionCode, iOS buildNumber); a release build must have one. */
+function buildNumber(): number | undefined {
+  const text = value('VELTRANE_BUILD_NUMBER');
+  if (text === undefined) {
+    if (RELEASE) {
+      throw new Error(
+        'VELTRANE_BUILD_NUMBER must be set for a release build (VELTRANE_RELEASE=1): a whole number ' +
+          'above the one of the last build uploaded to the stores, such as VELTRANE_BUILD_NUMBER=42',
+      );
+    }
+    return undefined;
+  }
+  const number = /^[1-9][0-9]*$/.test(text) ? Number(text) : NaN;
+  if (!(number <= MAX_BUILD_NUMBER)) {
+    throw new Error(
+      `VELTRANE_BUILD_NUMBER must be a whole number from 1 to ${MAX_BUILD_NUMBER}, got "${text}"`,
+    );
+  }
+  return number;
+}
+
+const BUILD_NUMBER = buildNumber();
 
 // Schemes the app hands to other apps (links, share pages, "mailto:" and "tel:" links). From
 // Android 11 canOpenURL sees only the apps that handle an intent listed here.
@@ -42,13 +69,14 @@ const OPENED_SCHEMES = ['http', 'https', 'mailto', 'tel'];
 const config: ExpoConfig = {
   name: 'Veltrane',
   slug: 'veltrane-reader',
-  version: '1.0.0',
+  version: packageJson.version,
   orientation: 'portrait',
   userInterfaceStyle: 'light',
   icon: './assets/images/app_icon.png',
   platforms: ['android', 'ios', 'web'],
   android: {
     package: APP_ID,
+    ...(BUILD_NUMBER !== undefined ? { versionCode: BUILD_NUMBER } : {}),
     adaptiveIcon: {
       foregroundImage: './assets/images/adaptive_icon.png',
       backgroundColor: ACCENT_RED,
@@ -67,8 +95,11 @@ const config: ExpoConfig = {
   },
   ios: {
     bundleIdentifier: APP_ID,
+    ...(BUILD_NUMBER !== undefined ? { buildNumber: String(BUILD_NUMBER) } : {}),
     supportsTablet: false,
     infoPlist: {
+      // 'portrait' alone lets iOS turn the app upside down too.
+      UISupportedInterfaceOrientations: ['UIInterfaceOrientationPortrait'],
       // Release builds talk HTTPS only; development builds may reach a content server on loopback.
       NSAppTransportSecurity: RELEASE
         ? { NSAllowsArbitraryLoads: false }
@@ -82,7 +113,7 @@ const config: ExpoConfig = {
         }
       : {}),
   },
-  web: { bundler: 'metro', output: 'single' },
+  web: { bundler: 'metro', output: 'single', favicon: './assets/images/app_icon.png' },
   plugins: [
     // The app keeps no biometric secrets, so no Face ID prompt text.
     ['expo-secure-store', { faceIDPermission: false }],
@@ -106,13 +137,16 @@ const config: ExpoConfig = {
     './plugins/android_storage_permission.ts',
     './plugins/android_light_theme.ts',
     ['./plugins/launch_screen.ts', { image: './assets/images/splash.png', backgroundColor: ACCENT_RED }],
-    // The Firebase plugins refuse to run without their files, so they come only with them.
-    ...(FIREBASE
-      ? [
-          ['@react-native-firebase/app', { ios: { disableSPM: true } }] as [string, unknown],
-          '@react-native-firebase/messaging',
-        ]
-      : []),
+    ['./plugins/android_notification_icon.ts', { drawables: './assets/android', color: ACCENT_RED }],
+    // Each platform's Firebase set-up comes only with that platform's file.
+    [
+      './plugins/firebase.ts',
+      {
+        android: GOOGLE_SERVICES_JSON !== undefined,
+        ios: GOOGLE_SERVICE_INFO_PLIST !== undefined,
+        iosDisableSPM: true,
+      },
+    ],
   ],
   extra: {
     releaseBuild: RELEASE,

@@ -1,5 +1,7 @@
 /* Central mocks of native modules that cannot load under Jest. Tests that need richer
    behaviour install the in-memory fakes of src/platform instead of mocking libraries. */
+// The URL a phone runs on (main.ts loads it first), not Node's own.
+import 'react-native-url-polyfill/auto';
 import { NativeModules } from 'react-native';
 
 // jest-expo replaces RN's promise-style ImageLoader mock with a callback one; RN 0.85 awaits a promise.
@@ -74,4 +76,10 @@ jest.mock('#/platform/secure_store', () => {
   const { FakeSecureStore } = jest.requireActual('#/platform/secure_store/fake');
   const { SecureStoreError } = jest.requireActual('#/platform/secure_store/types');
   return { __esModule: true, secureStore: new FakeSecureStore(), SecureStoreError };
+});
+
+// The native plain store needs app files; every test gets the in-memory one. Its own tests unmock it.
+jest.mock('#/platform/plain_store', () => {
+  const { FakePlainStore } = jest.requireActual('#/platform/plain_store/fake');
+  return { __esModule: true, plainStore: new FakePlainStore() };
 });

@@ -1,6 +1,7 @@
 import { decodeHTML } from 'entities';
 
 import { AppFrame } from './pages/app_frame';
+import { CommentListPageObject } from './pages/comment_list_page';
 import { HomePageObject } from './pages/home_page';
 import { PostDetailPageObject } from './pages/post_detail_page';
 import { SearchPageObject } from './pages/search_page';
@@ -20,6 +21,7 @@ interface CommentRow {
   post: number;
   author_name: string;
   author_email: string;
+  author_url: string;
   content: string;
 }
 
@@ -127,17 +129,20 @@ test('a comment lands in the database; "OK" brings back an empty form', async ({
   await article.submit.click();
   await expect(article.fieldError('name')).toHaveText('Please enter name');
   await expect(article.fieldError('email')).toHaveText('Please enter valid email');
-  await expect(article.fieldError('website')).toHaveText('Please enter valid email');
+  await expect(article.fieldError('website')).toHaveCount(0);
   await expect(article.fieldError('comment')).toHaveText('Please enter comment');
   await snapshot(page, 'article-comment-errors');
   expect(contentServer.answers('/wp-json/wp/v2/comments')).toEqual([]);
 
+  await article.fillComment({ name: 'Ann Quill', email: 'ann@example.com', website: 'ann@example.com' });
+  await expect(article.fieldError('website')).toHaveText('Please enter valid website');
   await article.fillComment({
-    name: 'Ann Quill',
-    email: 'ann@example.com',
-    website: 'ann@example.com',
-    comment: 'Useful numbers.\nThanks for the round-up.',
+    website: 'https://ann.example',
+    comment: 'Useful numbers <3\nThanks for the round-up.',
   });
+  // Tapping "Share your thoughts" on the open form keeps the draft.
+  await article.shareYourThoughts.click();
+  await expect(article.field('comment')).toHaveValue('Useful numbers <3\nThanks for the round-up.');
   await expect(article.fieldError('name')).toHaveCount(0);
   await snapshot(page, 'article-comment-filled');
   await article.submit.click();
@@ -146,19 +151,29 @@ test('a comment lands in the database; "OK" brings back an empty form', async ({
   await snapshot(page, 'article-comment-posted');
   expect(contentServer.answers('/wp-json/wp/v2/comments')).toEqual(['POST 201']);
   const rows = contentServer.query<CommentRow>(
-    'SELECT post, author_name, author_email, content FROM comments WHERE post = ? AND author_name = ?',
+    'SELECT post, author_name, author_email, author_url, content FROM comments WHERE post = ? AND author_name = ?',
     id,
     'Ann Quill',
   );
   expect(rows).toHaveLength(1);
-  expect(rows[0]).toMatchObject({ post: id, author_email: 'ann@example.com' });
-  expect(rows[0]?.content).toContain('Useful numbers.');
+  expect(rows[0]).toMatchObject({ post: id, author_email: 'ann@example.com', author_url: 'https://ann.example' });
+  expect(rows[0]?.content).toContain('Useful numbers &lt;3');
 
   await article.okButton.click();
   for (const field of ['name', 'email', 'website', 'comment'] as const) {
     await expect(article.field(field)).toHaveValue('');
   }
   await expect(article.fieldError('name')).toHaveCount(0);
+
+  // The comment list shows it as typed: "<3" kept, the second line on its own line.
+  await article.action('comment_list').click();
+  const comments = new CommentListPageObject(page);
+  const mine = comments.rows.filter({ hasText: 'Ann Quill says' });
+  await expect(mine.getByTestId('comment_list.row.body')).toHaveText(
+    'Useful numbers <3\nThanks for the round-up.',
+    { useInnerText: true },
+  );
+  await snapshot(page, 'comment-list-as-typed');
 });
 
 test('a refused comment shows the server\'s message; "Retry" keeps the fields', async ({
@@ -180,7 +195,6 @@ test('a refused comment shows the server\'s message; "Retry" keeps the fields', 
   await article.fillComment({
     name: 'Ann',
     email: 'ann@example.com',
-    website: 'ann@example.com',
     comment: 'Hi',
   });
   await article.submit.click();

@@ -63,12 +63,12 @@ test('e-mail to a friend: messages on "Mail it!", the mail in the outbox, "OK" b
   await email.fill({
     yourName: 'Ann Avery',
     yourEmail: 'ann@example.com',
-    friendName: 'Al',
+    friendName: '123',
     friendEmail: 'bob@example.com, cy@example.org',
   });
   await expect(email.error('yourName')).toHaveCount(0);
   await expect(email.error('yourEmail')).toHaveCount(0);
-  await expect(email.error('friendName')).toHaveText('Friend Name is invalid: Al');
+  await expect(email.error('friendName')).toHaveText('Friend Name is invalid: 123');
   // The piece keeps its leading blank: compare the text as drawn, blanks not collapsed.
   await expect
     .poll(() => email.error('friendEmail').textContent())
@@ -79,7 +79,7 @@ test('e-mail to a friend: messages on "Mail it!", the mail in the outbox, "OK" b
 
   await email.fill({
     yourRemarks: 'Worth a read for the team',
-    friendName: 'Bob Stone,Cy Lee ',
+    friendName: 'Jo,Zoë,李 ',
     friendEmail: 'bob@example.com,cy@example.org',
   });
   await expect(email.error('friendEmail')).toHaveCount(0);
@@ -89,7 +89,7 @@ test('e-mail to a friend: messages on "Mail it!", the mail in the outbox, "OK" b
   await expect(email.successText).toBeVisible();
   // The friends as typed, blanks included; compared without collapsing blanks.
   expect(await email.successText.textContent()).toBe(
-    `Article: ${article.title} has been sent to Bob Stone,Cy Lee  (bob@example.com,cy@example.org)  ` +
+    `Article: ${article.title} has been sent to Jo,Zoë,李  (bob@example.com,cy@example.org)  ` +
       `Press OK To Go Back to ${article.title}`,
   );
   await expect(email.okButton).toHaveText('OK');
@@ -99,7 +99,7 @@ test('e-mail to a friend: messages on "Mail it!", the mail in the outbox, "OK" b
       post_id: article.id,
       your_name: 'Ann Avery',
       your_email: 'ann@example.com',
-      friend_name: 'Bob Stone,Cy Lee',
+      friend_name: 'Jo,Zoë,李',
       friend_email: 'bob@example.com,cy@example.org',
       your_remarks: 'Worth a read for the team',
     }),

@@ -112,9 +112,14 @@ test('the subscription form: its messages as snack bars, and once sent, the home
   await form.email.fill('dana@example.com');
   await form.subscribe.click();
 
-  // The home page takes the form's place.
+  // The home page takes the form's place, the form's last message showing over it.
   await expect(home.firstCard.last()).toBeVisible();
   await expect(page).toHaveURL(/\/home$/);
+  const thanks = page.getByTestId('app.snackBar.message').filter({ visible: true });
+  await expect(thanks).toHaveText(/^Thank you! You are now subscribed to /);
+  await expect(thanks).toBeInViewport();
+  await page.waitForTimeout(400); // the snack bar's fade-in
+  await snapshot(page, 'subscribe-thanks-over-home');
   expect(contentServer.query('SELECT email, first_name FROM newsletter_signups')).toEqual([
     { email: 'dana@example.com', first_name: 'Dana' },
   ]);

@@ -76,10 +76,8 @@ test('save two articles, find them numbered on the saved tab, remove one', async
   await expect(article.action('save')).toHaveAccessibleName('Save');
   await expect.poll(() => storedIds(page)).toEqual([second]);
 
-  // The list below was read when it opened; the refresh reads it again.
+  // Back in view, the list is read again: the removed article is gone.
   await page.goBack();
-  await expect(saved.rows).toHaveCount(2);
-  await frame.tab('refresh').click();
   await expect(saved.rows).toHaveCount(1);
   await expect(saved.rank(1)).toHaveText('1');
   await expect(saved.title(1)).toHaveText(titleOf(second));

@@ -40,6 +40,33 @@ test('open, submit, clear, and clear again to leave search mode', async ({ page,
   await expect(home.firstCard).toBeVisible();
 });
 
+test('blanks search nothing, and Enter on an empty field keeps the focus for the next keys', async ({
+  page,
+  contentServer,
+}) => {
+  const frame = new AppFrame(page);
+  const results = new SearchPageObject(page);
+  const postReads = () => contentServer.answers('/wp-json/wp/v2/posts').length;
+  const before = postReads();
+  await frame.searchButton.click();
+  await expect(frame.searchField).toBeFocused();
+  await frame.searchField.press('Enter');
+  await expect(frame.searchField).toBeFocused();
+  await page.keyboard.type('   ');
+  await page.keyboard.press('Enter');
+  await expect(frame.searchField).toBeFocused();
+  await expect(results.header).toHaveCount(0);
+  await page.waitForTimeout(600); // a search would have left the machine's hold by now
+  expect(postReads()).toBe(before);
+  // The next keys still reach the field.
+  await page.keyboard.press('Backspace');
+  await page.keyboard.press('Backspace');
+  await page.keyboard.press('Backspace');
+  await page.keyboard.type('brand');
+  await page.keyboard.press('Enter');
+  await expect(results.header).toHaveText('Search result for : brand');
+});
+
 test('a search without results says so', async ({ page }) => {
   const frame = new AppFrame(page);
   const results = new SearchPageObject(page);

@@ -1,6 +1,6 @@
 import { AppFrame } from './pages/app_frame';
 import { HomePageObject } from './pages/home_page';
-import { expect, test } from './support/fixtures';
+import { expect, snapshot, test } from './support/fixtures';
 
 const LATEST = '/wp-json/wp/v2/posts';
 
@@ -39,4 +39,31 @@ test('REFRESH does nothing in search mode', async ({ page, contentServer }) => {
   await page.waitForTimeout(700);
   expect(contentServer.requestLog.slice(before)).toEqual([]);
   await expect(frame.searchField).toBeVisible();
+});
+
+test.describe('on a 320-point phone', () => {
+  test.use({ viewport: { width: 320, height: 640 } });
+
+  test('every tab shows its whole name', async ({ page }) => {
+    const frame = new AppFrame(page);
+    await page.goto('/');
+    await expect(new HomePageObject(page).firstCard).toBeVisible();
+    for (const [tab, name] of [
+      ['home', 'Home'],
+      ['saved', 'Saved'],
+      ['refresh', 'Refresh'],
+      ['alerts', 'Alerts'],
+      ['contactUs', 'Contact Us'],
+    ] as const) {
+      const label = frame.tab(tab).getByText(name, { exact: true });
+      await expect(label).toBeVisible();
+      // Cut off, the text would be wider than its box (and end in an ellipsis).
+      const { scroll, client } = await label.evaluate((el) => ({
+        scroll: el.scrollWidth,
+        client: el.clientWidth,
+      }));
+      expect(scroll, `${name} fits`).toBeLessThanOrEqual(client);
+    }
+    await snapshot(page, 'home-320');
+  });
 });

@@ -104,7 +104,7 @@ test('launch, open the newest article from WordPress, post a comment that WordPr
   await article.fillComment({
     name: author,
     email: 'wren@example.com',
-    website: 'wren@example.com',
+    website: 'https://wren.example',
     comment: 'Posted from the app to WordPress.',
   });
   await article.submit.click();
@@ -112,13 +112,14 @@ test('launch, open the newest article from WordPress, post a comment that WordPr
   await snapshot(page, 'wordpress-comment-posted');
 
   const rows = await site.wordpress.query(
-    `SELECT comment_post_ID, comment_author_email, comment_content, comment_approved FROM {prefix}comments
+    `SELECT comment_post_ID, comment_author_email, comment_author_url, comment_content, comment_approved FROM {prefix}comments
      WHERE comment_author = ${sql(author)}`,
   );
   expect(rows).toEqual([
     {
       comment_post_ID: newest!.ID,
       comment_author_email: 'wren@example.com',
+      comment_author_url: 'https://wren.example',
       // The app sends the text as the form holds it (see comment_request.ts).
       comment_content: expect.stringMatching(/^Posted from the app to WordPress\.\s*$/),
       comment_approved: '1',

@@ -3,7 +3,8 @@
    Run: npx tsx scripts/draw-assets.ts
 
    Scaled assets are written at 1x, 2x and 3x under React Native's names (ic_home.png, ic_home@2x.png,
-   ic_home@3x.png), so Metro picks the density of the device. Text is set in the bundled Libre Baskerville
+   ic_home@3x.png), so Metro picks the density of the device. Android resources are written once per
+   screen density under assets/android/drawable-<density>/, from where a config plugin copies them. Text is set in the bundled Libre Baskerville
    with system fonts switched off, so the output is the same on every machine. */
 import { Resvg, type ResvgRenderOptions } from '@resvg/resvg-js';
 import fs from 'node:fs';
@@ -27,7 +28,20 @@ interface AssetJob {
   scaled: boolean;
   /** Fills its whole canvas (the edge check does not apply). */
   opaque?: boolean;
+  /** An Android drawable: `output` is its file name, written for every density. */
+  androidDrawable?: boolean;
+  /** Pure white on transparent, as Android's status bar icons must be. */
+  whiteOnly?: boolean;
 }
+
+// Pixels per dp of Android's density buckets.
+const androidDensities: [string, number][] = [
+  ['mdpi', 1],
+  ['hdpi', 1.5],
+  ['xhdpi', 2],
+  ['xxhdpi', 3],
+  ['xxxhdpi', 4],
+];
 
 // Icons are drawn on a 24-unit grid and shown at 20-24 dp (tabs, app bar, action bar, drawer rows).
 const iconNames = [
@@ -90,6 +104,16 @@ const jobs: AssetJob[] = [
     scaled: false,
   },
   { source: 'images/splash.svg', output: 'images/splash.png', width: 1200, height: 240, scaled: false },
+  // The status bar and notification icon of push messages (24 dp); Android tints it itself.
+  {
+    source: 'images/notification_icon.svg',
+    output: 'notification_icon.png',
+    width: 24,
+    height: 24,
+    scaled: false,
+    androidDrawable: true,
+    whiteOnly: true,
+  },
 ];
 
 function viewBoxOf(svg: string, file: string): [number, number, number, number] {
@@ -136,6 +160,30 @@ function options(width: number): ResvgRenderOptions {
   };
 }
 
+/** Every pixel with ink is white; only its coverage varies. */
+function whiteOnly(rgba: Buffer): boolean {
+  for (let i = 0; i < rgba.length; i += 4) {
+    const alpha = rgba[i + 3]!;
+    // Premultiplied or not, white ink has equal colour channels at full value or at its alpha.
+    for (let c = 0; c < 3; c++) {
+      const value = rgba[i + c]!;
+      if (alpha !== 0 && value !== 255 && value !== alpha) return false;
+    }
+  }
+  return true;
+}
+
+/** The files to write: (scale, path relative to the project root). */
+function outputs(job: AssetJob): [number, string][] {
+  if (job.androidDrawable) {
+    return androidDensities.map(([name, scale]) => [scale, `assets/android/drawable-${name}/${job.output}`]);
+  }
+  return (job.scaled ? [1, 2, 3] : [1]).map((scale) => [
+    scale,
+    `assets/${job.output.replace(/\.png$/, `${suffix(scale)}.png`)}`,
+  ]);
+}
+
 function suffix(scale: number): string {
   return scale === 1 ? '' : `@${scale}x`;
 }
@@ -150,7 +198,7 @@ function main(): void {
     if (Math.abs(vw / vh - job.width / job.height) > 1e-6) {
       throw new Error(`${job.source}: viewBox ${vw} x ${vh} does not match ${job.width} x ${job.height}`);
     }
-    for (const scale of job.scaled ? [1, 2, 3] : [1]) {
+    for (const [scale, file] of outputs(job)) {
       const image = new Resvg(svg, options(job.width * scale)).render();
       const [w, h] = [image.width, image.height];
       if (w !== job.width * scale || h !== job.height * scale) {
@@ -159,8 +207,11 @@ function main(): void {
       if (!job.opaque && !edgesClear(Buffer.from(image.pixels), w, h)) {
         throw new Error(`${job.source} at ${scale}x: the drawing touches the edge of its canvas`);
       }
+      if (job.whiteOnly && !whiteOnly(Buffer.from(image.pixels))) {
+        throw new Error(`${job.source} at ${scale}x: it has ink that is not white`);
+      }
       const png = Buffer.from(image.asPng());
-      const out = path.join(root, 'assets', job.output.replace(/\.png$/, `${suffix(scale)}.png`));
+      const out = path.join(root, file);
       fs.mkdirSync(path.dirname(out), { recursive: true });
       fs.writeFileSync(out, png);
       total += png.length;

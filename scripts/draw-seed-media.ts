@@ -4,13 +4,16 @@
 
    Everything comes from code and a fixed seed, so a rerun writes the same bytes:
    - server/media/images/article-01.png ... article-40.png: flat editorial illustrations, 1200 x 675;
-   - server/media/avatars/avatar-<n>-<size>.png: initials in a circle, n 1..8, sizes 24, 48, 96;
+   - server/media/avatars/avatar-<n>-<size>.png: sizes 24, 48, 96; n 1.. one per seeded commenter,
+     their initials in a circle; n 0 the blank silhouette of any other commenter;
    - server/media/banner.png: the 1080 x 360 conference advertisement;
    - server/media/pdf/article-01.pdf ... article-12.pdf: one-page PDF 1.4 attachments in Helvetica. */
 import { Resvg } from '@resvg/resvg-js';
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
+
+import { COMMENTERS, initialsOf } from '../server/seed/comments';
 
 const root = path.resolve(__dirname, '..');
 const mediaDir = path.join(root, 'server/media');
@@ -1075,7 +1078,6 @@ function articleSvg(index: number): string {
 // ---------------------------------------------------------------------------------------------------------
 // Avatars: initials in a circle.
 
-const avatarInitials = ['AM', 'JR', 'KL', 'SP', 'TN', 'EB', 'DC', 'HW'];
 const avatarFills = [
   colours.red,
   colours.navy,
@@ -1087,14 +1089,26 @@ const avatarFills = [
   colours.slate,
 ];
 
+/** A seeded commenter's avatar: their initials in a circle. */
 function avatarSvg(n: number): string {
   const fill = avatarFills[(n - 1) % avatarFills.length]!;
   const ink = fill === colours.mustard ? colours.navy : colours.white;
-  const initials = avatarInitials[n - 1]!;
+  const initials = initialsOf(COMMENTERS[n - 1]![0]);
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96">` +
     circle(48, 48, 48, fill) +
     `<text x="48" y="61" text-anchor="middle" font-family="Noto Sans" font-weight="700" font-size="36" fill="${ink}">${initials}</text>` +
+    `</svg>`
+  );
+}
+
+/** Anyone else: a head and shoulders on grey, as WordPress shows for an unknown commenter. */
+function silhouetteSvg(): string {
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96">` +
+    circle(48, 48, 48, colours.sky) +
+    circle(48, 38, 17, colours.white) +
+    `<path d="M16 84 C20 62 34 58 48 58 C62 58 76 62 80 84 A48 48 0 0 1 16 84 Z" fill="${colours.white}"/>` +
     `</svg>`
   );
 }
@@ -1387,9 +1401,10 @@ function main(): void {
     largest = Math.max(largest, bytes);
     add('images', bytes);
   }
-  for (let n = 1; n <= 8; n++) {
+  for (let n = 0; n <= COMMENTERS.length; n++) {
+    const svg = n === 0 ? silhouetteSvg() : avatarSvg(n);
     for (const size of [24, 48, 96]) {
-      add('avatars', writePng(path.join(mediaDir, 'avatars', `avatar-${n}-${size}.png`), avatarSvg(n), size));
+      add('avatars', writePng(path.join(mediaDir, 'avatars', `avatar-${n}-${size}.png`), svg, size));
     }
   }
   add('banner', writePng(path.join(mediaDir, 'banner.png'), bannerSvg(), 1080));

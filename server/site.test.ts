@@ -50,7 +50,7 @@ describe('web app and media', () => {
 
   it.each([
     '/media/images/article-40.png',
-    '/media/avatars/avatar-9-96.png',
+    '/media/avatars/avatar-99-96.png',
     '/media/../server.ts',
     '/media/%2e%2e/%2e%2e/package.json',
     '/media/images%2f..%2f..%2fdb.ts',

@@ -15,6 +15,8 @@ export class HomePageObject {
   readonly subscribeLink: Locator;
   readonly backToTop: Locator;
   readonly footer: Locator;
+  /** The pill that offers the fresh front page to a reader who has scrolled. */
+  readonly newStories: Locator;
 
   constructor(readonly page: Page) {
     this.list = page.getByTestId('home.list').last();
@@ -26,6 +28,7 @@ export class HomePageObject {
     this.subscribeLink = this.topBar.getByTestId('home.top_bar.subscribe');
     this.backToTop = this.list.getByTestId('home.list.back_to_top');
     this.footer = this.list.getByTestId('home.list.footer');
+    this.newStories = page.getByTestId('home.new_stories').last();
   }
 
   card(index: number): Locator {

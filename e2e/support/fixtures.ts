@@ -30,11 +30,20 @@ interface Fixtures {
   scanAppLog: boolean;
   /** Every line the app wrote to its debug sink or the console, or threw, during the test. */
   appLog: string[];
+  /** Console warnings a journey expects (matched against the text); any other one fails it. */
+  allowedWarnings: RegExp[];
 }
 
 // The sink debugLog fills when it is there (src/utility/debug_log.ts), and the binding that
 // carries each line out of the page as it is written, so that a reload loses none.
 const SINK = '__veltraneDebugSink';
+
+// Chromium's own note on the subscription form's frame: the form is of the app's own origin and
+// needs scripts and its origin; the sandbox is kept for what it still blocks (popups, top-level
+// navigation). See src/platform/web_view/index.web.ts.
+const KNOWN_WARNINGS: readonly RegExp[] = [
+  /An iframe which has both allow-scripts and allow-same-origin for its sandbox attribute/,
+];
 const SINK_BINDING = '__veltraneDebugLine';
 
 /** The push tokens and device ids the server registered, and those the browser holds to send. */
@@ -101,8 +110,10 @@ export const test = base.extend<Fixtures>({
 
   scanAppLog: [true, { option: true }],
 
+  allowedWarnings: [[], { option: true }],
+
   appLog: [
-    async ({ page, contentServer, scanAppLog }, provide) => {
+    async ({ page, contentServer, scanAppLog, allowedWarnings }, provide) => {
       const lines: string[] = [];
       await page.exposeFunction(SINK_BINDING, (line: string) => void lines.push(`debug: ${line}`));
       await page.addInitScript(
@@ -121,6 +132,11 @@ export const test = base.extend<Fixtures>({
       page.on('console', (message) => lines.push(`console.${message.type()}: ${message.text()}`));
       page.on('pageerror', (error) => lines.push(`pageerror: ${error.stack ?? error.message}`));
       await provide(lines);
+      // A normal run writes no warnings: one that shows up is a fault of its own.
+      const warnings = lines
+        .filter((line) => line.startsWith('console.warning: '))
+        .filter((line) => ![...KNOWN_WARNINGS, ...allowedWarnings].some((allowed) => allowed.test(line)));
+      if (warnings.length > 0) throw new Error(`Unexpected console warnings:\n${warnings.join('\n')}`);
       if (!scanAppLog) return;
       // Lines of the page still on its way out through the binding.
       const current = await page

@@ -1,4 +1,5 @@
 /** @jest-environment node */
+import { avatarFor, COMMENTERS, initialsOf } from '../seed/comments';
 import { newestPostId, startTestServer, type Json, type TestServer } from '../test_support';
 
 let server: TestServer;
@@ -33,8 +34,32 @@ describe('comment list', () => {
     const urls = first?.author_avatar_urls ?? {};
     expect(Object.keys(urls)).toEqual(['24', '48', '96']);
     for (const [size, url] of Object.entries(urls)) {
-      expect(url).toMatch(new RegExp(`^${server.url}/media/avatars/avatar-[1-8]-${size}\\.png$`));
+      expect(url).toMatch(new RegExp(`^${server.url}/media/avatars/avatar-\\d+-${size}\\.png$`));
     }
+  });
+
+  it('gives each seeded commenter the avatar drawn with their own initials, anyone else the silhouette', async () => {
+    const comments = [0, 20, 40].map(
+      async (offset) => (await server.get(page(postId, offset))).json as Comment[],
+    );
+    for (const comment of (await Promise.all(comments)).flat()) {
+      const n = Number(/avatar-(\d+)-96\.png$/.exec(comment.author_avatar_urls['96'] ?? '')?.[1]);
+      expect(COMMENTERS[n - 1]?.[0]).toBe(comment.author_name);
+    }
+    expect(avatarFor('someone.new@example.com')).toBe(0);
+    expect(avatarFor(' Ann.Avery@Example.com ')).toBe(1);
+  });
+
+  it.each([
+    ['Ann Avery', 'AA'],
+    ['D. "Danny" Diaz', 'DD'],
+    ['Eve & Co', 'EC'],
+    ['Chloé Dubois', 'CD'],
+    ['Tomás Silva', 'TS'],
+    ['Madonna', 'M'],
+    ['李 小龙', '李小'],
+  ])('the initials of %j are %j', (name, initials) => {
+    expect(initialsOf(name)).toBe(initials);
   });
 
   it('answers an article without comments, or an unknown one, with [] and zero totals', async () => {

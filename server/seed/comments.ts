@@ -13,7 +13,7 @@ export interface CommentSeed {
   content: string;
 }
 
-const COMMENTERS: readonly (readonly [string, string])[] = [
+export const COMMENTERS: readonly (readonly [string, string])[] = [
   ['Ann Avery', 'ann.avery@example.com'],
   ['Ben Carter', 'ben.carter@example.net'],
   ['Chloé Dubois', 'chloe.dubois@example.org'],
@@ -64,20 +64,23 @@ const REMARKS = [
   'A clear, fair article. Thank you.',
 ];
 
-function hash(text: string): number {
-  let h = 0x811c9dc5;
-  for (let i = 0; i < text.length; i++) {
-    h ^= text.charCodeAt(i);
-    h = Math.imul(h, 0x01000193);
-  }
-  return h >>> 0;
+/** The initials on a commenter's avatar: the first letters of the first and last words. */
+export function initialsOf(name: string): string {
+  const words = name
+    .split(/\s+/)
+    .map((w) => /\p{L}/u.exec(w)?.[0] ?? '')
+    .filter((w) => w !== '');
+  const letters = words.length > 1 ? [words[0]!, words[words.length - 1]!] : words;
+  return letters.join('').toUpperCase();
 }
 
-export const AVATAR_COUNT = 8;
-
-/** Which of the drawn avatars belongs to an e-mail address (1 to 8), like a Gravatar hash would. */
+/**
+ * Which drawn avatar an e-mail address has, as a Gravatar would: each seeded commenter their own
+ * (1 to the number of commenters, their initials), anyone else the blank silhouette (0).
+ */
 export function avatarFor(email: string): number {
-  return (hash(email.trim().toLowerCase()) % AVATAR_COUNT) + 1;
+  const key = email.trim().toLowerCase();
+  return COMMENTERS.findIndex(([, address]) => address === key) + 1;
 }
 
 export function generateComments(rnd: Random, articles: readonly ArticleSeed[]): CommentSeed[] {

@@ -36,4 +36,10 @@ describe('settings', () => {
     if (ok) expect(check).not.toThrow();
     else expect(check).toThrow(/contentServerBaseUrl/);
   });
+
+  it.each(['not a url', 'https://', 'http://exa mple.org'])('names %p as no valid address', (url) => {
+    expect(() => assertSecureContentServer({ ...defaultSettings, contentServerBaseUrl: url }, true)).toThrow(
+      `contentServerBaseUrl is not a valid address: "${url}"`,
+    );
+  });
 });

@@ -2,10 +2,10 @@ import { NavigationContainer, type LinkingOptions } from '@react-navigation/nati
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { FunctionComponent } from 'react';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { PaperProvider } from 'react-native-paper';
+import { PaperProvider } from '#/theme/paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { GestureRoot } from '#/application/gesture_root';
 import { navigationRef, rootScreenContext } from '#/application/navigation_ref';
 import { RootDialogHost } from '#/components/alert_dialog';
 import { ScreenState, useScreenState } from '#/components/app_component/screen_state';
@@ -18,19 +18,22 @@ import { AppTheme } from '#/theme/app_theme';
 import { useAppFonts } from '#/theme/fonts';
 import { debugLog } from '#/utility/debug_log';
 import { withScreenContext, type ScreenRouteProps } from '#/utility/screen_context';
-import { AlertListPage } from '#/views/alert_list_page';
-import { ContactUsPage } from '#/views/contact_us_page';
 import { HomePage } from '#/views/home_page';
-import { CommentListPage } from '#/views/comment_list_page';
-import { PostEmailPage } from '#/views/post_email_page';
-import { MoreStoriesPage } from '#/views/more_stories_page';
-import { MostPopularPage } from '#/views/most_popular_page';
-import { PostDetailPage } from '#/views/post_detail_page';
-import { PostListPage } from '#/views/post_list_page';
-import { SavedPostPage } from '#/views/saved_post_page';
 import { SplashPage } from '#/views/splash_page';
-import { StaticPages } from '#/views/static_pages';
-import { SubscriberPage } from '#/views/subscriber_page';
+// Fetched on first use on the web build.
+import {
+  AlertListPage,
+  CommentListPage,
+  ContactUsPage,
+  MoreStoriesPage,
+  MostPopularPage,
+  PostDetailPage,
+  PostEmailPage,
+  PostListPage,
+  SavedPostPage,
+  StaticPages,
+  SubscriberPage,
+} from '#/application/deferred_screens';
 
 /** Shown in the browser's tab; the task switcher's title stays empty. */
 export const WEB_DOCUMENT_TITLE = 'Veltrane';
@@ -114,7 +117,7 @@ export function VeltraneApp() {
 
   const theme = AppTheme.lightTheme;
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
         <PaperProvider theme={theme.paper}>
           <NavigationContainer
@@ -133,7 +136,7 @@ export function VeltraneApp() {
           <RootDialogHost />
         </PaperProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

@@ -185,6 +185,24 @@ describe('search mode', () => {
     ]);
   });
 
+  it('a text of blanks only searches nothing, keeps the results shown and keeps the focus', async () => {
+    server.current.respond(jsonReply([]));
+    renderWithFake(frame());
+    fireEvent.press(screen.getByRole('button', { name: 'Search' }));
+    const field = () => screen.getByPlaceholderText('Search');
+    fireEvent.changeText(field(), 'loyalty');
+    fireEvent(field(), 'submitEditing');
+    expect(field().props.submitBehavior).toBe('blurAndSubmit');
+    fireEvent.changeText(field(), '   ');
+    expect([field().props.submitBehavior, field().props.blurOnSubmit]).toEqual(['submit', false]);
+    fireEvent(field(), 'submitEditing');
+    expect(screen.getByText('Search result for : loyalty')).toBeOnTheScreen();
+    expect(screen.queryByText(/Search result for : {2,}/)).not.toBeOnTheScreen();
+    expect(jest.mocked(debugLog)).not.toHaveBeenCalledWith('search query    ');
+    expect(await screen.findByText('No posts founds', {}, { timeout: 4000 })).toBeOnTheScreen();
+    expect(server.current.requests).toHaveLength(1);
+  });
+
   it('clear empties a filled field and stays; on an empty field it leaves search mode', () => {
     const { navigator } = renderWithFake(frame());
     fireEvent.press(screen.getByRole('button', { name: 'Search' }));

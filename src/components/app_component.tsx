@@ -2,7 +2,6 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { NavigationContext } from '@react-navigation/native';
 import { useContext, useEffect, useLayoutEffect, type ReactNode } from 'react';
 import { Image, Keyboard, Pressable, StyleSheet, TextInput, View } from 'react-native';
-import { Drawer } from 'react-native-drawer-layout';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useDialogHost } from '#/components/alert_dialog';
@@ -22,10 +21,11 @@ import { appFont, FontFamily } from '#/theme/fonts';
 import { AppArguments } from '#/utility/app_arguments';
 import { debugLog } from '#/utility/debug_log';
 import { useScreenContext, type FrameHandle, type ScreenContext } from '#/utility/screen_context';
-import { SearchPage } from '#/views/search_page';
 
+import { DrawerLayout } from './app_component/drawer_layout';
 import { DRAWER_WIDTH, FrameDrawer, isEventEntry } from './app_component/frame_drawer';
 import { FrameTabBar } from './app_component/frame_tab_bar';
+import { SearchPage } from './app_component/search_results';
 import { ScreenState, useScreenState } from './app_component/screen_state';
 import { enterSearchBack, type SearchBackEntry } from './app_component/search_back';
 
@@ -76,6 +76,8 @@ export class _AppComponentState extends ScreenState {
   _drawerBuild = 0;
   private _dropSearchEntry: (() => void) | undefined;
   private _searchBack: SearchBackEntry | undefined;
+  /** The platform's back action while the drawer is open: it closes the drawer. */
+  private _drawerBack: SearchBackEntry | undefined;
 
   constructor(
     public widget: AppComponentProps,
@@ -110,20 +112,37 @@ export class _AppComponentState extends ScreenState {
     this._dropSearchEntry = undefined;
     this._searchBack?.dispose();
     this._searchBack = undefined;
+    this._drawerBack?.dispose();
+    this._drawerBack = undefined;
   }
 
   // ---- Drawer -------------------------------------------------------------------------------
 
   _openDrawer(): void {
     if (this._isDrawerOpen) return;
+    // Back (Android's key, the browser's button) closes the drawer and stays on the screen.
+    this._drawerBack = enterSearchBack({
+      onBack: () => {
+        this._drawerBack = undefined;
+        this._closeDrawer();
+      },
+      isActive: this._isFocused,
+    });
     this.setState(() => {
       this._isDrawerOpen = true;
       this._drawerBuild += 1;
     });
   }
 
-  _closeDrawer(): void {
+  /**
+   * `navigating`: a navigation follows at once. The drawer's history entry then stays where it is,
+   * since stepping back off it would race the navigation's own history change.
+   */
+  _closeDrawer(navigating = false): void {
     if (!this._isDrawerOpen) return;
+    if (navigating) this._drawerBack?.dispose();
+    else this._drawerBack?.leave();
+    this._drawerBack = undefined;
     this.setState(() => (this._isDrawerOpen = false));
   }
 
@@ -131,7 +150,7 @@ export class _AppComponentState extends ScreenState {
     const menu = item.drawerMenuEnum;
     if (item.isSelected) {
       if (menu !== DrawerMenuEnum.HOME) return;
-      this._closeDrawer();
+      this._closeDrawer(true);
       this._navigateTabs(NavigationBarEnum.HOME);
       return;
     }
@@ -155,7 +174,7 @@ export class _AppComponentState extends ScreenState {
 
   _onSubEntry(parent: DrawerMenuItem, entry: SubMenuItem): void {
     if (entry.isSelected) return;
-    this._closeDrawer();
+    this._closeDrawer(true);
     this.setState(() => {
       clearSelection(this._menuItems);
       parent.isSelected = true;
@@ -258,6 +277,12 @@ export class _AppComponentState extends ScreenState {
     this.setState(() => (this._searchQuery = text));
   }
 
+  /** The keyboard's search action: a text of blanks only searches nothing and keeps the focus. */
+  _onSearchSubmitted(): void {
+    if (this._searchQueryController.text.trim() === '') return;
+    this.updateSearchQuery();
+  }
+
   _onSearchTextChanged(text: string): void {
     this.setState(() => (this._searchQueryController.text = text));
   }
@@ -295,13 +320,13 @@ export function AppComponent(props: AppComponentProps) {
   const body = props.bodyBuilder(context, handle);
 
   return (
-    <Drawer
+    <DrawerLayout
       open={state._isDrawerOpen}
       onOpen={() => state._openDrawer()}
       onClose={() => state._closeDrawer()}
       swipeEnabled={state._swipeEnabled}
-      drawerType="front"
-      drawerStyle={styles.drawer}
+      width={DRAWER_WIDTH}
+      backgroundColor={AppColors.accentRed}
       renderDrawerContent={() => (
         <FrameDrawer
           key={state._drawerBuild}
@@ -331,7 +356,7 @@ export function AppComponent(props: AppComponentProps) {
         </View>
         <FrameTabBar selectedTab={state._selectedTab} onTab={(tab) => state._navigateTabs(tab)} />
       </View>
-    </Drawer>
+    </DrawerLayout>
   );
 }
 
@@ -355,11 +380,12 @@ function _buildTitle() {
 }
 
 function _buildSearchField(state: _AppComponentState) {
+  const blank = state._searchQueryController.text.trim() === '';
   return (
     <TextInput
       value={state._searchQueryController.text}
       onChangeText={(text) => state._onSearchTextChanged(text)}
-      onSubmitEditing={() => state.updateSearchQuery()}
+      onSubmitEditing={() => state._onSearchSubmitted()}
       placeholder="Search"
       placeholderTextColor={AppColors.grey}
       autoFocus
@@ -368,7 +394,10 @@ function _buildSearchField(state: _AppComponentState) {
       inputMode="search"
       autoCorrect
       spellCheck
-      submitBehavior="blurAndSubmit"
+      // Blank, the field keeps the focus so the next keys still reach it (the web build reads
+      // blurOnSubmit, phones submitBehavior).
+      submitBehavior={blank ? 'submit' : 'blurAndSubmit'}
+      blurOnSubmit={!blank}
       style={styles.searchField}
       accessibilityLabel="Search"
       testID="frame.appBar.searchField"
@@ -433,7 +462,6 @@ function _buildActions(state: _AppComponentState) {
 
 const styles = StyleSheet.create({
   frame: { flex: 1, backgroundColor: AppColors.white },
-  drawer: { width: DRAWER_WIDTH, backgroundColor: AppColors.accentRed },
   appBar: {
     backgroundColor: AppColors.white,
     zIndex: 1,

@@ -1,6 +1,6 @@
 import { memo, type Ref, type RefObject, useCallback, useMemo } from 'react';
 import { type KeyboardTypeOptions, type ReturnKeyTypeOptions, StyleSheet, View } from 'react-native';
-import { HelperText, TextInput } from 'react-native-paper';
+import { HelperText, TextInput } from '#/theme/paper_forms';
 
 import { useScreenSize } from '#/platform/screen_size';
 import { AppColors } from '#/theme/app_theme';

@@ -2,7 +2,7 @@ import type { MixedStyleRecord } from '@native-html/render';
 import { format } from 'date-fns/format';
 import { isValid } from 'date-fns/isValid';
 import { parseISO } from 'date-fns/parseISO';
-import { decodeHTML } from 'entities';
+import { decodeHTML } from 'entities/decode';
 import { memo, useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -11,7 +11,7 @@ import { AppColors, withOpacity } from '#/theme/app_theme';
 import { appFont, FontFamily } from '#/theme/fonts';
 import { useScreenContext } from '#/utility/screen_context';
 
-import { HtmlView } from './html_view';
+import { HtmlView } from './deferred_html_view';
 import { SplashPressable } from './splash_pressable';
 
 export interface PostItemContentListProps {

@@ -1,5 +1,5 @@
 import type { MixedStyleRecord } from '@native-html/render';
-import { escapeUTF8 } from 'entities';
+import { escapeUTF8 } from 'entities/escape';
 import { memo, type ReactNode, useCallback } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -13,7 +13,7 @@ import { appFont, FontFamily } from '#/theme/fonts';
 import { debugLog } from '#/utility/debug_log';
 import { type ScreenContext, useScreenContext } from '#/utility/screen_context';
 
-import { HtmlView } from './html_view';
+import { HtmlView } from './deferred_html_view';
 import { SplashPressable } from './splash_pressable';
 
 const PRESSED = '#F3F3F3';

@@ -5,6 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 import { useDialogHost } from '#/components/alert_dialog';
 import { RouteNames, type RouteName } from '#/constants/route_names';
 import { FakeDeviceId } from '#/platform/device_id/fake';
+import { FakePermissions } from '#/platform/permissions/fake';
 import type { PlatformName } from '#/platform/platform';
 import { FakePushMessaging } from '#/platform/push_messaging/fake';
 import type { IosNotificationSettings, PushMessage } from '#/platform/push_messaging';
@@ -91,6 +92,7 @@ const shapes: Record<'android' | 'ios', typeof android> = { android, ios };
 let messaging: FakePushMessaging;
 let storage: FakeSecureStore;
 let device: FakeDeviceId;
+let permissions: FakePermissions;
 
 function manager(
   platform: PlatformName,
@@ -100,6 +102,7 @@ function manager(
     messaging,
     storage,
     deviceId: device,
+    permissions,
     platform,
     newRepository: () => ({ registerDetail: jest.fn().mockResolvedValue(true) }),
     ...adapters,
@@ -123,6 +126,7 @@ beforeEach(() => {
   messaging = new FakePushMessaging();
   storage = new FakeSecureStore();
   device = new FakeDeviceId();
+  permissions = new FakePermissions();
   jest.mocked(debugLog).mockClear();
 });
 
@@ -214,6 +218,41 @@ describe('the single instance', () => {
     await act(() => push.init(frame.context));
     expect(messaging.listenerCount('message')).toBe(1);
     expect(debugLog).toHaveBeenCalledWith('Notification permission request failed: no APNs');
+  });
+});
+
+describe('the notification permission on Android', () => {
+  it('is asked once where the manager starts; a refusal is logged and never asked again', async () => {
+    permissions.notificationAnswer = 'denied';
+    const { push, frame } = await started('android');
+    await act(() => push.init(frame.context));
+    await act(() => push.init(newScreen().context));
+
+    expect(permissions.notificationRequests).toBe(1);
+    expect(debugLog).toHaveBeenCalledWith('Notification permission: denied');
+    // Messages still reach the app while it is in the foreground.
+    expect(messaging.listenerCount('message')).toBe(1);
+  });
+
+  it('is asked only after the handlers are in place, and a failed request configures nothing again', async () => {
+    let handlersAtRequest = -1;
+    jest.spyOn(permissions, 'requestNotifications').mockImplementation(async () => {
+      handlersAtRequest = messaging.listenerCount('message');
+      throw new Error('no activity');
+    });
+    const { push, frame } = await started('android');
+    await act(() => push.init(frame.context));
+
+    expect(handlersAtRequest).toBe(1);
+    expect(permissions.requestNotifications).toHaveBeenCalledTimes(1);
+    expect(messaging.listenerCount('message')).toBe(1);
+    expect(debugLog).toHaveBeenCalledWith('Notification permission request failed: no activity');
+  });
+
+  it('is left to the messaging client on iOS', async () => {
+    await started('ios');
+    expect(permissions.notificationRequests).toBe(0);
+    expect(messaging.permissionRequests).toHaveLength(1);
   });
 });
 

@@ -2,6 +2,7 @@ import { AppNavigation } from '#/constants/app_navigation';
 import { PushData } from '#/models/push_data';
 import { UserInfo } from '#/models/user_info';
 import { deviceId as platformDeviceId, type DeviceIdService } from '#/platform/device_id';
+import { permissions as platformPermissions, type Permissions } from '#/platform/permissions';
 import { platform as currentPlatform, type PlatformName } from '#/platform/platform';
 import {
   configurePushHandlers,
@@ -38,6 +39,7 @@ export interface PushNotificationAdapters {
   messaging: PushMessaging;
   storage: SecureStore;
   deviceId: DeviceIdService;
+  permissions: Pick<Permissions, 'requestNotifications'>;
   platform: PlatformName;
   newRepository: () => Pick<DataRepository, 'registerDetail'>;
 }
@@ -47,6 +49,7 @@ const defaultAdapters = (): PushNotificationAdapters => ({
   // The saved articles use this same store, so both keys share its per-key queue.
   storage: secureStore,
   deviceId: platformDeviceId,
+  permissions: platformPermissions,
   platform: currentPlatform,
   newRepository: () => new DataRepositoryImpl(),
 });
@@ -94,6 +97,7 @@ export class PushNotificationManager {
   private _firebaseMessaging!: PushMessaging;
   private _storage!: SecureStore;
   private _deviceIds!: DeviceIdService;
+  private _permissions!: Pick<Permissions, 'requestNotifications'>;
   private _platform!: PlatformName;
   private _newRepository!: () => Pick<DataRepository, 'registerDetail'>;
   private _context: ScreenContext | undefined;
@@ -118,6 +122,7 @@ export class PushNotificationManager {
     this._firebaseMessaging = adapters.messaging;
     this._storage = adapters.storage;
     this._deviceIds = adapters.deviceId;
+    this._permissions = adapters.permissions;
     this._platform = adapters.platform;
     this._newRepository = adapters.newRepository;
     this._isDialogShowing = false;
@@ -184,6 +189,15 @@ export class PushNotificationManager {
           debugLog(`Settings registered: ${JSON.stringify(settings)}`),
         ),
       );
+    }
+    if (this._platform === 'android') {
+      // Android 13 and later show no notification until the user allows it; the messaging client
+      // never asks there. Asked once per start: a refusal stands until the app settings change it.
+      try {
+        debugLog(`Notification permission: ${await this._permissions.requestNotifications()}`);
+      } catch (error) {
+        debugLog(`Notification permission request failed: ${failureText(error)}`);
+      }
     }
     PushNotificationManager._isInitCompleted = true;
   }

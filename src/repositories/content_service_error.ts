@@ -8,3 +8,12 @@ export class ContentServiceError extends Error {
     this.name = 'ContentServiceError';
   }
 }
+
+/**
+ * Whether a client call failed without any reply: fetch rejects with a TypeError when the
+ * server cannot be reached (no network, connection refused, name not found). Every reply that
+ * did come fails as a ContentServiceError, a DecodingError or a JSON SyntaxError instead.
+ */
+export function isNoReply(error: unknown): boolean {
+  return error instanceof TypeError;
+}

@@ -3,6 +3,7 @@ import { BannerModel } from '#/models/banner_model';
 import { DecodingError } from '#/models/json_decoding';
 import { SubscribeCategory } from '#/models/subscribe_category';
 import { UserInfo } from '#/models/user_info';
+import { isNoReply } from '#/repositories/content_service_error';
 import { ContentServiceError } from '#/repositories/data_repository';
 import { DataRepositoryImpl, fillTemplate } from '#/repositories/data_repository_impl';
 import { CommentRequest } from '#/repositories/request/comment_request';
@@ -175,12 +176,13 @@ describe('requests', () => {
     const body = request.body.toString('utf8');
     expect(body).toBe(
       '{ "author_name": "Ann \\"A.\\" Avery", "author_email": "ann@example.com", "web_site": "https://ann.test", ' +
-        '"content": "<p>C:\\\\path</br>line two\\n\\ttabbed caf\u00e9</p>", "post": "45" }',
+        '"author_url": "https://ann.test", "content": "<p>C:\\\\path</br>line two\\n\\ttabbed caf\u00e9</p>", "post": "45" }',
     );
     expect(JSON.parse(body)).toEqual({
       author_name: comment.authorName,
       author_email: comment.authorEmail,
       web_site: comment.webSite,
+      author_url: comment.webSite,
       content: comment.content,
       post: '45',
     });
@@ -190,7 +192,7 @@ describe('requests', () => {
   it('writes an absent comment field as an empty text', async () => {
     await repository.postComment(new CommentRequest({ authorName: 'Ann', content: 'Hi', post: '45' }));
     expect(server.current.lastRequest().body.toString()).toBe(
-      '{ "author_name": "Ann", "author_email": "", "web_site": "", "content": "Hi", "post": "45" }',
+      '{ "author_name": "Ann", "author_email": "", "web_site": "", "author_url": "", "content": "Hi", "post": "45" }',
     );
   });
 
@@ -489,8 +491,9 @@ describe('reply decoding', () => {
     configureSettings({ contentServerBaseUrl: gone.baseUrl });
     try {
       const error = await rejection(repository.getMostRecentPost());
-      expect(error).not.toBeInstanceOf(ContentServiceError);
-      expect((error as NodeJS.ErrnoException).code).toBe('ECONNREFUSED');
+      expect(error).toBeInstanceOf(TypeError);
+      expect(((error as Error).cause as NodeJS.ErrnoException).code).toBe('ECONNREFUSED');
+      expect(isNoReply(error)).toBe(true);
     } finally {
       configureSettings({ contentServerBaseUrl: server.current.baseUrl });
     }

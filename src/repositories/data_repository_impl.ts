@@ -228,6 +228,8 @@ export class DataRepositoryImpl implements DataRepository {
       ['author_name', request.authorName],
       ['author_email', request.authorEmail],
       ['web_site', request.webSite],
+      // WordPress's comments route keeps the commenter's website under this name.
+      ['author_url', request.webSite],
       ['content', request.content],
       ['post', request.post],
     ]);

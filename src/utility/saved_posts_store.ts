@@ -37,6 +37,12 @@ export async function isPostSaved(store: KeyValueStore, postId: number | undefin
   return saved?.postList?.some((entry) => entry?.id === postId) ?? false;
 }
 
+/** The saved copy of the article with this id (as the route arguments carry it), or null. */
+export async function savedCopyOf(store: KeyValueStore, postId: string): Promise<Post | null> {
+  const saved = await readSavedPosts(store);
+  return saved?.postList?.find((entry) => entry?.id !== undefined && String(entry.id) === postId) ?? null;
+}
+
 /**
  * Adds the article at the end, or removes every entry with its id. The read, the change and the
  * write run in the key's queue, so a quick second toggle sees the first one's write; callers can

@@ -51,9 +51,29 @@ describe('Validators.validateEmail', () => {
 
 describe('Validators.validateUrl', () => {
   it.each<Case>([
-    ...emailCases,
-    ['https://www.example.com', 'Please enter valid email'],
-    ['www.example.com', 'Please enter valid email'],
+    // Optional: nothing typed is valid.
+    ['', undefined],
+    ['   ', undefined],
+    ['https://www.example.com', undefined],
+    ['http://example.com', undefined],
+    ['HTTPS://Example.COM/path?q=1#top', undefined],
+    ['https://ann.example.org/', undefined],
+    ['http://localhost:8080/blog', undefined],
+    ['https://münchen.example/', undefined],
+    ['http://[::1]:8080/', undefined],
+    ['  https://example.com  ', undefined],
+    ['ann@example.com', 'Please enter valid website'],
+    ['www.example.com', 'Please enter valid website'],
+    ['example.com', 'Please enter valid website'],
+    ['ftp://example.com', 'Please enter valid website'],
+    ['javascript:alert(1)', 'Please enter valid website'],
+    ['https://', 'Please enter valid website'],
+    ['https:///path', 'Please enter valid website'],
+    ['https://exa mple.com', 'Please enter valid website'],
+    ['https://example.com/a b', 'Please enter valid website'],
+    ['https://-example.com', 'Please enter valid website'],
+    ['https://example..com', 'Please enter valid website'],
+    ['https://user@example.com', 'Please enter valid website'],
   ])('%j gives %j', (input, expected) => {
     expect(Validators.validateUrl(input)).toBe(expected);
   });
@@ -93,13 +113,20 @@ describe('Validators.validateFriendsName', () => {
     ['bo', undefined],
     [' Bo', undefined],
     ['B1', undefined],
-    ['Bo', 'Friend Name is invalid: Bo'],
-    ['BO', 'Friend Name is invalid: BO'],
-    ['Bob,Al', 'Friend Name is invalid: Al'],
-    ['Al,Bob,Jo,Cy Lee', 'Friend Name is invalid: Jo'],
+    // Two-letter names and names in any script hold a letter, so they pass.
+    ['Jo', undefined],
+    ['Al,Bo', undefined],
+    ['Zoë', undefined],
+    ['李', undefined],
+    ['Ольга,Σοφία', undefined],
+    ["O'Neil", undefined],
+    // No letter at all.
+    ['123', 'Friend Name is invalid: 123'],
+    ['Bob,42', 'Friend Name is invalid: 42'],
+    ['1,Bob,-', 'Friend Name is invalid: -'],
+    [' 7 ', 'Friend Name is invalid:  7 '],
     ['Bob,', 'Friend Name is empty'],
     ['Al, ,Bob', 'Friend Name is empty'],
-    [' Al,Bob', undefined],
   ])('%j gives %j', (input, expected) => {
     expect(Validators.validateFriendsName(input)).toBe(expected);
   });

@@ -7,8 +7,13 @@
 const emailPattern =
   /^(([^<>()[\]\\.,;:\s@\"]+(\.[^<>()[\]\\.,;:\s@\"]+)*)|(\".+\"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;
 
-// A friend's name of one capital and exactly one more letter is the one that is refused.
-const refusedFriendNamePattern = /^[A-Z][a-zA-Z]$/;
+// A name holds at least one letter, of any script ("Jo", "Zoë", "李").
+const letterPattern = /\p{L}/u;
+
+// An http or https address with a host name (or an IP literal), an optional port, then anything
+// after a "/", "?" or "#", without blanks.
+const webAddressPattern =
+  /^https?:\/\/(?:[\p{L}\p{N}](?:[\p{L}\p{N}-]*[\p{L}\p{N}])?(?:\.[\p{L}\p{N}](?:[\p{L}\p{N}-]*[\p{L}\p{N}])?)*\.?|\[[0-9a-f:.]+\])(?::\d{1,5})?(?:[/?#]\S*)?$/iu;
 
 function fill(template: string, value: string): string {
   return template.replace('%s', () => value);
@@ -34,9 +39,11 @@ export class Validators {
     return emailPattern.test(text ?? '') ? undefined : 'Please enter valid email';
   }
 
-  /** The comment form's website field takes the e-mail rule and message as they are. */
+  /** The comment form's website: optional; when given, an http or https address with a host. */
   static validateUrl(text: string | undefined): string | undefined {
-    return Validators.validateEmail(text);
+    const value = (text ?? '').trim();
+    if (value === '') return undefined;
+    return webAddressPattern.test(value) ? undefined : 'Please enter valid website';
   }
 
   static validateFriendsName(text: string | undefined): string | undefined {
@@ -44,7 +51,7 @@ export class Validators {
     if (value.trim() === '') return 'Please enter friend(s) name';
     return lastPieceFailure(value, (piece) => {
       if (piece.trim() === '') return 'Friend Name is empty';
-      return refusedFriendNamePattern.test(piece) ? fill('Friend Name is invalid: %s', piece) : undefined;
+      return letterPattern.test(piece) ? undefined : fill('Friend Name is invalid: %s', piece);
     });
   }
 

@@ -1,6 +1,6 @@
-import { decodeHTML } from 'entities';
+import { decodeHTML } from 'entities/decode';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Checkbox } from 'react-native-paper';
+import { Checkbox } from '#/theme/paper_forms';
 
 import { CategoryListBloc } from '#/blocs/category_list/category_list_bloc';
 import { CategoryListFetched, CategoryListRefresh } from '#/blocs/category_list/category_list_event';

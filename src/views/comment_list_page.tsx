@@ -26,7 +26,7 @@ import {
 import { useBlocState } from '#/blocs/use_bloc_state';
 import { AppComponent } from '#/components/app_component';
 import { ScreenState, useScreenState } from '#/components/app_component/screen_state';
-import { HtmlView } from '#/components/html_view';
+import { HtmlView } from '#/components/deferred_html_view';
 import type { Comment } from '#/models/comment';
 import type { DataRepository } from '#/repositories/data_repository';
 import { DataRepositoryImpl } from '#/repositories/data_repository_impl';

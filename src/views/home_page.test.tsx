@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Image, StyleSheet } from 'react-native';
+import { FlatList, Image, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import {
@@ -12,7 +12,10 @@ import {
 import { AppNavigation } from '#/constants/app_navigation';
 import { BannerModel } from '#/models/banner_model';
 import { MostPopularPost } from '#/models/most_popular_post';
+import { plainStore } from '#/platform/plain_store';
+import type { FakePlainStore } from '#/platform/plain_store/fake';
 import { AppColors, AppTheme } from '#/theme/app_theme';
+import { frontPageStore } from '#/utility/front_page_store';
 
 import { FakeDataRepository, fail, ok } from '../../test/fakes/fake_data_repository';
 import { flush } from '../../test/fakes/machine_harness';
@@ -31,6 +34,9 @@ import {
 } from './home_page';
 
 jest.mock('#/utility/debug_log', () => ({ debugLog: jest.fn() }));
+
+// Each test starts with nothing kept from an earlier one.
+beforeEach(() => (plainStore as FakePlainStore).values.clear());
 
 const BANNER = new BannerModel({
   id: 5,
@@ -358,5 +364,87 @@ describe('HomePage', () => {
     expect(repository.callsOf('getMostRecentPost')).toHaveLength(2);
     expect(screen.queryByTestId('home.list.card.0')).toBeNull();
     expect(screen.getByTestId('home.list.more_stories')).toBeOnTheScreen();
+  });
+});
+
+describe('HomePage after a start with a kept front page', () => {
+  const title = (id: number) => `Story ${id}: Food &#038; Beverage`;
+
+  async function startWithKeptPage() {
+    await frontPageStore(plainStore).write({
+      latest: [makePost({ id: 70 })],
+      popular: [],
+      banner: null,
+      columns: [],
+    });
+    const repository = new FakeDataRepository()
+      .answer('getMostPopular', () => [])
+      .answer('getBanner', () => null)
+      .answer('getPostByColumns', () => []);
+    const latest = repository.defer('getMostRecentPost');
+    renderWithScreen(
+      <PaperProvider theme={AppTheme.lightTheme.paper}>
+        <HomePage createRepository={() => repository} />
+      </PaperProvider>,
+    );
+    await act(flush);
+    const cardTitle = () => within(screen.getByTestId('home.list.card.0')).getByText(/^Story \d+/);
+    return {
+      cardTitle,
+      arrive: async () => {
+        latest.resolve([makePost({ id: 81 }), makePost({ id: 82 })]);
+        await act(flush);
+      },
+    };
+  }
+
+  it('draws the kept page at once and puts the fresh one in its place while the reader is at the top', async () => {
+    const start = await startWithKeptPage();
+    expect(start.cardTitle()).toHaveTextContent(title(70).replace('&#038;', '&'));
+    await start.arrive();
+    expect(start.cardTitle()).toHaveTextContent(title(81).replace('&#038;', '&'));
+    expect(screen.queryByTestId('home.new_stories')).toBeNull();
+  });
+
+  it('holds the fresh page behind the pill once the reader has scrolled, and shows it from its top on a tap', async () => {
+    const scrollToOffset = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+    const start = await startWithKeptPage();
+    fireEvent.scroll(screen.getByTestId('home.list'), {
+      nativeEvent: {
+        contentOffset: { x: 0, y: 640 },
+        contentSize: { height: 4000, width: 412 },
+        layoutMeasurement: { height: 800, width: 412 },
+      },
+    });
+    await start.arrive();
+    expect(start.cardTitle()).toHaveTextContent(title(70).replace('&#038;', '&'));
+    expect(within(screen.getByTestId('home.new_stories')).getByText('New stories')).toBeOnTheScreen();
+    expect(scrollToOffset).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByTestId('home.new_stories'));
+    await act(flush);
+    expect(start.cardTitle()).toHaveTextContent(title(81).replace('&#038;', '&'));
+    expect(screen.queryByTestId('home.new_stories')).toBeNull();
+    expect(scrollToOffset).toHaveBeenCalledWith({ offset: 0, animated: false });
+    scrollToOffset.mockRestore();
+  });
+
+  it('starts cold on a kept copy it cannot read', async () => {
+    (plainStore as FakePlainStore).values.set('front_page', '{"version":1,"server":');
+    const repository = new FakeDataRepository()
+      .answer('getMostPopular', () => [])
+      .answer('getBanner', () => null)
+      .answer('getPostByColumns', () => []);
+    const latest = repository.defer('getMostRecentPost');
+    renderWithScreen(
+      <PaperProvider theme={AppTheme.lightTheme.paper}>
+        <HomePage createRepository={() => repository} />
+      </PaperProvider>,
+    );
+    await act(flush);
+    expect(screen.getByTestId('home.loading')).toBeOnTheScreen();
+    latest.resolve([makePost({ id: 81 })]);
+    await act(flush);
+    expect(screen.getByTestId('home.list.card.0')).toBeOnTheScreen();
   });
 });

@@ -1,5 +1,6 @@
 import { format } from 'date-fns/format';
-import { memo, type RefObject, useCallback, useEffect, useMemo, useState } from 'react';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { memo, type RefObject, useCallback, useEffect, useMemo, useReducer, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -18,6 +19,7 @@ import { HomePostTabBloc } from '#/blocs/home_post_tab/home_post_tab_bloc';
 import { HomePostFetch } from '#/blocs/home_post_tab/home_post_tab_event';
 import {
   HomeFailure,
+  HomeInitial,
   type HomeItem,
   HomeLabel,
   HomeLoading,
@@ -28,7 +30,7 @@ import { useBlocState } from '#/blocs/use_bloc_state';
 import { AppComponent } from '#/components/app_component';
 import { ScreenState, useScreenState } from '#/components/app_component/screen_state';
 import { CategoryButton } from '#/components/category_button';
-import { HtmlViewScope } from '#/components/html_view';
+import { HtmlViewScope } from '#/components/deferred_html_view';
 import { fullExcerptStyles, PostItemContentList } from '#/components/post_item_content_list';
 import { PostImage } from '#/components/post_image';
 import { PostListItem } from '#/components/post_list_item';
@@ -41,16 +43,24 @@ import { NavigationBarEnum } from '#/enums/navigation_bar_enum';
 import { BannerModel } from '#/models/banner_model';
 import { MostPopularPost } from '#/models/most_popular_post';
 import { Post } from '#/models/post';
+import { plainStore } from '#/platform/plain_store';
 import type { DataRepository } from '#/repositories/data_repository';
 import { DataRepositoryImpl } from '#/repositories/data_repository_impl';
 import { AppColors, AppTheme, withOpacity } from '#/theme/app_theme';
 import { appFont, FontFamily } from '#/theme/fonts';
 import { AppArguments } from '#/utility/app_arguments';
 import { debugLog } from '#/utility/debug_log';
+import { type FrontPageStore, frontPageStore } from '#/utility/front_page_store';
 import { type ScreenContext, useScreenContext } from '#/utility/screen_context';
 
 /** "Back To Top" takes this long. */
 export const BACK_TO_TOP_MS = 2000;
+
+/** The label of the pill that offers the fresh front page to a reader who has scrolled. */
+export const NEW_STORIES_TEXT = 'New stories';
+
+/** A list scrolled by no more than this still counts as at its top. */
+const AT_TOP_PX = 4;
 
 /** The columns category, opened by "More Columns". */
 export const COLUMNS_CATEGORY_ID = 4342;
@@ -150,14 +160,19 @@ export class _HomePageState extends ScreenState {
   private _offset = 0;
   private _stopAnimation: (() => void) | undefined;
   private _numberedFor: HomeSuccess | undefined;
+  /** The machine state last seen, the one on screen, and a fresh page held back behind the pill. */
+  private _seen: HomeTabState = new HomeInitial();
+  private _shown: HomeTabState = this._seen;
+  private _waiting: HomeSuccess | undefined;
 
   constructor(
     private readonly _createRepository: () => DataRepository = () => new DataRepositoryImpl(),
     private readonly _clock: FrameClock = realClock,
+    private readonly _store: FrontPageStore = frontPageStore(plainStore),
   ) {
     super();
     this._repository = _createRepository();
-    this.bloc = new HomePostTabBloc(this._repository);
+    this.bloc = new HomePostTabBloc(this._repository, this._store);
   }
 
   override initState(): void {
@@ -165,11 +180,44 @@ export class _HomePageState extends ScreenState {
     if (this.bloc.isClosed) {
       this.setState(() => {
         this._repository = this._createRepository();
-        this.bloc = new HomePostTabBloc(this._repository);
+        this.bloc = new HomePostTabBloc(this._repository, this._store);
       });
     }
     this.bloc.add(new HomePostFetch());
   }
+
+  /**
+   * What to draw for the machine's state. The fresh page replaces the kept one at once while the
+   * reader is at the top; further down it waits for the pill, so the reader's place never moves.
+   */
+  shownFor(state: HomeTabState): HomeTabState {
+    if (state !== this._seen) {
+      this._seen = state;
+      const drawn = this._shown;
+      const keptOnScreen = drawn instanceof HomeSuccess && drawn.stored;
+      if (state instanceof HomeSuccess && !state.stored && keptOnScreen && this._offset > AT_TOP_PX) {
+        this._waiting = state;
+      } else {
+        this._shown = state;
+        this._waiting = undefined;
+      }
+    }
+    return this._shown;
+  }
+
+  get hasNewStories(): boolean {
+    return this._waiting !== undefined;
+  }
+
+  /** The pill: the fresh page, from its top. */
+  readonly _showNewStories = (): void => {
+    if (this._waiting === undefined) return;
+    this._stopScroll();
+    this._shown = this._waiting;
+    this._waiting = undefined;
+    this.listRef.current?.scrollToOffset({ offset: 0, animated: false });
+    this._offset = 0;
+  };
 
   override dispose(): void {
     this._stopScroll();
@@ -229,6 +277,8 @@ export interface HomeBodyCallbacks {
   now?: () => Date;
   /** Rows drawn before the list is first scrolled. */
   initialNumToRender?: number;
+  /** Set while a fresh page waits behind the "New stories" pill. */
+  onNewStories?(): void;
 }
 
 export function HomeBody({ state, ...callbacks }: { state: HomeTabState } & HomeBodyCallbacks) {
@@ -261,6 +311,7 @@ function HomeSuccessBody({
   listRef,
   now,
   initialNumToRender = 3,
+  onNewStories,
 }: { state: HomeSuccess } & HomeBodyCallbacks) {
   const context = useScreenContext();
   const keys = useMemo(() => homeItemKeys(state.items), [state]);
@@ -281,24 +332,43 @@ function HomeSuccessBody({
     <View style={styles.body}>
       <TopBar context={context} now={now} />
       <HtmlViewScope tagsStyles={fullExcerptStyles}>
-        <FlatList
-          ref={listRef}
-          data={state.items as HomeItem[]}
-          keyExtractor={keyExtractor}
-          renderItem={renderItem}
-          contentContainerStyle={styles.listContent}
-          onScroll={onScroll}
-          onScrollBeginDrag={onScrollBeginDrag}
-          scrollEventThrottle={16}
-          bounces
-          alwaysBounceVertical
-          overScrollMode="always"
-          initialNumToRender={initialNumToRender}
-          windowSize={11}
-          style={styles.list}
-          testID="home.list"
-        />
+        <View style={styles.list}>
+          <FlatList
+            ref={listRef}
+            data={state.items as HomeItem[]}
+            keyExtractor={keyExtractor}
+            renderItem={renderItem}
+            contentContainerStyle={styles.listContent}
+            onScroll={onScroll}
+            onScrollBeginDrag={onScrollBeginDrag}
+            scrollEventThrottle={16}
+            bounces
+            alwaysBounceVertical
+            overScrollMode="always"
+            initialNumToRender={initialNumToRender}
+            windowSize={11}
+            style={styles.list}
+            testID="home.list"
+          />
+          {onNewStories && <NewStoriesPill onPress={onNewStories} />}
+        </View>
       </HtmlViewScope>
+    </View>
+  );
+}
+
+function NewStoriesPill({ onPress }: { onPress(): void }) {
+  return (
+    <View style={styles.pillRow} pointerEvents="box-none">
+      <Pressable
+        onPress={onPress}
+        accessibilityRole="button"
+        style={({ pressed }) => [styles.pill, pressed && styles.pillPressed]}
+        testID="home.new_stories"
+      >
+        <MaterialCommunityIcons name="arrow-up" size={16} color={AppColors.white} />
+        <Text style={styles.pillText}>{NEW_STORIES_TEXT}</Text>
+      </Pressable>
     </View>
   );
 }
@@ -494,10 +564,16 @@ function Banner({ banner, testID }: { banner: BannerModel; testID: string }) {
 // The page.
 
 function HomeBodyHost({ page }: { page: _HomePageState }) {
-  const state = useBlocState(page.bloc);
+  const state = page.shownFor(useBlocState(page.bloc));
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const onNewStories = useCallback(() => {
+    page._showNewStories();
+    redraw();
+  }, [page]);
   return (
     <HomeBody
       state={state}
+      onNewStories={page.hasNewStories ? onNewStories : undefined}
       rankOf={page.rankOf}
       onBackToTop={page._backToTop}
       onScroll={page._onScroll}
@@ -559,6 +635,23 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
   },
   linkText: { ...appFont(FontFamily.cheltenham), fontSize: 18, color: AppColors.black },
+  pillRow: { position: 'absolute', top: 12, left: 0, right: 0, alignItems: 'center' },
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    backgroundColor: AppColors.accentRed,
+    borderRadius: 18,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    shadowColor: '#000000',
+    shadowOffset: { width: 0, height: 2 },
+    shadowOpacity: 0.25,
+    shadowRadius: 4,
+    elevation: 6,
+  },
+  pillPressed: { opacity: 0.85 },
+  pillText: { ...appFont(FontFamily.verdana, 'bold'), fontSize: 14, color: AppColors.white },
   bannerRow: { alignItems: 'center', paddingVertical: 10 },
   bannerLoading: { width: 0, height: 0 },
   heading: {

@@ -19,6 +19,7 @@ import { withScreenContext } from '#/utility/screen_context';
 import {
   jsonReply,
   setUpContentServer,
+  startContentServer,
   type RecordedRequest,
   type ScriptedReply,
 } from '../../test/fixtures/content_server';
@@ -314,6 +315,50 @@ describe('save toggle', () => {
   });
 });
 
+describe('a saved article while the server cannot be reached', () => {
+  const snackBar = () => screen.getByTestId('app.snackBar.message', hidden);
+
+  async function openSavedWhileOffline() {
+    // Saved while online, then the server goes away.
+    await openArticle();
+    press('post_detail.action.save');
+    await waitFor(() => expect(store.values.get(SAVED_POST_KEY)).toBeDefined());
+    screen.unmount();
+    const gone = await startContentServer();
+    await gone.close();
+    configureSettings({ contentServerBaseUrl: gone.baseUrl });
+    renderPage('48');
+    await screen.findByTestId('post_detail.title', {}, { timeout: 5000 });
+  }
+
+  afterEach(() => configureSettings({ contentServerBaseUrl: server.current.baseUrl }));
+
+  it('shows the stored copy with the snack bar, and comments and e-mail say they need a connection', async () => {
+    await openSavedWhileOffline();
+    expect(byId('post_detail.title')).toHaveTextContent(/Story 48/);
+    await waitFor(() => expect(snackBar()).toHaveTextContent('Showing your saved copy'));
+
+    for (const [action, text] of [
+      ['comment', 'Comments need a connection'],
+      ['comment_list', 'Comments need a connection'],
+      ['email', 'Sending by e-mail needs a connection'],
+    ] as const) {
+      press(`post_detail.action.${action}`);
+      await waitFor(() => expect(snackBar()).toHaveTextContent(new RegExp(`^${text}`)));
+      expect(topRoute().name).toBe('/post_detail');
+    }
+    expect(screen.queryByTestId('post_detail.comment.form', hidden)).toBeNull();
+  });
+
+  it('shows "Failed to load data" for an article that was never saved', async () => {
+    const gone = await startContentServer();
+    await gone.close();
+    configureSettings({ contentServerBaseUrl: gone.baseUrl });
+    renderPage('48');
+    await screen.findByTestId('post_detail.failure', {}, { timeout: 5000 });
+  });
+});
+
 describe('comment form', () => {
   async function openForm() {
     await openArticle();
@@ -341,17 +386,18 @@ describe('comment form', () => {
     press('post_detail.comment.submit');
     await waitFor(() => expect(error('name')).toHaveTextContent('Please enter name'));
     expect(error('email')).toHaveTextContent('Please enter valid email');
-    expect(error('website')).toHaveTextContent('Please enter valid email');
     expect(error('comment')).toHaveTextContent('Please enter comment');
+    // The website is optional.
+    expect(error('website')).not.toBeOnTheScreen();
     expect(server.current.requests.filter((r) => r.method === 'POST')).toEqual([]);
   });
 
   it('validates each field as it changes', async () => {
     await openForm();
-    await fill({ website: 'https://www.example.com' });
-    await waitFor(() => expect(error('website')).toHaveTextContent('Please enter valid email'));
-    expect(error('name')).not.toBeOnTheScreen();
     await fill({ website: 'ann@example.com' });
+    await waitFor(() => expect(error('website')).toHaveTextContent('Please enter valid website'));
+    expect(error('name')).not.toBeOnTheScreen();
+    await fill({ website: 'https://www.example.com' });
     await waitFor(() => expect(error('website')).not.toBeOnTheScreen());
   });
 
@@ -361,8 +407,8 @@ describe('comment form', () => {
     await fill({
       name: ' Ann ',
       email: 'ann@example.com',
-      website: 'ann@example.com',
-      comment: ' Hello\nworld ',
+      website: 'https://ann.example',
+      comment: ' Hello <3\nworld ',
     });
     press('post_detail.comment.submit');
 
@@ -373,8 +419,9 @@ describe('comment form', () => {
     expect(JSON.parse(request!.body.toString('utf8'))).toEqual({
       author_name: 'Ann',
       author_email: 'ann@example.com',
-      web_site: 'ann@example.com',
-      content: '<p>Hello</br>world </p>',
+      web_site: 'https://ann.example',
+      author_url: 'https://ann.example',
+      content: '<p>Hello &lt;3<br>\nworld</p>',
       post: '48',
     });
 
@@ -397,7 +444,7 @@ describe('comment form', () => {
         : undefined,
     );
     await openForm();
-    await fill({ name: 'Ann', email: 'ann@example.com', website: 'ann@example.com', comment: 'Hello' });
+    await fill({ name: 'Ann', email: 'ann@example.com', website: '', comment: 'Hello' });
     press('post_detail.comment.submit');
     const failure = await screen.findByTestId('post_detail.comment.failure.text', hidden, { timeout: 5000 });
     expect(failure).toHaveTextContent(
@@ -413,11 +460,14 @@ describe('comment form', () => {
     ]);
   });
 
-  it('opening the form again empties the fields', async () => {
+  it('the icon or "Share your thoughts" on an open form keeps the draft', async () => {
     await openForm();
-    await fill({ name: 'Ann' });
+    await fill({ name: 'Ann', comment: 'Half a thought' });
     fireEvent.press(screen.getByText('Share your thoughts'));
-    await waitFor(() => expect(input('name').props.value).toBe(''));
+    press('post_detail.action.comment');
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    expect(input('name').props.value).toBe('Ann');
+    expect(input('comment').props.value).toBe('Half a thought');
   });
 });
 

@@ -30,7 +30,7 @@ import { appFont, FontFamily } from '#/theme/fonts';
 import { AppArguments } from '#/utility/app_arguments';
 import { debugLog } from '#/utility/debug_log';
 import type { KeyValueStore } from '#/utility/key_queue';
-import { isPostSaved, toggleSavedPost } from '#/utility/saved_posts_store';
+import { isPostSaved, savedCopyOf, toggleSavedPost } from '#/utility/saved_posts_store';
 import { type ScreenContext, useAppArguments, useScreenContext } from '#/utility/screen_context';
 
 import { articleViewOf, type ArticleView } from './post_detail/article_parts';
@@ -50,6 +50,9 @@ export const NO_DATA_TEXT = 'No data found';
 export const LOAD_FAILURE_TEXT = 'Failed to load data';
 export const POST_SAVED_TEXT = 'Post saved successfully';
 export const POST_REMOVED_TEXT = 'Post removed from your collection';
+export const SAVED_COPY_TEXT = 'Showing your saved copy';
+export const COMMENTS_OFFLINE_TEXT = 'Comments need a connection. Try again when you are online.';
+export const EMAIL_OFFLINE_TEXT = 'Sending by e-mail needs a connection. Try again when you are online.';
 /** How long the scroll to the comment form takes. */
 const COMMENT_FORM_SCROLL_MS = 1000;
 
@@ -83,7 +86,8 @@ export class _PostDetailPageState extends ScreenState {
 
   readonly repository = new DataRepositoryImpl();
   readonly postCommentFormBloc = new PostCommentFormBloc(this.repository);
-  readonly postDetailBloc = new PostDetailBloc(this.repository);
+  // Offline, a saved article is read from the copy kept when it was saved.
+  readonly postDetailBloc = new PostDetailBloc(this.repository, (id) => savedCopyOf(this.secureStorage, id));
 
   args: AppArguments | undefined;
   postId: string | undefined;
@@ -93,6 +97,7 @@ export class _PostDetailPageState extends ScreenState {
   isSaved: boolean | undefined;
   private _checkStarted = false;
   private _fetched = false;
+  private _announcedCopy: PostDetailSuccess | undefined;
 
   constructor(readonly context: ScreenContext) {
     super();
@@ -147,6 +152,22 @@ export class _PostDetailPageState extends ScreenState {
     void this._checkPostSavedOrNot(post);
   }
 
+  /** Says once per load that the article on screen is the saved copy. */
+  afterStateDrawn(detail: PostDetailState): void {
+    if (!(detail instanceof PostDetailSuccess) || !detail.isSavedCopy || detail === this._announcedCopy)
+      return;
+    this._announcedCopy = detail;
+    AppDialog.showSnackBarMessage(this.context, SAVED_COPY_TEXT);
+  }
+
+  /** Whether the article on screen is the saved copy; then the actions that need the server say so. */
+  _offline(text: string): boolean {
+    const state = this.postDetailBloc.state;
+    if (!(state instanceof PostDetailSuccess) || !state.isSavedCopy) return false;
+    AppDialog.showSnackBarMessage(this.context, text);
+    return true;
+  }
+
   async _checkPostSavedOrNot(post: Post): Promise<void> {
     try {
       const saved = await isPostSaved(this.secureStorage, post.id);
@@ -183,7 +204,13 @@ export class _PostDetailPageState extends ScreenState {
 
   // ---- Comment form ----------------------------------------------------------------------
 
+  /** Opens the form empty; while it is open, only scrolls to it and keeps what was typed. */
   _initPostForm = (): void => {
+    if (this._offline(COMMENTS_OFFLINE_TEXT)) return;
+    if (this.isCommentFormVisible) {
+      requestAnimationFrame(() => void this._scrollToCommentForm());
+      return;
+    }
     this.setState(() => {
       this.isCommentFormVisible = true;
       this.commentFormKey.reset({ ...emptyCommentForm });
@@ -224,7 +251,7 @@ export class _PostDetailPageState extends ScreenState {
 
   _openCommentList = (): void => {
     const post = this._loadedPost();
-    if (post?.id === undefined) return;
+    if (post?.id === undefined || this._offline(COMMENTS_OFFLINE_TEXT)) return;
     this.context.navigator.push(
       RouteNames.commentList,
       new AppArguments({ postId: String(post.id), isMenuCategory: false }),
@@ -233,7 +260,8 @@ export class _PostDetailPageState extends ScreenState {
 
   _openEmailPage = (): void => {
     const post = this._loadedPost();
-    if (post !== undefined) this.context.navigator.push(RouteNames.postEmailPage, new AppArguments({ post }));
+    if (post !== undefined && !this._offline(EMAIL_OFFLINE_TEXT))
+      this.context.navigator.push(RouteNames.postEmailPage, new AppArguments({ post }));
   };
 
   _download = (): void => {
@@ -307,7 +335,8 @@ export function PostDetailContent({
   const post = detail instanceof PostDetailSuccess ? detail.post : undefined;
   useEffect(() => {
     if (post !== undefined) state.afterArticleDrawn(post);
-  }, [state, post]);
+    state.afterStateDrawn(detail);
+  }, [state, post, detail]);
 
   if (detail instanceof PostDetailLoading) {
     return (

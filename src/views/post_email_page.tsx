@@ -1,8 +1,8 @@
-import { decodeHTML } from 'entities';
+import { decodeHTML } from 'entities/decode';
 import { createRef } from 'react';
 import { Controller, createFormControl, useForm } from 'react-hook-form';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
+import { Button } from '#/theme/paper';
 
 import { useBlocState } from '#/blocs/use_bloc_state';
 import { PostEmailFormBloc } from '#/blocs/post_email_form/post_email_form_bloc';

@@ -1,4 +1,4 @@
-import { decodeHTML } from 'entities';
+import { decodeHTML } from 'entities/decode';
 import { memo, useCallback, useMemo } from 'react';
 import {
   ActivityIndicator,

@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
@@ -91,7 +91,7 @@ it.each([
   expect(rows()).toEqual([]);
 });
 
-it('opens the article of a row, and reads the store again only on refresh', async () => {
+it('opens the article of a row and reads the store again when it comes back into view', async () => {
   await save(1, 2, 3);
   renderSaved();
   await waitFor(() => expect(rows()).toHaveLength(3));
@@ -101,11 +101,19 @@ it('opens the article of a row, and reads the store again only on refresh', asyn
   const top = state?.routes[state.index];
   expect(top?.name).toBe('/post_detail');
   expect(AppArguments.fromRouteParams(top?.params).postId).toBe('2');
-  navigationRef.goBack();
 
-  // Removed elsewhere: still listed until the refresh.
+  // Removed on the article's own page: gone once the list is back in view.
   await save(2);
-  expect(rows()).toHaveLength(3);
-  fireEvent.press(screen.getByTestId('frame.tab.refresh', hidden));
+  act(() => navigationRef.goBack());
   await waitFor(() => expect(rows().map((r) => r.slice(0, 10))).toEqual(['1 Story 1:', '2 Story 3:']));
+});
+
+it('reads the store again on refresh', async () => {
+  await save(1, 2);
+  renderSaved();
+  await waitFor(() => expect(rows()).toHaveLength(2));
+  await save(1);
+  expect(rows()).toHaveLength(2);
+  fireEvent.press(screen.getByTestId('frame.tab.refresh', hidden));
+  await waitFor(() => expect(rows().map((r) => r.slice(0, 10))).toEqual(['1 Story 2:']));
 });

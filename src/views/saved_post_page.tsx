@@ -1,4 +1,6 @@
-import { decodeHTML } from 'entities';
+import { useFocusEffect } from '@react-navigation/native';
+import { decodeHTML } from 'entities/decode';
+import { useCallback } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { AppComponent } from '#/components/app_component';
@@ -22,10 +24,6 @@ export class _SavedPostPageState extends ScreenState {
   /** The saved articles in saving order; absent until read, and when nothing could be read. */
   postList: (Post | null)[] | undefined;
 
-  override initState(): void {
-    void this._getSavedPost();
-  }
-
   /** Reads the saved articles; also the frame's refresh action. */
   _getSavedPost = async (): Promise<void> => {
     let postList: (Post | null)[] | undefined;
@@ -42,6 +40,9 @@ export class _SavedPostPageState extends ScreenState {
 /** The saved articles, numbered in the order they were saved; the saved tab. */
 export function SavedPostPage() {
   const state = useScreenState(() => new _SavedPostPageState());
+  // Read at the first showing and whenever the page comes back into view: an article removed on
+  // its own page, opened from this list, is gone when the reader returns.
+  useFocusEffect(useCallback(() => void state._getSavedPost(), [state]));
   return (
     <AppComponent
       navigationBarEnum={NavigationBarEnum.SAVED}

@@ -21,7 +21,7 @@ import {
 } from '#/blocs/search_post_list/search_post_list_state';
 import { useBlocState } from '#/blocs/use_bloc_state';
 import { ScreenState, useScreenState } from '#/components/app_component/screen_state';
-import { HtmlViewScope } from '#/components/html_view';
+import { HtmlViewScope } from '#/components/deferred_html_view';
 import { compactExcerptStyles, PostItemContentList } from '#/components/post_item_content_list';
 import type { Post } from '#/models/post';
 import type { DataRepository } from '#/repositories/data_repository';

@@ -6,7 +6,7 @@ import { fakeWebViews } from '#/platform/web_view/fake';
 import { debugLog } from '#/utility/debug_log';
 import { flush } from '../../test/fakes/machine_harness';
 import { renderPage, stackRoutes } from './page_test_harness';
-import { SubscriberPage } from './subscriber_page';
+import { HOME_HANDOVER_MS, SubscriberPage } from './subscriber_page';
 
 jest.mock('#/platform/web_view', () => require('#/platform/web_view/fake'));
 jest.mock('#/utility/debug_log', () => ({ debugLog: jest.fn() }));
@@ -22,6 +22,9 @@ beforeEach(() => {
 afterEach(() => {
   resetSettings();
 });
+
+/** The page stays a moment after the form asked for the home page. */
+const handedOver = () => act(() => new Promise((resolve) => setTimeout(resolve, HOME_HANDOVER_MS + 10)));
 
 async function openForm() {
   renderPage(RouteNames.subscribe, SubscriberPage, { below: true });
@@ -75,11 +78,13 @@ describe('SubscriberPage', () => {
       decision = view.requestNavigation(`${SITE}/`);
     });
     expect(decision).toBe('prevent');
+    await handedOver();
     expect(stackRoutes()).toEqual([RouteNames.home, RouteNames.home]);
     // A second request before the page has gone does not replace again.
     act(() => {
       view.requestNavigation(`${SITE}/`);
     });
+    await handedOver();
     expect(stackRoutes()).toEqual([RouteNames.home, RouteNames.home]);
   });
 
@@ -89,9 +94,25 @@ describe('SubscriberPage', () => {
     act(() => {
       view.requestNavigation(`${SITE}/`);
     });
+    await handedOver();
     expect(stackRoutes()).toEqual([RouteNames.home, RouteNames.home]);
     expect(
       within(screen.getByTestId('app.snackBar.message')).getByText('Thank you for subscribing!'),
+    ).toBeOnTheScreen();
+  });
+
+  it('shows the last message over home when a browser frame delivers it after the navigation', async () => {
+    const view = await openForm();
+    act(() => {
+      view.requestNavigation(`${SITE}/`);
+    });
+    act(() => view.post('Toaster', 'Thank you! You are now subscribed to Daily.'));
+    await handedOver();
+    expect(stackRoutes()).toEqual([RouteNames.home, RouteNames.home]);
+    expect(
+      within(screen.getByTestId('app.snackBar.message')).getByText(
+        'Thank you! You are now subscribed to Daily.',
+      ),
     ).toBeOnTheScreen();
   });
 
@@ -105,6 +126,7 @@ describe('SubscriberPage', () => {
       act(() => {
         view.requestNavigation(`${SITE}/`);
       });
+      await handedOver();
       expect(stackRoutes()).toEqual([RouteNames.home, RouteNames.home]);
       expect(screen.queryByText('Please enter a valid email address.')).not.toBeOnTheScreen();
     } finally {

@@ -20,6 +20,9 @@ import { type FrameHandle, type ScreenContext, useScreenContext } from '#/utilit
 /** The channel on which the form's page posts the texts it wants shown. */
 export const TOASTER_CHANNEL = 'Toaster';
 
+/** How long the page stays after the form asked for the home page, for its last message to arrive. */
+export const HOME_HANDOVER_MS = 50;
+
 /** The subscription form's address. */
 export function subscriptionFormUrl(): string {
   return `${settings.publicationSiteUrl}/subscription-form`;
@@ -80,16 +83,23 @@ export class _SubscriberPageState extends ScreenState {
     if (url !== siteHomeUrl()) return 'navigate';
     if (!this._leftForHome && this.mounted) {
       this._leftForHome = true;
-      this.context.navigator.replace(RouteNames.home);
-      // The form says "thank you" just before it leads home; the snack bar would go with this
-      // page's frame, so the rest of its time is shown over the home page instead.
-      const toast = this._lastToast;
-      if (toast && Date.now() - toast.at < SNACK_BAR_DURATION_MS) {
-        AppDialog.showSnackBarMessage(rootScreenContext(), toast.text);
-      }
+      // The form posts its "thank you" just before it leads home, but a browser frame reports the
+      // navigation before it delivers that message: wait for it before this page goes.
+      setTimeout(() => this._leaveForHome(), HOME_HANDOVER_MS);
     }
     return 'prevent';
   };
+
+  _leaveForHome(): void {
+    if (!this.mounted) return;
+    this.context.navigator.replace(RouteNames.home);
+    // The snack bar would go with this page's frame, so the rest of its time is shown over the
+    // home page instead.
+    const toast = this._lastToast;
+    if (toast && Date.now() - toast.at < SNACK_BAR_DURATION_MS) {
+      AppDialog.showSnackBarMessage(rootScreenContext(), toast.text);
+    }
+  }
 
   readonly onPageFinished = (url: string): void => {
     debugLog(`Page finished loading: ${url}`);

@@ -4,6 +4,7 @@
  * server (src/repositories/data_repository_contract.test.ts) and against WordPress with the
  * plugin (wordpress/test/data_repository_contract.wp.test.ts).
  */
+import { decodeHTML } from 'entities';
 import http from 'node:http';
 
 import { configureSettings, resetSettings } from '#/application/settings';
@@ -14,6 +15,8 @@ import { ContentServiceError } from '#/repositories/content_service_error';
 import { DataRepositoryImpl } from '#/repositories/data_repository_impl';
 import { CommentRequest } from '#/repositories/request/comment_request';
 import { EmailRequest } from '#/repositories/request/email_request';
+import { HttpCertificateOverrides, readResponseText } from '#/utility/http_certificate_overrides';
+import { buildCommentRequest } from '#/views/post_detail/post_actions';
 
 import { installNodeHttpClient } from '../fixtures/content_server';
 
@@ -150,6 +153,37 @@ export function describeDataRepositoryContract(name: string, start: () => Promis
         expect(after[0]!.authorName).toBe('Dana "Quotes" Lee');
         expect(after.length).toBe(Math.min(before.length + 1, 20));
         expect(after[0]!.authorAvatarUrls?.get(96)).toEqual(expect.any(String));
+      });
+
+      it('a comment typed in the form is listed as typed, its website as the author address', async () => {
+        const [sample] = await repository.getMostRecentPost({ limit: 1 });
+        const postId = String(sample!.id);
+        const typed = `First para <3 & more ${run}\nstill first\n\nSecond para`;
+        const values = {
+          name: 'Ann Typed',
+          email: 'ann.typed@example.com',
+          website: 'https://ann.example',
+          comment: typed,
+        };
+        await server.beforeComment?.();
+        await repository.postComment(buildCommentRequest(values, sample!));
+        const listed = (await repository.getCommentsByPost(postId, 0)).find(
+          (c) => c.authorName === 'Ann Typed',
+        );
+        // What the reader sees: the lines and paragraphs as typed, "<3" and "&" kept.
+        const paragraphs = [...listed!.content!.rendered!.matchAll(/<p>([\s\S]*?)<\/p>/g)].map((m) =>
+          decodeHTML(m[1]!.replace(/<br\s*\/?>\s*/g, '\n')).trim(),
+        );
+        expect(paragraphs).toEqual([`First para <3 & more ${run}\nstill first`, 'Second para']);
+        const reply = await HttpCertificateOverrides.createClient()(
+          `${server.url}/wp-json/wp/v2/comments?post=${postId}`,
+          { method: 'GET' },
+        );
+        const raw = JSON.parse(await readResponseText(reply)) as {
+          author_name: string;
+          author_url: string;
+        }[];
+        expect(raw.find((c) => c.author_name === 'Ann Typed')?.author_url).toBe('https://ann.example');
       });
 
       it("a refused comment fails with the server's own explanation", async () => {

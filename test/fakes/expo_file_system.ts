@@ -63,5 +63,12 @@ export function createFileSystemStandIn(diskOf: () => Map<string, Uint8Array>, d
       disk.delete(this.uri);
     }
   }
-  return { Directory, File, Paths: { document: new Directory('file:///data/app/files') } };
+  return {
+    Directory,
+    File,
+    Paths: {
+      document: new Directory('file:///data/app/files'),
+      cache: new Directory('file:///data/app/cache'),
+    },
+  };
 }

@@ -10,7 +10,7 @@ import path from 'node:path';
 import { queryWith, startMariaDb, type MariaDb } from './mariadb';
 import { ensurePackages } from './packages';
 import { run, startDaemon, stopPid, stopStale, waitFor } from './processes';
-import { copySeedFiles, wordpressSeed, WORDPRESS_SEED_VERSION } from './seed_data';
+import { copySeedFiles, UPLOADS_PATH, wordpressSeed, WORDPRESS_SEED_VERSION } from './seed_data';
 
 export const CORE_DIR = '/usr/share/wordpress';
 export const PLUGIN_DIR = path.resolve(__dirname, '../veltrane-publication');
@@ -114,8 +114,7 @@ async function ensureCore(siteDir: string, log: (line: string) => void): Promise
 
 function ensureContent(siteDir: string): void {
   const content = path.join(siteDir, 'wp-content');
-  for (const dir of ['plugins', 'mu-plugins', 'uploads'])
-    fs.mkdirSync(path.join(content, dir), { recursive: true });
+  for (const dir of ['plugins', 'mu-plugins']) fs.mkdirSync(path.join(content, dir), { recursive: true });
   // A link, so that edits of the plugin apply to the running site at once.
   const plugin = path.join(content, 'plugins', 'veltrane-publication');
   let current: string | undefined;
@@ -166,6 +165,8 @@ function wpConfig(c: ConfigInput): string {
     ['WP_SITEURL', phpString(c.url)],
     ['WP_CONTENT_DIR', phpString(path.join(c.siteDir, 'wp-content'))],
     ['WP_CONTENT_URL', phpString(`${c.url}/wp-content`)],
+    // Uploads at /media/, as the embedded server's files: the same addresses on both servers.
+    ['UPLOADS', phpString(UPLOADS_PATH)],
     ['WP_ENVIRONMENT_TYPE', "'local'"],
     ['AUTOMATIC_UPDATER_DISABLED', 'true'],
     ['WP_AUTO_UPDATE_CORE', 'false'],
@@ -252,7 +253,7 @@ export async function startWordPress(options: WordPressOptions): Promise<WordPre
   if (options.reset) {
     await stopStale(path.join(dbDir, 'run', 'mariadbd.pid'), 'mariadbd');
     fs.rmSync(dbDir, { recursive: true, force: true });
-    fs.rmSync(path.join(siteDir, 'wp-content', 'uploads'), { recursive: true, force: true });
+    fs.rmSync(path.join(siteDir, UPLOADS_PATH), { recursive: true, force: true });
     fs.rmSync(path.join(stateDir, 'seed.json'), { force: true });
   }
 
@@ -337,7 +338,7 @@ export async function startWordPress(options: WordPressOptions): Promise<WordPre
         await moveAddresses(db, oldUrl, url);
       } else {
         log('Seeding the publication...');
-        copySeedFiles(path.join(siteDir, 'wp-content', 'uploads'));
+        copySeedFiles(path.join(siteDir, UPLOADS_PATH));
         const seedFile = path.join(stateDir, 'seed.json');
         fs.writeFileSync(seedFile, JSON.stringify(wordpressSeed(url)));
         const result = await phpScript(path.join(PHP_DIR, 'seed.php'), [siteDir, seedFile], 'Seeding');

@@ -60,7 +60,7 @@ function writeClientFile(runDir: string, socket: string, password: string): stri
   const file = path.join(runDir, 'client.cnf');
   fs.writeFileSync(
     file,
-    `[client]\nuser=${USER}\npassword="${password}"\nsocket=${socket}\ndatabase=${DATABASE}\n`,
+    `[client]\ndefault-character-set=utf8mb4\nuser=${USER}\npassword="${password}"\nsocket=${socket}\ndatabase=${DATABASE}\n`,
     { mode: 0o600 },
   );
   return file;

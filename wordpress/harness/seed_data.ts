@@ -6,15 +6,19 @@ import path from 'node:path';
 import { BANNER, generateSeed, SEED_VERSION } from '../../server/seed';
 import { ORIGIN } from '../../server/seed/origin';
 import { PAGES } from '../../server/seed/pages';
+import { avatarFor } from '../../server/seed/comments';
 import { CATEGORIES } from '../../server/seed/taxonomy';
 import { CHART_COUNT, chartHtml } from '../../server/site_pages';
 
 /** Bump when the WordPress form of the seed changes without the content changing. */
-const SHAPE_VERSION = 2;
+const SHAPE_VERSION = 4;
 export const WORDPRESS_SEED_VERSION = `${SEED_VERSION}.${SHAPE_VERSION}`;
 
-/** Where the seeded files live under wp-content/uploads. */
-export const UPLOADS_SUBDIR = 'veltrane';
+/**
+ * The site's uploads folder, relative to its root (WordPress's UPLOADS constant): /media/, where
+ * the embedded server keeps the same files, so that both give the same addresses.
+ */
+export const UPLOADS_PATH = 'media';
 const MEDIA_ROOT = path.resolve(__dirname, '../../server/media');
 
 const AUTHORS = [
@@ -81,12 +85,13 @@ export interface WpSeed {
 const basename = (file: string) => path.basename(file, path.extname(file));
 
 /**
- * The seed for a site at `siteUrl`. Addresses of the embedded server's media become uploads
- * addresses, its charts static files there, every other address the site's own.
+ * The seed for a site at `siteUrl`. The embedded server's media keep their addresses (the site's
+ * uploads folder is /media/), its charts become static files there, every other address is the
+ * site's own.
  */
 export function wordpressSeed(siteUrl: string): WpSeed {
   const { articles, comments, mostPopular } = generateSeed();
-  const uploads = `${siteUrl}/wp-content/uploads/${UPLOADS_SUBDIR}`;
+  const uploads = `${siteUrl}/${UPLOADS_PATH}`;
   const rewrite = (html: string) =>
     html
       .split(`${ORIGIN}/media/`)
@@ -108,7 +113,7 @@ export function wordpressSeed(siteUrl: string): WpSeed {
   };
   addMedia({
     id: BANNER.id,
-    file: `${UPLOADS_SUBDIR}/${fileOf(BANNER.image)}`,
+    file: fileOf(BANNER.image),
     mime: 'image/png',
     title: BANNER.postTitle,
     slug: 'veltrane-banner',
@@ -120,7 +125,7 @@ export function wordpressSeed(siteUrl: string): WpSeed {
     if (a.image !== null && a.featuredMedia) {
       addMedia({
         id: a.featuredMedia,
-        file: `${UPLOADS_SUBDIR}/${fileOf(a.image)}`,
+        file: fileOf(a.image),
         mime: 'image/png',
         title: basename(a.image),
         slug: `${a.slug}-picture`,
@@ -133,7 +138,7 @@ export function wordpressSeed(siteUrl: string): WpSeed {
       // Articles leave at least two free ids below their own: the picture's, and this one.
       addMedia({
         id: a.id - 2,
-        file: `${UPLOADS_SUBDIR}/${fileOf(a.pdf)}`,
+        file: fileOf(a.pdf),
         mime: 'application/pdf',
         title: `${basename(a.pdf)} briefing`,
         slug: `${a.slug}-briefing`,
@@ -199,13 +204,17 @@ export function wordpressSeed(siteUrl: string): WpSeed {
         show_index: mostPopular.some((m) => m.showIndex),
       },
       blogname: 'Veltrane',
+      // The harness's avatar mu-plugin: each seeded commenter's drawn picture, as the embedded server.
+      veltrane_harness_avatars: Object.fromEntries(
+        comments.map((c) => [c.authorEmail.trim().toLowerCase(), avatarFor(c.authorEmail)]),
+      ),
     },
   };
 }
 
 /** Copies the media files (pictures, PDFs, avatars, the banner) and writes the charts. */
 export function copySeedFiles(uploadsDir: string): void {
-  const target = path.join(uploadsDir, UPLOADS_SUBDIR);
+  const target = uploadsDir;
   fs.mkdirSync(target, { recursive: true });
   fs.cpSync(MEDIA_ROOT, target, { recursive: true });
   fs.mkdirSync(path.join(target, 'charts'), { recursive: true });

@@ -4,6 +4,11 @@
  * The plugin on a real, seeded WordPress over HTTP: its routes, post fields, anonymous comments,
  * e-mail with its rate limit, settings, app links, installer and uninstaller.
  */
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
 import { request, startTestServer, type Json, type TestServer } from '../../server/test_support';
 import { phpText, sqlText, startPluginSite, type Answer, type PluginSite } from './support/plugin_site';
 
@@ -66,11 +71,9 @@ describe('post fields', () => {
 
   afterAll(() => embedded.stop());
 
-  // Addresses differ only by origin and by where each server keeps its media.
+  // Addresses differ only by origin.
   const normalise = (text: string, origin: string) =>
-    JSON.parse(
-      text.split(origin).join('ORIGIN').split('ORIGIN/wp-content/uploads/veltrane/').join('ORIGIN/media/'),
-    ) as Json[];
+    JSON.parse(JSON.stringify(JSON.parse(text)).split(origin).join('ORIGIN')) as Json[];
 
   it("gives the embedded server's values and JSON types for a list of 100", async () => {
     const query = `${API}/posts?per_page=100&_fields=id,${OUR_FIELDS.join(',')}`;
@@ -123,6 +126,28 @@ describe('post fields', () => {
     const hundred = await queries(100);
     expect(ten).toBeGreaterThan(0);
     expect(hundred).toBe(ten);
+  });
+
+  it("keeps core's revision links right while answering them for the whole list", async () => {
+    const [sample] = list(await site.get(`${API}/posts?per_page=1&offset=50&_fields=id,title`));
+    const id = sample!.id as number;
+    // Two edits, two revisions.
+    await site.wp.php(
+      `$p = get_post( ${id} ); $t = $p->post_title;
+       wp_update_post( array( 'ID' => ${id}, 'post_title' => $t . ' (edited)' ) );
+       wp_update_post( array( 'ID' => ${id}, 'post_title' => $t ) );`,
+    );
+    const history = (item: Json) => (item._links as Record<string, Json[]>)['version-history']![0];
+    const latest = (item: Json) => (item._links as Record<string, Json[]>)['predecessor-version']?.[0]?.id;
+    const fromList = list(await site.get(`${API}/posts?per_page=60&_fields=id,_links`));
+    const listed = fromList.find((p) => p.id === id)!;
+    const single = json(await site.get(`${API}/posts/${id}?_fields=id,_links`));
+    expect(history(single)!.count).toBe(2);
+    expect(history(listed)!.count).toBe(2);
+    expect(latest(listed)).toBe(latest(single));
+    expect(typeof latest(single)).toBe('number');
+    const untouched = fromList.find((p) => p.id !== id)!;
+    expect(history(untouched)!.count).toBe(0);
   });
 
   describe('derived from the article', () => {
@@ -180,7 +205,8 @@ describe('post fields', () => {
       made.push(older);
 
       const post = json(await site.get(`${API}/posts/${id}?_fields=pdf,image,previous`));
-      expect(post.pdf).toBe(`${site.url}/wp-content/uploads/veltrane/fixture/first.pdf`);
+      const uploads = await site.wp.php("echo wp_upload_dir()['baseurl'];");
+      expect(post.pdf).toBe(`${uploads}/veltrane/fixture/first.pdf`);
       expect(post.image).toBeNull();
       // The draft dated in between is no neighbour.
       expect((post.previous as Json).ID).toBe(made[0]);
@@ -226,7 +252,7 @@ describe('get_banner', () => {
     expect(banner).toEqual({
       ID: 317398,
       post_title: 'Veltrane Awards 2027: entries now open',
-      guid: `${site.url}/wp-content/uploads/veltrane/banner.png`,
+      guid: `${site.url}/media/banner.png`,
       hyperlink: 'https://events.veltrane.example/awards-2027',
     });
     expect((await site.get(new URL(banner.guid as string).pathname)).status).toBe(200);
@@ -422,18 +448,26 @@ describe('register_device', () => {
   });
 
   it.each([
-    [{ device_type: 'Android', device_token: 't' }, 'rest_missing_callback_param'],
-    [{ device_id: 'x', device_type: 'Android' }, 'rest_missing_callback_param'],
-    [{ device_id: null, device_token: 't' }, 'rest_missing_callback_param'],
-    [{ device_id: 7, device_token: 't' }, 'rest_invalid_param'],
-    [{ device_id: ['x'], device_token: 't' }, 'rest_invalid_param'],
-    [{ device_id: '', device_token: 't' }, 'rest_invalid_param'],
-    [{ device_id: 'x'.repeat(192), device_token: 't' }, 'rest_invalid_param'],
-    [{ device_id: '\u{1F600}'.repeat(192), device_token: 't' }, 'rest_invalid_param'],
-    [{ device_id: 'x', device_type: 'T'.repeat(21), device_token: 't' }, 'rest_invalid_param'],
-    [{ device_id: 'x', device_token: 't'.repeat(4097) }, 'rest_invalid_param'],
-    [{ device_id: 'x', device_token: { a: 1 } }, 'rest_invalid_param'],
-  ])('refuses %j and stores nothing', async (record, code) => {
+    ['no id', { device_type: 'Android', device_token: 't' }, 'rest_missing_callback_param'],
+    ['no token', { device_id: 'x', device_type: 'Android' }, 'rest_missing_callback_param'],
+    ['a null id', { device_id: null, device_token: 't' }, 'rest_missing_callback_param'],
+    ['a number for the id', { device_id: 7, device_token: 't' }, 'rest_invalid_param'],
+    ['a list for the id', { device_id: ['x'], device_token: 't' }, 'rest_invalid_param'],
+    ['an empty id', { device_id: '', device_token: 't' }, 'rest_invalid_param'],
+    ['an id of 192 characters', { device_id: 'x'.repeat(192), device_token: 't' }, 'rest_invalid_param'],
+    [
+      'an id of 192 four-byte characters',
+      { device_id: '\u{1F600}'.repeat(192), device_token: 't' },
+      'rest_invalid_param',
+    ],
+    [
+      'a type of 21 characters',
+      { device_id: 'x', device_type: 'T'.repeat(21), device_token: 't' },
+      'rest_invalid_param',
+    ],
+    ['a token of 4097 characters', { device_id: 'x', device_token: 't'.repeat(4097) }, 'rest_invalid_param'],
+    ['an object for the token', { device_id: 'x', device_token: { a: 1 } }, 'rest_invalid_param'],
+  ])('refuses %s and stores nothing', async (_case, record, code) => {
     const before = await site.count('devices');
     const res = await site.post(`${API}/register_device`, record);
     expect(res.status).toBe(400);
@@ -878,8 +912,12 @@ describe('installer and uninstaller', () => {
       expect.arrayContaining(['wp_veltrane_devices', 'wp_veltrane_subscriptions']),
     );
     await site.wp.php("wp_schedule_single_event( time() + 3600, 'veltrane_uninstall_probe' );");
+    // As the Plugins screen does: deactivate first, then delete.
     await site.wp.php(
-      "define( 'WP_UNINSTALL_PLUGIN', 'veltrane-publication/veltrane-publication.php' ); include WP_PLUGIN_DIR . '/veltrane-publication/uninstall.php';",
+      "require_once ABSPATH . 'wp-admin/includes/plugin.php'; deactivate_plugins( 'veltrane-publication/veltrane-publication.php' );",
+    );
+    await site.wp.php(
+      "require_once ABSPATH . 'wp-admin/includes/plugin.php'; uninstall_plugin( 'veltrane-publication/veltrane-publication.php' );",
     );
     expect(await tables()).toEqual([]);
     const left = await site.wp.query(
@@ -896,5 +934,55 @@ describe('installer and uninstaller', () => {
         "SELECT meta_id FROM {prefix}postmeta WHERE meta_key LIKE '\\_veltrane\\_%' LIMIT 1",
       ),
     ).toEqual([]);
+  });
+});
+
+describe('the plugin zip', () => {
+  it('installs through the upgrader that "Upload Plugin" uses, activates and answers', async () => {
+    const zip = path.join(os.tmpdir(), `veltrane-publication-${process.pid}.zip`);
+    const made = spawnSync(process.execPath, [path.join(__dirname, '../../scripts/plugin-zip.js'), zip], {
+      encoding: 'utf8',
+    });
+    expect(made.status).toBe(0);
+    try {
+      // Replace the development link with nothing, so the upgrader installs a real copy.
+      fs.rmSync(path.join(site.wp.siteDir, 'wp-content', 'plugins', 'veltrane-publication'), {
+        recursive: true,
+        force: true,
+      });
+      const installed = await site.wp.phpJson<{ result: unknown; files: string[]; active: unknown }>(
+        `require_once ABSPATH . 'wp-admin/includes/admin.php';
+         require_once ABSPATH . 'wp-admin/includes/class-wp-upgrader.php';
+         require_once ABSPATH . 'wp-admin/includes/plugin.php';
+         wp_set_current_user( 1 );
+         $upgrader = new Plugin_Upgrader( new Automatic_Upgrader_Skin() );
+         $result   = $upgrader->install( ${phpText(zip)} );
+         $active   = activate_plugin( 'veltrane-publication/veltrane-publication.php' );
+         $dir      = WP_PLUGIN_DIR . '/veltrane-publication';
+         $files    = array();
+         foreach ( new RecursiveIteratorIterator( new RecursiveDirectoryIterator( $dir, FilesystemIterator::SKIP_DOTS ) ) as $f ) {
+           $files[] = substr( $f->getPathname(), strlen( $dir ) + 1 );
+         }
+         sort( $files );
+         echo wp_json_encode( array( 'result' => is_wp_error( $result ) ? $result->get_error_message() : $result, 'files' => $files, 'active' => is_wp_error( $active ) ? $active->get_error_message() : $active ) );`,
+      );
+      expect(installed.result).toBe(true);
+      expect(installed.active).toBeNull();
+      const source = path.join(__dirname, '../veltrane-publication');
+      const expected = (fs.readdirSync(source, { recursive: true }) as string[])
+        .filter((f) => fs.statSync(path.join(source, f)).isFile())
+        .sort();
+      expect(installed.files).toEqual(expected);
+      expect(installed.files).toEqual(
+        expect.arrayContaining(['readme.txt', 'uninstall.php', 'includes/core.php']),
+      );
+      // Activation ran the installer again after the uninstall above.
+      expect((await site.get(`${API}/subscribe_category?device_id=x`)).text).toBe('{}');
+      expect(list(await site.get(`${API}/posts?per_page=1&_fields=cat_name`))[0]).toEqual({
+        cat_name: expect.any(String),
+      });
+    } finally {
+      fs.rmSync(zip, { force: true });
+    }
   });
 });

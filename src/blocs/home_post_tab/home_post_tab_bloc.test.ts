@@ -1,10 +1,13 @@
+import { BannerModel } from '#/models/banner_model';
 import { ContentServiceError } from '#/repositories/content_service_error';
 import { debugLog } from '#/utility/debug_log';
+import type { FrontPage, FrontPageStore } from '#/utility/front_page_store';
 
+import { deferred } from '../../../test/fakes/deferred';
 import { FakeDataRepository, fail, ok } from '../../../test/fakes/fake_data_repository';
 import { flush, recordStates, texts } from '../../../test/fakes/machine_harness';
 import { makeBannerModel, makeMostPopularPost, makePosts } from '../../../test/fixtures';
-import { HomePostTabBloc } from './home_post_tab_bloc';
+import { HomePostTabBloc, homeItemsOf } from './home_post_tab_bloc';
 import { HomePostFetch } from './home_post_tab_event';
 import { HomeFailure, HomeLoading, HomeSuccess } from './home_post_tab_state';
 
@@ -77,19 +80,52 @@ it('still gives the six labels and the empty banner entry, in order, when all fo
   ]);
 });
 
-it('runs the four requests one after another', async () => {
-  const repository = new FakeDataRepository()
-    .answer('getMostPopular', () => [])
-    .answer('getBanner', () => null)
-    .answer('getPostByColumns', () => []);
+it('sends the four requests at once and keeps the page order whatever order they answer in', async () => {
+  const repository = new FakeDataRepository();
   const latest = repository.defer('getMostRecentPost');
+  const popular = repository.defer('getMostPopular');
+  const banner = repository.defer('getBanner');
+  const columns = repository.defer('getPostByColumns');
   const bloc = new HomePostTabBloc(repository);
+  const states = recordStates(bloc);
   bloc.add(new HomePostFetch());
   await flush();
-  expect(repository.calls.map((c) => c.method)).toEqual(['getMostRecentPost']);
-  latest.resolve([]);
+  expect(repository.calls.map((c) => c.method).sort()).toEqual([
+    'getBanner',
+    'getMostPopular',
+    'getMostRecentPost',
+    'getPostByColumns',
+  ]);
+  expect(texts(states)).toEqual(['HomeLoading']);
+
+  // The slowest first in the list answers last.
+  const columnPosts = makePosts(1, 100);
+  columns.resolve(columnPosts);
+  banner.reject(new TypeError('Network request failed'));
+  const entry = makeMostPopularPost({ id: '9' });
+  popular.resolve([entry]);
   await flush();
-  expect(repository.calls).toHaveLength(4);
+  expect(texts(states)).toEqual(['HomeLoading']);
+  const latestPosts = makePosts(2);
+  latest.resolve(latestPosts);
+  await flush();
+
+  expect(states[1]).toEqual(
+    new HomeSuccess([
+      latestPosts[0]!,
+      latestPosts[1]!,
+      'More Stories',
+      null,
+      'Most Popular',
+      entry,
+      'Back To Top',
+      'Columns',
+      columnPosts[0]!,
+      'More Columns',
+      'Footer',
+    ]),
+  );
+  expect(jest.mocked(debugLog).mock.calls).toEqual([['TypeError: Network request failed']]);
 });
 
 it('handles a second fetch that arrives meanwhile after the first success, loading again', async () => {
@@ -105,7 +141,7 @@ it('handles a second fetch that arrives meanwhile after the first success, loadi
   await flush();
   bloc.add(new HomePostFetch());
   await flush();
-  expect(repository.calls).toHaveLength(1);
+  expect(repository.calls).toHaveLength(4); // the first load's four; the second waits
   first.resolve(makePosts(17));
   await flush();
 
@@ -131,4 +167,134 @@ it('logs and publishes the failure state for a failure outside the requests', as
   expect(states).toEqual([new HomeLoading(), new HomeFailure()]);
   expect(debugLog).toHaveBeenCalledTimes(1);
   expect(jest.mocked(debugLog).mock.calls[0]![0]).toMatch(/^TypeError: /);
+});
+
+describe('with the last front page kept on the device', () => {
+  class MemoryFrontPages implements FrontPageStore {
+    readonly written: FrontPage[] = [];
+    constructor(private readonly reading: () => Promise<FrontPage | null>) {}
+    read(): Promise<FrontPage | null> {
+      return this.reading();
+    }
+    async write(page: FrontPage): Promise<void> {
+      this.written.push(page);
+    }
+  }
+
+  const keptPage = (): FrontPage => ({
+    latest: makePosts(3, 50),
+    popular: [makeMostPopularPost({ id: '7' })],
+    banner: null,
+    columns: [],
+  });
+
+  function freshRepository(latest = makePosts(17)) {
+    const repository = new FakeDataRepository()
+      .answer('getMostPopular', () => [])
+      .answer('getBanner', () => makeBannerModel())
+      .answer('getPostByColumns', () => makePosts(4, 100));
+    const pending = repository.defer('getMostRecentPost');
+    return { repository, release: () => pending.resolve(latest) };
+  }
+
+  it('shows the kept page while the fresh one loads, then the fresh one, and keeps that', async () => {
+    const kept = keptPage();
+    const store = new MemoryFrontPages(async () => kept);
+    const { repository, release } = freshRepository();
+    const bloc = new HomePostTabBloc(repository, store);
+    const states = recordStates(bloc);
+    bloc.add(new HomePostFetch());
+    await flush();
+    expect(repository.calls).toHaveLength(4); // the reads went out before the kept page was drawn
+    expect(states).toEqual([new HomeLoading(), new HomeSuccess(homeItemsOf(kept), true)]);
+
+    release();
+    await flush();
+    expect(texts(states)).toEqual([
+      'HomeLoading',
+      'PostSuccess { posts: 11, stored }',
+      'PostSuccess { posts: 28 }',
+    ]);
+    expect(store.written).toHaveLength(1);
+    expect(store.written[0]!.latest).toHaveLength(17);
+    expect(store.written[0]!.banner).toBeInstanceOf(BannerModel);
+  });
+
+  it.each([
+    ['nothing kept', () => Promise.resolve(null)],
+    ['a read that fails', () => Promise.reject(new Error('disk gone'))],
+  ])('starts cold with %s', async (_name, reading) => {
+    const store = new MemoryFrontPages(reading);
+    const { repository, release } = freshRepository();
+    const bloc = new HomePostTabBloc(repository, store);
+    const states = recordStates(bloc);
+    bloc.add(new HomePostFetch());
+    await flush();
+    release();
+    await flush();
+    expect(texts(states)).toEqual(['HomeLoading', 'PostSuccess { posts: 28 }']);
+  });
+
+  it('skips the kept page when the fresh one is there first', async () => {
+    const slowRead = deferred<FrontPage | null>();
+    const store = new MemoryFrontPages(() => slowRead.promise);
+    const { repository, release } = freshRepository();
+    const bloc = new HomePostTabBloc(repository, store);
+    const states = recordStates(bloc);
+    bloc.add(new HomePostFetch());
+    release();
+    await flush();
+    slowRead.resolve(keptPage());
+    await flush();
+    expect(texts(states)).toEqual(['HomeLoading', 'PostSuccess { posts: 28 }']);
+  });
+
+  it('shows the kept page only on the first load: a refresh shows the spinner until the fresh page', async () => {
+    const store = new MemoryFrontPages(async () => keptPage());
+    const repository = new FakeDataRepository()
+      .answer('getMostRecentPost', () => makePosts(2))
+      .answer('getMostPopular', () => [])
+      .answer('getBanner', () => null)
+      .answer('getPostByColumns', () => []);
+    const bloc = new HomePostTabBloc(repository, store);
+    bloc.add(new HomePostFetch());
+    await flush();
+    const states = recordStates(bloc);
+    bloc.add(new HomePostFetch());
+    await flush();
+    expect(texts(states)).toEqual(['HomeLoading', 'PostSuccess { posts: 9 }']);
+  });
+
+  it('keeps no page whose latest articles failed, so an offline start does not wipe a good copy', async () => {
+    const store = new MemoryFrontPages(async () => keptPage());
+    const repository = new FakeDataRepository()
+      .reply('getMostRecentPost', fail(new TypeError('Network request failed')))
+      .reply('getMostPopular', fail(new TypeError('Network request failed')))
+      .reply('getBanner', fail(new TypeError('Network request failed')))
+      .reply('getPostByColumns', fail(new TypeError('Network request failed')));
+    const bloc = new HomePostTabBloc(repository, store);
+    const states = recordStates(bloc);
+    bloc.add(new HomePostFetch());
+    await flush();
+    expect(texts(states)).toEqual([
+      'HomeLoading',
+      'PostSuccess { posts: 11, stored }',
+      'PostSuccess { posts: 7 }',
+    ]);
+    expect(store.written).toEqual([]);
+  });
+
+  it('keeps the records as the server sent them, before the page numbers the popular rows', async () => {
+    const store = new MemoryFrontPages(async () => null);
+    const repository = new FakeDataRepository()
+      .answer('getMostRecentPost', () => makePosts(1))
+      .answer('getMostPopular', () => [makeMostPopularPost({ id: '1' })])
+      .answer('getBanner', () => null)
+      .answer('getPostByColumns', () => []);
+    const bloc = new HomePostTabBloc(repository, store);
+    bloc.add(new HomePostFetch());
+    await flush();
+    expect(store.written).toHaveLength(1);
+    expect(store.written[0]!.popular[0]!.index).toBe(-1);
+  });
 });

@@ -31,14 +31,18 @@ export class HomeLoading extends HomeTabState {
 }
 
 export class HomeSuccess extends HomeTabState {
-  constructor(readonly items: readonly HomeItem[]) {
+  constructor(
+    readonly items: readonly HomeItem[],
+    /** The last front page kept on the device, shown while the fresh one loads. */
+    readonly stored = false,
+  ) {
     super();
   }
   override get props(): readonly unknown[] {
-    return [this.items];
+    return [this.items, this.stored];
   }
   override toString(): string {
-    return `PostSuccess { posts: ${this.items.length} }`;
+    return `PostSuccess { posts: ${this.items.length}${this.stored ? ', stored' : ''} }`;
   }
 }
 

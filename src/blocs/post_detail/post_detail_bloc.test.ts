@@ -1,3 +1,4 @@
+import type { Post } from '#/models/post';
 import { ContentServiceError } from '#/repositories/content_service_error';
 import { debugLog } from '#/utility/debug_log';
 
@@ -6,7 +7,7 @@ import { flush, recordStates, texts } from '../../../test/fakes/machine_harness'
 import { makePostDetail } from '../../../test/fixtures';
 import { PostDetailBloc } from './post_detail_bloc';
 import { PostDetailFetch } from './post_detail_event';
-import { PostDetailSuccess } from './post_detail_state';
+import { PostDetailFailure, PostDetailSuccess } from './post_detail_state';
 
 jest.mock('#/utility/debug_log', () => ({ debugLog: jest.fn() }));
 
@@ -46,4 +47,42 @@ it('describes the success with the JSON text of the article and two spaces befor
     JSON.parse(JSON.stringify(post)),
   );
   expect(String(new PostDetailFetch('512'))).toBe('PostId { post_id: 512 }');
+});
+
+describe('with the saved copies to fall back on', () => {
+  const saved = makePostDetail({ id: 512 });
+  const found = async (): Promise<Post | null> => saved;
+  const none = async (): Promise<Post | null> => null;
+  const unreadable = (): Promise<Post | null> => Promise.reject(new SyntaxError('bad'));
+
+  it.each([
+    ['no reply (server unreachable), a copy saved', new TypeError('Failed to fetch'), found, 'copy'],
+    ['no reply, nothing saved under the id', new TypeError('Failed to fetch'), none, 'failure'],
+    ['no reply, the saved articles unreadable', new TypeError('Failed to fetch'), unreadable, 'failure'],
+    ['a reply the server refused', new ContentServiceError('Error fetching post'), found, 'failure'],
+    ['a reply of the wrong shape', new SyntaxError('Unexpected end of JSON input'), found, 'failure'],
+  ] as const)('%s: %s', async (_name, error, lookup, outcome) => {
+    const savedCopy = jest.fn(lookup);
+    const bloc = new PostDetailBloc(new FakeDataRepository().reply('getPostDetail', fail(error)), savedCopy);
+    bloc.add(new PostDetailFetch('512'));
+    await flush();
+    if (outcome === 'copy') {
+      expect(bloc.state).toEqual(new PostDetailSuccess(saved, true));
+      expect(savedCopy).toHaveBeenCalledWith('512');
+    } else {
+      expect(bloc.state).toEqual(new PostDetailFailure());
+    }
+    if (!(error instanceof TypeError)) expect(savedCopy).not.toHaveBeenCalled();
+  });
+
+  it('loads from the server as before when it answers, without looking at the copies', async () => {
+    const fresh = makePostDetail({ id: 512 });
+    const savedCopy = jest.fn(async () => saved);
+    const bloc = new PostDetailBloc(new FakeDataRepository().reply('getPostDetail', ok(fresh)), savedCopy);
+    bloc.add(new PostDetailFetch('512'));
+    await flush();
+    expect(bloc.state).toEqual(new PostDetailSuccess(fresh));
+    expect((bloc.state as PostDetailSuccess).isSavedCopy).toBe(false);
+    expect(savedCopy).not.toHaveBeenCalled();
+  });
 });

@@ -1,5 +1,6 @@
 import { Bloc, describeError, type Emitter } from '#/blocs/bloc';
 import type { Post } from '#/models/post';
+import { isNoReply } from '#/repositories/content_service_error';
 import type { DataRepository } from '#/repositories/data_repository';
 import { debugLog } from '#/utility/debug_log';
 
@@ -12,9 +13,18 @@ import {
   PostDetailSuccess,
 } from './post_detail_state';
 
-/** One whole article for the article view. */
+/** The article kept on the device under an id, or null when there is none. */
+export type SavedCopyLookup = (postId: string) => Promise<Post | null>;
+
+/**
+ * One whole article for the article view. With a lookup of saved copies, an article the server
+ * cannot be reached for is shown from the copy kept when it was saved.
+ */
 export class PostDetailBloc extends Bloc<PostDetailEvent, PostDetailState> {
-  constructor(private readonly _repository: DataRepository) {
+  constructor(
+    private readonly _repository: DataRepository,
+    private readonly _savedCopy?: SavedCopyLookup,
+  ) {
     super(new PostDetailInitial());
   }
 
@@ -25,7 +35,18 @@ export class PostDetailBloc extends Bloc<PostDetailEvent, PostDetailState> {
       emit(new PostDetailSuccess(await this._fetchPostDetail(event.postId)));
     } catch (error) {
       debugLog(describeError(error));
-      emit(new PostDetailFailure());
+      const copy = isNoReply(error) ? await this._findSavedCopy(event.postId) : null;
+      emit(copy === null ? new PostDetailFailure() : new PostDetailSuccess(copy, true));
+    }
+  }
+
+  private async _findSavedCopy(postId: string): Promise<Post | null> {
+    if (this._savedCopy === undefined) return null;
+    try {
+      return await this._savedCopy(postId);
+    } catch (error) {
+      debugLog(describeError(error));
+      return null;
     }
   }
 

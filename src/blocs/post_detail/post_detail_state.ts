@@ -16,11 +16,15 @@ export class PostDetailLoading extends PostDetailState {
 }
 
 export class PostDetailSuccess extends PostDetailState {
-  constructor(readonly post: Post) {
+  constructor(
+    readonly post: Post,
+    /** The copy kept with the saved articles, shown because the server could not be reached. */
+    readonly isSavedCopy = false,
+  ) {
     super();
   }
   override get props(): readonly unknown[] {
-    return [this.post];
+    return [this.post, this.isSavedCopy];
   }
   override toString(): string {
     return `PostDetailSuccess { post: ${describeRecord(this.post)}  }`;

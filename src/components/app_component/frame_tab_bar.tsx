@@ -1,4 +1,4 @@
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { NavBarEnum, NavigationBarEnum, navigationBarIcons } from '#/enums/navigation_bar_enum';
@@ -7,6 +7,9 @@ import { appImage } from '#/theme/app_images';
 import { appFont, FontFamily } from '#/theme/fonts';
 
 import { testIdPart } from './test_ids';
+
+/** Below this width a tab's name is drawn a size smaller, so that every name fits whole. */
+const NARROW_TAB_WIDTH = 72;
 
 /** The tab's icon (`_getImage`). */
 export function tabImage(tab: NavigationBarEnum) {
@@ -22,6 +25,8 @@ export function FrameTabBar({
   onTab: (tab: NavigationBarEnum) => void;
 }) {
   const insets = useSafeAreaInsets();
+  // "Contact Us" needs about 66 points at 12: narrower tabs (a 320-point phone) draw at 11.
+  const narrow = useWindowDimensions().width / NavigationBarEnum.values.length < NARROW_TAB_WIDTH;
   return (
     <View style={[styles.bar, { paddingBottom: insets.bottom }]} testID="frame.tabs.bar">
       {NavigationBarEnum.values.map((tab) => {
@@ -40,7 +45,7 @@ export function FrameTabBar({
             testID={`frame.tab.${testIdPart(tab)}`}
           >
             <Image source={tabImage(tab)} style={[styles.icon, { tintColor: color }]} />
-            <Text style={[styles.name, { color }]} numberOfLines={1}>
+            <Text style={[styles.name, narrow && styles.narrowName, { color }]} numberOfLines={1}>
               {name}
             </Text>
           </Pressable>
@@ -61,4 +66,5 @@ const styles = StyleSheet.create({
   pressed: { backgroundColor: '#F4F4F4' },
   icon: { width: 20, height: 20 },
   name: { ...appFont(FontFamily.cheltenham, 'bold'), fontSize: 12, marginTop: 4 },
+  narrowName: { fontSize: 11, letterSpacing: -0.2 },
 });

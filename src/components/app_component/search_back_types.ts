@@ -1,4 +1,4 @@
-/** The platform's back action while the frame is in search mode. */
+/** The platform's back action while the frame is in search mode or its drawer is open. */
 export interface SearchBackEntry {
   /** Search mode ended some other way (back button, clear button): drop the platform's entry. */
   leave(): void;

@@ -109,6 +109,8 @@ describe('download service', () => {
     ['a script address', { url: 'javascript:alert(1)', savedDir: DIR }],
     ['a local file address', { url: 'file:///data/data/com.veltrane.reader/x', savedDir: DIR }],
     ['a relative directory', { url: PDF, savedDir: 'files' }],
+    ['an address without a host', { url: 'https://', savedDir: DIR }],
+    ['an address that is no address', { url: 'https://exa mple.org/x.pdf', savedDir: DIR }],
     ['a file name with a path in it', { url: PDF, savedDir: DIR, fileName: '../../shared_prefs/x.xml' }],
   ])('refuses %s', async (_case, request) => {
     const { fake, runs } = backend();
@@ -117,6 +119,17 @@ describe('download service', () => {
     await expect(service.enqueue(request)).resolves.toBeNull();
     expect(runs).toEqual([]);
   });
+
+  it.each(['HTTPS://VELTRANE.example/up/deck.pdf', 'http://127.0.0.1:4100/up/deck.pdf'])(
+    'takes %s',
+    async (url) => {
+      const { fake, runs } = backend();
+      const service = createDownloadService(fake);
+
+      await expect(service.enqueue({ url, savedDir: DIR })).resolves.not.toBeNull();
+      expect(runs.map((r) => r.job.fileName)).toEqual(['deck.pdf']);
+    },
+  );
 
   it('keeps working when the progress callback throws', async () => {
     const { fake, runs } = backend();

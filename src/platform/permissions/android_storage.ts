@@ -19,7 +19,9 @@ export const SCOPED_STORAGE_API = 29;
  * The storage permission on Android. The platform tells "don't ask again" only as the answer to
  * a request, so that answer is remembered for the rest of the process.
  */
-export function createAndroidStoragePermission(deps: AndroidStorageDeps): Permissions {
+export function createAndroidStoragePermission(
+  deps: AndroidStorageDeps,
+): Pick<Permissions, 'storageStatus' | 'requestStorage'> {
   let lastAnswer: AndroidAnswer | null = null;
   const needed = deps.apiLevel < SCOPED_STORAGE_API;
 

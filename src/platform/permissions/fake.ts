@@ -1,10 +1,15 @@
 import type { Permissions, PermissionStatus } from './types';
 
-/** Test stand-in: `status` is what a check answers; `answer` is what a request turns it into. */
+/**
+ * Test stand-in: `status` is what a storage check answers; `answer` is what a request turns it
+ * into; `notificationAnswer` is what a notification request resolves with.
+ */
 export class FakePermissions implements Permissions {
   status: PermissionStatus = 'granted';
   answer: PermissionStatus = 'granted';
   requests = 0;
+  notificationAnswer: PermissionStatus = 'granted';
+  notificationRequests = 0;
 
   async storageStatus(): Promise<PermissionStatus> {
     return this.status;
@@ -14,5 +19,10 @@ export class FakePermissions implements Permissions {
     this.requests += 1;
     this.status = this.answer;
     return this.status;
+  }
+
+  async requestNotifications(): Promise<PermissionStatus> {
+    this.notificationRequests += 1;
+    return this.notificationAnswer;
   }
 }

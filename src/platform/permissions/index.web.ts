@@ -6,4 +6,6 @@ export type { Permissions, PermissionStatus } from './types';
 export const permissions: Permissions = {
   storageStatus: async () => 'denied',
   requestStorage: async () => 'denied',
+  // Push messages never reach the web build.
+  requestNotifications: async () => 'denied',
 };

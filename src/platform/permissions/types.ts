@@ -7,9 +7,15 @@ export type PermissionStatus =
   | 'limited'
   | 'undetermined';
 
-/** The storage permission that attachment downloads need. */
+/** The runtime permissions the app asks for. */
 export interface Permissions {
+  /** The storage permission that attachment downloads need. */
   storageStatus(): Promise<PermissionStatus>;
   /** Asks the user where the platform allows it; resolves with the status afterwards. */
   requestStorage(): Promise<PermissionStatus>;
+  /**
+   * The permission to show notifications (Android 13 and later; granted elsewhere): asks the user
+   * unless it is granted already, and resolves with the status afterwards.
+   */
+  requestNotifications(): Promise<PermissionStatus>;
 }

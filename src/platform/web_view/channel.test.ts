@@ -37,6 +37,28 @@ describe('native channel messages', () => {
     expect(win.Toaster).toBe(toaster);
   });
 
+  it('installs the channels once the bridge exists, and again only where they are missing', () => {
+    const posted: string[] = [];
+    const win: Record<string, unknown> = {};
+    const run = () => new Function('window', nativeChannelScript(['Toaster', 'Other'], token))(win);
+
+    // Android may evaluate the early copy before the page has its bridge.
+    run();
+    expect(win.Toaster).toBeUndefined();
+
+    win.ReactNativeWebView = { postMessage: (data: string) => posted.push(data) };
+    // A page's own stand-in gives way; the copy after load must not fail on the installed one.
+    win.Other = { postMessage: () => undefined };
+    run();
+    const toaster = win.Toaster;
+    expect(() => run()).not.toThrow();
+    expect(win.Toaster).toBe(toaster);
+    (win.Other as { postMessage(text: string): void }).postMessage('from the page');
+    expect(posted.map((d) => readNativeChannelMessage(d, token, ['Other'])?.message)).toEqual([
+      'from the page',
+    ]);
+  });
+
   it.each(['Toaster;alert(1)', '', '1abc', 'a-b'])('refuses the channel name %p', (name) => {
     expect(() => nativeChannelScript([name], token)).toThrow('Not a valid channel name');
   });
@@ -62,6 +84,10 @@ describe('originOf', () => {
   it.each([
     ['http://127.0.0.1:4100/subscription-form', 'http://127.0.0.1:4100'],
     ['https://www.veltrane.example/', 'https://www.veltrane.example'],
+    ['HTTPS://WWW.Veltrane.EXAMPLE/subscription-form', 'https://www.veltrane.example'],
+    ['https://www.veltrane.example:443/subscription-form', 'https://www.veltrane.example'],
+    ['https://www.veltrane.example?x', 'https://www.veltrane.example'],
+    ['https://', null],
     ['about:blank', null],
     ['/subscription-form', null],
   ])('%s gives %p', (url, origin) => {

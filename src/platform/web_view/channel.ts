@@ -13,18 +13,23 @@ export function assertChannelName(name: string): void {
 }
 
 /**
- * The script injected into the main frame before the page's own: it defines one object per
- * channel whose `postMessage` forwards the text, tagged with this view's token. Frames inside the
- * page can reach the bridge too, but they do not know the token.
+ * The script that defines one object per channel whose `postMessage` forwards the text, tagged
+ * with this view's token. It runs before the page's own scripts where the platform allows it (iOS
+ * adds it as a document-start script; Android only evaluates it when the page starts loading, which
+ * can land before the new document exists) and again once the page has loaded, where it adds only
+ * the channels still missing. Frames inside the page can reach the bridge too, but they do not know
+ * the token.
  */
 export function nativeChannelScript(names: readonly string[], token: string): string {
   names.forEach(assertChannelName);
   return `(function () {
   var bridge = window.ReactNativeWebView;
-  if (!bridge) return;
+  if (!bridge || typeof bridge.postMessage !== 'function') return;
   var post = bridge.postMessage.bind(bridge);
   var token = ${JSON.stringify(token)};
   ${JSON.stringify(names)}.forEach(function (name) {
+    var present = Object.getOwnPropertyDescriptor(window, name);
+    if (present && !present.configurable) return;
     Object.defineProperty(window, name, {
       value: Object.freeze({
         postMessage: function (text) {

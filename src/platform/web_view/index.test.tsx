@@ -73,6 +73,12 @@ describe('AppWebView (native)', () => {
     );
   });
 
+  it('installs the channel again after load, in the main frame only', () => {
+    const { props } = mount();
+    expect(props.injectedJavaScript).toBe(props.injectedJavaScriptBeforeContentLoaded);
+    expect(props.injectedJavaScriptForMainFrameOnly).toBe(true);
+  });
+
   it('passes on the form page’s messages and drops the others', () => {
     const t = mount();
     t.post('Thank you!');

@@ -103,8 +103,11 @@ export function AppWebView({
     testID,
     originWhitelist: ['http://*', 'https://*'],
     javaScriptEnabled: javascriptMode === 'unrestricted',
+    // Early on iOS; on Android possibly too early, so the same script runs again after load.
     injectedJavaScriptBeforeContentLoaded: script,
     injectedJavaScriptBeforeContentLoadedForMainFrameOnly: true,
+    injectedJavaScript: script,
+    injectedJavaScriptForMainFrameOnly: true,
     onMessage,
     onShouldStartLoadWithRequest,
     onLoad,

@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 
 import { CategoryButton } from '#/components/category_button';
-import { HtmlView } from '#/components/html_view';
+import { HtmlView } from '#/components/deferred_html_view';
 import { PublicationFooter } from '#/components/publication_footer';
 import { AppColors } from '#/theme/app_theme';
 import { appFont, FontFamily } from '#/theme/fonts';

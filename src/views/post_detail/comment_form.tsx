@@ -1,8 +1,8 @@
-import { decodeHTML } from 'entities';
+import { decodeHTML } from 'entities/decode';
 import { memo } from 'react';
 import { Controller, useForm, type UseFormReturn } from 'react-hook-form';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
+import { Button } from '#/theme/paper';
 
 import {
   PostCommentForm,

@@ -237,6 +237,40 @@ describe('progress', () => {
     expect(portNameRegistry.lookupPortByName(DOWNLOADER_SEND_PORT)).toBeNull();
   });
 
+  it('sets up the receiver once "Allow" gets the permission, so the next download is opened', async () => {
+    permissions.status = 'denied';
+    const { context, shown } = screen();
+    const downloads = page();
+    await downloads._initFileDownload();
+    await downloads.download(makePostDetail(), context);
+    expect(portNameRegistry.lookupPortByName(DOWNLOADER_SEND_PORT)).toBeNull();
+
+    shown[0]?.options?.action?.onPress();
+    await flush();
+    expect(portNameRegistry.lookupPortByName(DOWNLOADER_SEND_PORT)).not.toBeNull();
+    await downloads.download(makePostDetail(), context);
+    downloadCallback('task-1', DownloadTaskStatus.COMPLETE, 100);
+    await flush();
+    expect(service.openedTaskIds).toEqual(['task-1']);
+  });
+
+  it('sets up the receiver when the permission was granted elsewhere after the page opened', async () => {
+    permissions.status = 'denied';
+    const { context } = screen();
+    const downloads = page();
+    await downloads._initFileDownload();
+    permissions.status = 'granted';
+    await downloads.download(makePostDetail(), context);
+    downloadCallback('task-1', DownloadTaskStatus.COMPLETE, 100);
+    await flush();
+    expect(service.openedTaskIds).toEqual(['task-1']);
+    // Listening once: a second download does not add a second receiver.
+    await downloads.download(makePostDetail(), context);
+    downloadCallback('task-2', DownloadTaskStatus.COMPLETE, 100);
+    await flush();
+    expect(service.openedTaskIds).toEqual(['task-1', 'task-2']);
+  });
+
   it('drops messages while no page listens', () => {
     expect(portNameRegistry.lookupPortByName(DOWNLOADER_SEND_PORT)).toBeNull();
     expect(() => downloadCallback('t', DownloadTaskStatus.COMPLETE, 100)).not.toThrow();

@@ -73,7 +73,12 @@ export class PostDownloads {
       debugLog(String(error));
       return;
     }
-    if (status !== 'granted' || this._disposed) return;
+    if (status === 'granted') this._listen();
+  }
+
+  /** Once per page: the receiver, its name and the service's callback. */
+  private _listen(): void {
+    if (this._listening || this._disposed) return;
     this.receiver.listen((message) => this._onProgress(message));
     startRelaying(this.receiver.sendPort);
     this._listening = true;
@@ -98,6 +103,8 @@ export class PostDownloads {
       });
       return;
     }
+    // Granted after the page opened ("Allow", or the app settings): listen before the task starts.
+    this._listen();
     const dirs = await this._requestExternalStorageDirectory();
     if (dirs !== undefined && dirs.length === 0) return;
     if (dirs?.[0] !== undefined) this.downloadDirectory = dirs[0];
@@ -137,8 +144,8 @@ export class PostDownloads {
   async _onAllow(context: ScreenContext): Promise<void> {
     const status = await permissions.storageStatus();
     if (status === 'undetermined' || status === 'denied') {
-      // The answer is not acted on: the reader taps the download icon again.
-      await permissions.requestStorage();
+      // The reader taps the download icon again to download; its completion is then heard.
+      if ((await permissions.requestStorage()) === 'granted') this._listen();
     } else if (status === 'permanently_denied') {
       context.showSnackBar(PERMANENTLY_DENIED_TEXT, {
         durationMs: PERMISSION_SNACK_BAR_MS,

@@ -13,11 +13,13 @@ afterEach(resetSettings);
 
 describe('commentBody', () => {
   it.each([
-    ['First line\nsecond line', '<p>First line</br>second line </p>'],
-    ['  \n Padded\tcomment \n\n', '<p>Padded</br>comment </p>'],
-    ['a\n\nb', '<p>a</br></br>b </p>'],
-    ['tab\tand\nline', '<p>tab</br>and</br>line </p>'],
-    ['<b>kept</b> as typed', '<p><b>kept</b> as typed </p>'],
+    ['First line\nsecond line', '<p>First line<br>\nsecond line</p>'],
+    ['  \n Padded\tcomment \n\n', '<p>Padded\tcomment</p>'],
+    ['First para <3\n\nSecond para', '<p>First para &lt;3</p>\n\n<p>Second para</p>'],
+    ['a\n \n\n\nb', '<p>a</p>\n\n<p>b</p>'],
+    ['a\r\nb', '<p>a<br>\nb</p>'],
+    ['<b>bold?</b> & more', '<p>&lt;b&gt;bold?&lt;/b&gt; &amp; more</p>'],
+    ['&amp; stays as typed', '<p>&amp;amp; stays as typed</p>'],
   ])('%j becomes %j', (text, body) => {
     expect(commentBody(text)).toBe(body);
   });
@@ -25,12 +27,12 @@ describe('commentBody', () => {
 
 it('builds the request from the trimmed fields and the article id in decimal', () => {
   const request = buildCommentRequest(
-    { name: ' Ann ', email: ' ann@example.com ', website: 'ann@example.com\t', comment: 'Hello\nworld' },
+    { name: ' Ann ', email: ' ann@example.com ', website: ' https://ann.example\t', comment: 'Hello\nworld' },
     new Post({ id: 45 }),
   );
   expect(JSON.stringify(request)).toBe(
-    '{"author_name":"Ann","author_email":"ann@example.com","web_site":"ann@example.com",' +
-      '"content":"<p>Hello</br>world </p>","post":"45"}',
+    '{"author_name":"Ann","author_email":"ann@example.com","web_site":"https://ann.example",' +
+      '"content":"<p>Hello<br>\\nworld</p>","post":"45"}',
   );
 });
 

@@ -23,9 +23,22 @@ export const emptyCommentForm: Readonly<CommentFormValues> = Object.freeze({
   comment: '',
 });
 
-/** The comment as the server takes it: one paragraph, line feeds and then tabs as "</br>". */
+function escapeText(text: string): string {
+  return text.replaceAll('&', '&amp;').replaceAll('<', '&lt;').replaceAll('>', '&gt;');
+}
+
+/**
+ * The reader's text as comment HTML: taken as text (`&`, `<`, `>` escaped), a paragraph per run
+ * of lines, "<br>" between lines. The line feeds stay after the tags: a server that strips the
+ * tags from a visitor's comment (WordPress does) still finds the lines and paragraphs there.
+ */
 export function commentBody(text: string): string {
-  return `<p>${text.trim().replaceAll('\n', '</br>').replaceAll('\t', '</br>')} </p>`;
+  return text
+    .trim()
+    .replace(/\r\n?/g, '\n')
+    .split(/\n[^\S\n]*\n\s*/)
+    .map((paragraph) => `<p>${paragraph.split('\n').map(escapeText).join('<br>\n')}</p>`)
+    .join('\n\n');
 }
 
 export function buildCommentRequest(values: CommentFormValues, post: Post): CommentRequest {

@@ -9,20 +9,16 @@
 defined( 'ABSPATH' ) || exit;
 
 /**
- * Which of the eight drawn pictures belongs to an e-mail address: FNV-1a over the address.
+ * Which drawn picture belongs to an e-mail address: each seeded commenter their own (the seed's
+ * table), anyone else the blank silhouette (0), as the embedded content server draws them.
  *
  * @param string $email E-mail address.
- * @return int 1 to 8.
+ * @return int
  */
 function veltrane_harness_avatar_number( $email ) {
-	$hash  = 0x811c9dc5;
+	$known = get_option( 'veltrane_harness_avatars', array() );
 	$email = strtolower( trim( $email ) );
-	$len   = strlen( $email );
-	for ( $i = 0; $i < $len; $i++ ) {
-		$hash ^= ord( $email[ $i ] );
-		$hash  = ( $hash * 0x01000193 ) & 0xffffffff;
-	}
-	return ( $hash % 8 ) + 1;
+	return is_array( $known ) && isset( $known[ $email ] ) ? (int) $known[ $email ] : 0;
 }
 
 add_filter(
@@ -41,7 +37,8 @@ add_filter(
 			return $args;
 		}
 		$size = in_array( (int) $args['size'], array( 24, 48, 96 ), true ) ? (int) $args['size'] : 96;
-		$args['url']          = content_url( 'uploads/veltrane/avatars/avatar-' . veltrane_harness_avatar_number( $email ) . '-' . $size . '.png' );
+		$uploads              = wp_upload_dir( null, false );
+		$args['url']          = $uploads['baseurl'] . '/avatars/avatar-' . veltrane_harness_avatar_number( $email ) . '-' . $size . '.png';
 		$args['found_avatar'] = true;
 		return $args;
 	},

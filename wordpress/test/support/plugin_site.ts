@@ -1,21 +1,14 @@
-// A seeded WordPress for the plugin's tests and benchmark: its own data folder and free port, mail
-// captured into a file by the test-support mu-plugin, and plain HTTP helpers.
+// A seeded WordPress for the plugin's tests and benchmark: its own data folder and free port, the
+// harness's mail capture, a query count on every REST reply, and plain HTTP helpers.
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
 import { request, type Answer } from '../../../server/test_support';
-import { startWordPress, type WordPress } from '../../harness/harness';
+import { startWordPress, type CapturedMail, type WordPress } from '../../harness/harness';
 
-export type { Answer };
-
-export interface CapturedMail {
-  to: string[] | string;
-  subject: string;
-  message: string;
-  headers: string[] | string;
-}
+export type { Answer, CapturedMail };
 
 export interface PluginSite {
   wp: WordPress;
@@ -50,13 +43,12 @@ export const phpText = (text: string) => `'${text.replace(/\\/g, '\\\\').replace
 
 export async function startPluginSite(options: { cronIntervalMs?: number } = {}): Promise<PluginSite> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltrane-wp-'));
-  const mailFile = path.join(dataDir, 'mail.jsonl');
   const wp = await startWordPress({
     port: await freePort(),
     dataDir,
     reset: true,
     cronIntervalMs: options.cronIntervalMs ?? 0,
-    defines: { VELTRANE_TEST_MAIL_FILE: mailFile },
+    defines: { VELTRANE_TEST_QUERY_COUNT: true },
   });
   fs.copyFileSync(
     path.join(__dirname, 'veltrane-test-support.php'),
@@ -76,14 +68,7 @@ export async function startPluginSite(options: { cronIntervalMs?: number } = {})
       const rows = await wp.query(`SELECT COUNT(*) AS n FROM {prefix}veltrane_${table} ${where}`);
       return Number(rows[0]?.n ?? NaN);
     },
-    mails() {
-      if (!fs.existsSync(mailFile)) return [];
-      return fs
-        .readFileSync(mailFile, 'utf8')
-        .split('\n')
-        .filter((line) => line !== '')
-        .map((line) => JSON.parse(line) as CapturedMail);
-    },
+    mails: () => wp.mails(),
     async stop() {
       await wp.stop();
       fs.rmSync(dataDir, { recursive: true, force: true });

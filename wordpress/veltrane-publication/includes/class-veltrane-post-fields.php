@@ -57,6 +57,13 @@ class Veltrane_Post_Fields {
 	private static $values = array();
 
 	/**
+	 * Revision counts of answered revision lookups, by query object.
+	 *
+	 * @var array<int, int>
+	 */
+	private static $answered_counts = array();
+
+	/**
 	 * Registers the six fields on posts.
 	 */
 	public static function register() {
@@ -176,12 +183,76 @@ class Veltrane_Post_Fields {
 	}
 
 	/**
+	 * Answers the revision lookup that the posts controller makes for each post's
+	 * "version-history" link (wp_get_latest_revision_id_and_total_count) from one query for the
+	 * whole list, instead of one query per post.
+	 *
+	 * @param array|null $posts Null, or what an earlier filter answered.
+	 * @param WP_Query   $query The query.
+	 * @return array|null
+	 */
+	public static function answer_revision_query( $posts, $query ) {
+		if ( null !== $posts || ! $query instanceof WP_Query ) {
+			return $posts;
+		}
+		$vars   = $query->query_vars;
+		$parent = isset( $vars['post_parent'] ) ? (int) $vars['post_parent'] : 0;
+		$shape  = 'revision' === ( $vars['post_type'] ?? '' ) && 'inherit' === ( $vars['post_status'] ?? '' )
+			&& 'ids' === ( $vars['fields'] ?? '' ) && 1 === (int) ( $vars['posts_per_page'] ?? 0 )
+			&& 'date ID' === ( $vars['orderby'] ?? '' ) && 'DESC' === strtoupper( (string) ( $vars['order'] ?? '' ) )
+			&& empty( $vars['offset'] ) && (int) ( $vars['paged'] ?? 0 ) <= 1;
+		if ( ! $shape || $parent <= 0 || ! isset( self::$list_of[ $parent ] ) ) {
+			return $posts;
+		}
+		if ( ! isset( self::$values['revisions'][ $parent ] ) ) {
+			self::prime( 'revisions', self::$lists[ self::$list_of[ $parent ] ] );
+		}
+		$revisions = self::$values['revisions'][ $parent ] ?? array();
+		if ( empty( $revisions['count'] ) ) {
+			return array();
+		}
+		// WP_Query would count the rows with SELECT FOUND_ROWS(); the count is known already.
+		self::$answered_counts[ spl_object_id( $query ) ] = (int) $revisions['count'];
+		return array( (int) $revisions['latest_id'] );
+	}
+
+	/**
+	 * Skips the FOUND_ROWS() query of an answered revision lookup.
+	 *
+	 * @param string   $sql   The count query.
+	 * @param WP_Query $query The query.
+	 * @return string
+	 */
+	public static function skip_found_rows( $sql, $query ) {
+		return isset( self::$answered_counts[ spl_object_id( $query ) ] ) ? '' : $sql;
+	}
+
+	/**
+	 * The revision count of an answered revision lookup.
+	 *
+	 * @param int      $found The count WordPress found.
+	 * @param WP_Query $query The query.
+	 * @return int
+	 */
+	public static function answered_count( $found, $query ) {
+		$id = spl_object_id( $query );
+		if ( ! isset( self::$answered_counts[ $id ] ) ) {
+			return $found;
+		}
+		$count = self::$answered_counts[ $id ];
+		unset( self::$answered_counts[ $id ] );
+		return $count;
+	}
+
+	/**
 	 * Forgets everything computed: for tests, and after content changed within one request.
 	 */
 	public static function flush() {
 		self::$lists   = array();
 		self::$list_of = array();
 		self::$values  = array();
+
+		self::$answered_counts = array();
 	}
 
 	/**
@@ -207,6 +278,9 @@ class Veltrane_Post_Fields {
 				break;
 			case 'pdf':
 				$values = self::pdfs( $ids );
+				break;
+			case 'revisions':
+				$values = self::revisions( $ids );
 				break;
 			default:
 				return;
@@ -315,6 +389,43 @@ class Veltrane_Post_Fields {
 		foreach ( (array) $rows as $row ) {
 			$url                                  = wp_get_attachment_url( (int) $row->ID );
 			$values[ (int) $row->post_parent ] = array( 'pdf' => $url ? $url : null );
+		}
+		return $values;
+	}
+
+	/**
+	 * Each post's revision count and latest revision (by date, then id): one query.
+	 *
+	 * @param int[] $ids Post ids.
+	 * @return array
+	 */
+	private static function revisions( array $ids ) {
+		global $wpdb;
+
+		$placeholders = implode( ',', array_fill( 0, count( $ids ), '%d' ) );
+		$revision     = "post_type = 'revision' AND post_status = 'inherit'";
+		// phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared -- the placeholders are built above.
+		$sql  = $wpdb->prepare(
+			"SELECT r.post_parent, COUNT(*) AS total,
+				(SELECT l.ID FROM {$wpdb->posts} l WHERE l.post_parent = r.post_parent AND l.$revision
+					ORDER BY l.post_date DESC, l.ID DESC LIMIT 1) AS latest_id
+			FROM {$wpdb->posts} r WHERE r.$revision AND r.post_parent IN ($placeholders)
+			GROUP BY r.post_parent",
+			$ids
+		);
+		$rows = $wpdb->get_results( $sql ); // phpcs:ignore WordPress.DB.PreparedSQL.NotPrepared
+		$values = array();
+		foreach ( $ids as $id ) {
+			$values[ $id ] = array(
+				'count'     => 0,
+				'latest_id' => 0,
+			);
+		}
+		foreach ( (array) $rows as $row ) {
+			$values[ (int) $row->post_parent ] = array(
+				'count'     => (int) $row->total,
+				'latest_id' => (int) $row->latest_id,
+			);
 		}
 		return $values;
 	}

@@ -28,6 +28,9 @@ add_action( 'rest_api_init', 'veltrane_register_routes' );
 add_action( 'rest_api_init', array( 'Veltrane_Post_Fields', 'register' ) );
 add_filter( 'rest_post_query', array( 'Veltrane_Post_Fields', 'mark_query' ), 10, 2 );
 add_filter( 'the_posts', array( 'Veltrane_Post_Fields', 'remember_list' ), 10, 2 );
+add_filter( 'posts_pre_query', array( 'Veltrane_Post_Fields', 'answer_revision_query' ), 10, 2 );
+add_filter( 'found_posts_query', array( 'Veltrane_Post_Fields', 'skip_found_rows' ), 10, 2 );
+add_filter( 'found_posts', array( 'Veltrane_Post_Fields', 'answered_count' ), 10, 2 );
 add_filter( 'rest_pre_serve_request', 'veltrane_serve_empty_body', 10, 4 );
 
 /*

@@ -1,0 +1,45 @@
+import { AppFrame } from './pages/app_frame';
+import { HomePageObject } from './pages/home_page';
+import { PostDetailPageObject } from './pages/post_detail_page';
+import { SavedPostPageObject } from './pages/saved_post_page';
+import { expect, snapshot, test } from './support/fixtures';
+
+test('a saved article opens from its stored copy once the server is gone', async ({
+  page,
+  contentServer,
+}) => {
+  const frame = new AppFrame(page);
+  const home = new HomePageObject(page);
+  const article = new PostDetailPageObject(page);
+  const saved = new SavedPostPageObject(page);
+
+  await home.launch();
+  await home.cardTitle(0).click();
+  await expect(article.title).toBeVisible();
+  const title = await article.title.textContent();
+  await article.action('save').click();
+  await expect(article.snackBar).toHaveText('Post saved successfully');
+  await page.goBack();
+  await frame.tab('saved').click();
+  await expect(saved.title(1)).toHaveText(title!);
+  await frame.tab('home').click();
+  await expect(home.firstCard).toBeVisible();
+
+  await contentServer.close();
+
+  await frame.tab('saved').click();
+  await saved.title(1).click();
+  await expect(article.title).toHaveText(title!);
+  await expect(article.snackBar).toHaveText('Showing your saved copy');
+  await expect(article.body).toBeVisible();
+  await expect(article.action('save')).toHaveAccessibleName('Remove from saved');
+  await page.waitForTimeout(400);
+  await snapshot(page, 'article-offline-saved-copy');
+
+  await article.action('comment').click();
+  await expect(article.snackBar).toHaveText(/^Comments need a connection/);
+  await expect(article.commentForm).toHaveCount(0);
+  await article.action('email').click();
+  await expect(article.snackBar).toHaveText(/^Sending by e-mail needs a connection/);
+  await expect(page).toHaveURL(/\/post_detail\?postId=\d+$/);
+});

@@ -1,0 +1,113 @@
+import { useEffect, useRef, type ComponentRef } from 'react';
+import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
+
+import type { DrawerLayoutProps } from './drawer_layout_types';
+
+export type { DrawerLayoutProps } from './drawer_layout_types';
+
+const DURATION = '300ms';
+
+/** Web-only style properties that react-native-web passes on to the element. */
+type WebStyle = ViewStyle & { [property: string]: unknown };
+
+function element(ref: { current: ComponentRef<typeof View> | null }): HTMLElement | null {
+  return ref.current as unknown as HTMLElement | null;
+}
+
+const FOCUSABLE = 'a[href], button:not([disabled]), input, select, textarea, [tabindex]:not([tabindex="-1"])';
+
+/**
+ * The web build's drawer: a sheet that slides in with a CSS transition, without the gesture
+ * handler or Reanimated (the browser has no swipe to open it anyway). While it is closed the sheet
+ * is inert and invisible, so its entries take no focus and answer no key; while it is open the
+ * screen behind it is inert, focus moves into the sheet and Escape closes it.
+ */
+export function DrawerLayout({
+  open,
+  onClose,
+  width,
+  backgroundColor,
+  renderDrawerContent,
+  children,
+}: DrawerLayoutProps) {
+  const sheet = useRef<ComponentRef<typeof View>>(null);
+  const content = useRef<ComponentRef<typeof View>>(null);
+  const onCloseRef = useRef(onClose);
+  useEffect(() => {
+    onCloseRef.current = onClose;
+  });
+
+  useEffect(() => {
+    const sheetElement = element(sheet);
+    const contentElement = element(content);
+    if (sheetElement) sheetElement.inert = !open;
+    if (contentElement) contentElement.inert = open;
+    if (!open || sheetElement === null) return;
+
+    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    sheetElement.querySelector<HTMLElement>(FOCUSABLE)?.focus({ preventScroll: true });
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape') return;
+      event.preventDefault();
+      onCloseRef.current();
+    };
+    document.addEventListener('keydown', onKeyDown);
+    return () => {
+      document.removeEventListener('keydown', onKeyDown);
+      // Back to the control that opened it, when the screen is still there to take it.
+      const lost = sheetElement.contains(document.activeElement) || document.activeElement === document.body;
+      if (lost && opener?.isConnected) opener.focus({ preventScroll: true });
+    };
+  }, [open]);
+
+  const sheetStyle: WebStyle = {
+    width,
+    backgroundColor,
+    left: -width,
+    transform: [{ translateX: open ? width : 0 }],
+    transitionProperty: 'transform, visibility',
+    transitionDuration: `${DURATION}, 0s`,
+    // Visible at once when opening; hidden only once the slide out has ended.
+    transitionDelay: open ? '0s, 0s' : `0s, ${DURATION}`,
+    visibility: open ? 'visible' : 'hidden',
+  };
+  const scrimStyle: WebStyle = {
+    opacity: open ? 1 : 0,
+    transitionProperty: 'opacity',
+    transitionDuration: DURATION,
+  };
+
+  return (
+    <View style={styles.container}>
+      <View ref={content} style={styles.content} aria-hidden={open}>
+        {children}
+      </View>
+      <Pressable
+        onPress={() => onClose()}
+        style={[StyleSheet.absoluteFill, styles.scrim, scrimStyle]}
+        pointerEvents={open ? 'auto' : 'none'}
+        aria-hidden
+        tabIndex={-1}
+        testID="frame.drawer.scrim"
+      />
+      <View
+        ref={sheet}
+        style={[styles.sheet, sheetStyle]}
+        aria-hidden={!open}
+        role="dialog"
+        aria-modal={open}
+        aria-label="Menu"
+        testID="frame.drawer.sheet"
+      >
+        {renderDrawerContent()}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, overflow: 'hidden' },
+  content: { flex: 1 },
+  scrim: { backgroundColor: 'rgba(0, 0, 0, 0.5)' },
+  sheet: { position: 'absolute', top: 0, bottom: 0, zIndex: 1, maxWidth: '100%' },
+});
