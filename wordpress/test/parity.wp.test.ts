@@ -28,8 +28,7 @@ const READS = [
   '/wp-json/wp/v2/get_banner',
   '/wp-json/wp/v2/categories?parent=14&per_page=100',
   '/wp-json/wp/v2/categories?parent=6&per_page=100',
-  // The newest article's comments first page is left to the contract suite, which posts there.
-  '/wp-json/wp/v2/comments?post=319113&per_page=20&offset=40',
+  // Not the newest article's: the contract suite posts there, which moves every page of its comments.
   '/wp-json/wp/v2/comments?post=OLDER&per_page=20&offset=0',
   '/wp-json/wp/v2/subscribe_category?device_id=parity-nobody',
 ];
