@@ -151,6 +151,8 @@ export class FcmStandIn {
   readonly sends: { at: number; status: number; retryAfter?: number }[] = [];
   /** Milliseconds each send waits before its answer, as a slow FCM would. */
   delayMs = 0;
+  /** Seconds the next access tokens live (Google's: 3599). */
+  tokenLifetime: number;
   /** Access tokens handed out. */
   tokensIssued = 0;
   /** JWTs refused. */
@@ -163,6 +165,12 @@ export class FcmStandIn {
   constructor(readonly options: FcmStandInOptions) {
     this.publicKey =
       typeof options.publicKey === 'string' ? crypto.createPublicKey(options.publicKey) : options.publicKey;
+    this.tokenLifetime = options.tokenLifetime ?? 3599;
+  }
+
+  /** Every access token handed out so far stops working (as when a key is rotated). */
+  revokeTokens(): void {
+    this.accessTokens.clear();
   }
 
   /** The next `count` send requests, whatever they carry, get this answer. */
@@ -181,6 +189,7 @@ export class FcmStandIn {
     this.sends.length = 0;
     this.faults.length = 0;
     this.delayMs = 0;
+    this.tokenLifetime = this.options.tokenLifetime ?? 3599;
     this.unregistered.clear();
     this.invalidTokens.clear();
     for (const key of Object.keys(this.answers)) delete this.answers[Number(key)];
@@ -252,7 +261,7 @@ export class FcmStandIn {
       return refuse(
         'Invalid JWT: Token must be a short-lived token (60 minutes) and in a reasonable timeframe.',
       );
-    const lifetime = this.options.tokenLifetime ?? 3599;
+    const lifetime = this.tokenLifetime;
     const accessToken = `ya29.stand-in.${crypto.randomBytes(24).toString('base64url')}`;
     this.accessTokens.set(accessToken, Date.now() + lifetime * 1000);
     this.tokensIssued++;

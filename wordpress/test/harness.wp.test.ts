@@ -36,6 +36,8 @@ const count = async (site: WordPress, where: string) =>
 it('keeps data across a restart on another port, drops it with reset, and leaves nothing running', async () => {
   wp = await startWordPress({ port: await freePort(), dataDir, reset: true, cronIntervalMs: 0 });
   expect(wp.seeded).toBe(true);
+  // Debian links some core files to other packages; the copy must serve them (wp-admin needs them).
+  expect((await request(`${wp.url}/wp-includes/js/underscore.min.js`)).status).toBe(200);
   const running = pids();
   expect(running).toHaveLength(2);
   expect(running.every(alive)).toBe(true);

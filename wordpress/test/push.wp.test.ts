@@ -255,6 +255,11 @@ describe('an article published for the first time', () => {
     const messages = fcm.standIn.accepted.filter((m) => m.postId === String(p.id));
     expect(messages.length).toBe(expectedDevices([18]).size);
     expect(new Set(messages.map((m) => m.title))).toEqual(new Set(['Brands & bold “quotes” – now']));
+    const untitled = await publish('', [18]);
+    await drain();
+    const titles = fcm.standIn.accepted.filter((m) => m.postId === String(untitled.id)).map((m) => m.title);
+    expect(titles.length).toBe(expectedDevices([18]).size);
+    expect(new Set(titles)).toEqual(new Set(['(no title)']));
   });
 
   it('sends nothing for an update, an unpublish and publish again, or a page', async () => {
@@ -374,6 +379,44 @@ describe('faults', () => {
     expect(
       await wp.query(`SELECT DISTINCT status FROM {prefix}veltrane_push_log WHERE post_id = ${p.id}`),
     ).toEqual([{ status: 'sent' }]);
+  });
+
+  it('gives up the rows of a run that died holding them, and sends them no second time', async () => {
+    const p = await publish('A run that died', [4354]);
+    await wp.php('veltrane_push_expand_jobs();');
+    // A run claimed the rows and died: its claim is past its lease.
+    await wp.query(
+      `UPDATE {prefix}veltrane_push_log SET status = 'sending', claim = 'dead-run',
+         claimed_until = UTC_TIMESTAMP() - INTERVAL 1 SECOND WHERE post_id = ${p.id}`,
+    );
+    await drain();
+    expect(receivedBy(p.id).size).toBe(0);
+    const rows = await wp.query(
+      `SELECT status, last_error, COUNT(*) AS n FROM {prefix}veltrane_push_log WHERE post_id = ${p.id} GROUP BY status, last_error`,
+    );
+    expect(rows).toEqual([
+      { status: 'failed', last_error: 'INTERRUPTED', n: String(expectedDevices([4354]).size) },
+    ]);
+  });
+
+  it('renews a refused access token, and one that is about to expire', async () => {
+    // The cached token stops working: the first answers are 401, the rows go out with a new token.
+    fcm.standIn.revokeTokens();
+    fcm.standIn.tokenLifetime = 302;
+    const first = await publish('After a key rotation', [4340]);
+    await drain();
+    expectExactlyOnce(first.id, expectedDevices([4340]));
+    expect(fcm.standIn.answers[401]).toBeGreaterThan(0);
+    expect(fcm.standIn.tokensIssued).toBe(1);
+    const refused = fcm.standIn.answers[401];
+    // That token is kept only until five minutes before it expires: two seconds here. Then a new
+    // one is fetched before sending, not after a refusal.
+    await sleep(2_500);
+    const second = await publish('With a fresh token', [4340]);
+    await drain();
+    expectExactlyOnce(second.id, expectedDevices([4340]));
+    expect(fcm.standIn.tokensIssued).toBe(2);
+    expect(fcm.standIn.answers[401]).toBe(refused);
   });
 
   it('keeps each device to one message when runs overlap', async () => {

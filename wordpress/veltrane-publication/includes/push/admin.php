@@ -191,7 +191,8 @@ function veltrane_push_render_log(): void {
 	}
 	foreach ( $jobs as $job ) {
 		$post_id = (int) $job->post_id;
-		$title = get_the_title( $post_id );
+		$post  = get_post( $post_id );
+		$title = $post instanceof WP_Post ? veltrane_push_plain_title( $post ) : '';
 		$link = get_edit_post_link( $post_id );
 		echo '<tr><td>';
 		if ( $link ) {

@@ -150,7 +150,8 @@ function veltrane_push_plain_title( WP_Post $post ): string {
 	$title = wp_strip_all_tags( $post->post_title, true );
 	$title = html_entity_decode( $title, ENT_QUOTES | ENT_HTML5, 'UTF-8' );
 	$title = trim( preg_replace( '/\s+/u', ' ', $title ) ?? '' );
-	return mb_substr( $title, 0, 200 );
+	// An untitled article is announced as WordPress lists it.
+	return '' === $title ? __( '(no title)' ) : mb_substr( $title, 0, 200 );
 }
 
 /**

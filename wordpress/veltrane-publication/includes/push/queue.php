@@ -436,7 +436,8 @@ function veltrane_push_forget_device( string $device_id, string $token ): void {
 	global $wpdb;
 	$t = veltrane_push_tables();
 	$removed = $wpdb->query(
-		$wpdb->prepare( "DELETE FROM {$t['devices']} WHERE device_id = %s AND device_token = %s", $device_id, $token )
+		// Compared by hash, so the token never appears in a query text (wpdb logs failed queries).
+		$wpdb->prepare( "DELETE FROM {$t['devices']} WHERE device_id = %s AND SHA2(device_token, 256) = %s", $device_id, hash( 'sha256', $token ) )
 	);
 	if ( $removed ) {
 		$wpdb->delete( $t['subscriptions'], array( 'device_id' => $device_id ), array( '%s' ) );
