@@ -687,6 +687,18 @@ describe('hostile input', () => {
     );
   });
 
+  it.each([
+    ['a list for the device id', 'subscribe_category?device_id[]=a', 400],
+    ['an empty device id', 'subscribe_category?device_id=', 400],
+    ['an object for the device id', 'subscribe_category?device_id[a]=b', 400],
+    ['a device id of 192 characters', `subscribe_category?device_id=${'d'.repeat(192)}`, 400],
+    ['unknown parameters', 'most-popular?x[]=1&_envelope[]=2', 200],
+    ['a malformed percent sign', 'get_banner?x=%E0%A4%A', 200],
+  ])('answers a read with %s without a server error', async (_case, query, status) => {
+    const res = await site.get(`${API}/${query}`);
+    expect(res.status).toBe(status);
+  });
+
   it('left nothing in the PHP error log from the plugin', async () => {
     const log = await site.wp.php(
       `echo file_exists( WP_DEBUG_LOG ) ? file_get_contents( WP_DEBUG_LOG ) : '';`,
