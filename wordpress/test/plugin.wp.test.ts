@@ -963,6 +963,20 @@ describe('installer and uninstaller', () => {
     expect(await option('veltrane_schema_version')).not.toBe('0.0');
   });
 
+  it('clears ended rate limit windows hourly from WP-Cron', async () => {
+    expect(
+      Number(await site.wp.php("echo (int) wp_next_scheduled( 'veltrane_email_limits_cleanup' );")),
+    ).toBeGreaterThan(0);
+    await site.wp.query('DELETE FROM {prefix}veltrane_email_limits');
+    await site.wp.query(
+      "INSERT INTO {prefix}veltrane_email_limits (client, hits, window_start) VALUES (REPEAT('a', 64), 3, UTC_TIMESTAMP() - INTERVAL 2 HOUR), (REPEAT('b', 64), 1, UTC_TIMESTAMP())",
+    );
+    await site.wp.php("do_action( 'veltrane_email_limits_cleanup' );");
+    expect(
+      await site.wp.query('SELECT LEFT(client, 1) AS c FROM {prefix}veltrane_email_limits ORDER BY client'),
+    ).toEqual([{ c: 'b' }]);
+  });
+
   it('removes every table, option, scheduled event and post meta of the plugin', async () => {
     expect(await tables()).toEqual(
       expect.arrayContaining(['wp_veltrane_devices', 'wp_veltrane_subscriptions']),

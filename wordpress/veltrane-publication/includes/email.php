@@ -146,6 +146,26 @@ function veltrane_split_recipients( $list ) {
 	return array_map( 'trim', explode( ',', (string) $list ) );
 }
 
+add_action( 'veltrane_email_limits_cleanup', 'veltrane_email_limits_cleanup' );
+
+/**
+ * Deletes the counts whose window has ended, so no client's trace outlives its hour by much.
+ */
+function veltrane_email_limits_cleanup() {
+	global $wpdb;
+
+	$window = max( 1, (int) apply_filters( 'veltrane_email_rate_window', HOUR_IN_SECONDS ) );
+	$table  = veltrane_table( 'email_limits' );
+	// phpcs:ignore WordPress.DB.DirectDatabaseQuery.DirectQuery, WordPress.DB.DirectDatabaseQuery.NoCaching
+	$wpdb->query(
+		$wpdb->prepare(
+			// phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared -- the table name is ours.
+			"DELETE FROM $table WHERE window_start <= %s",
+			gmdate( 'Y-m-d H:i:s', time() - $window )
+		)
+	);
+}
+
 /**
  * The client's address as the rate limit counts it. Behind a proxy, a site can supply the
  * forwarded address through the `veltrane_client_address` filter; headers are not trusted here.
@@ -211,14 +231,7 @@ function veltrane_email_rate_check( $address ) {
 	// One row affected: a new row with one hit. Two: an update, whose count LAST_INSERT_ID() holds.
 	$hits = 1 === (int) $wpdb->rows_affected ? 1 : (int) $wpdb->insert_id;
 
-	// phpcs:ignore WordPress.DB.DirectDatabaseQuery.DirectQuery, WordPress.DB.DirectDatabaseQuery.NoCaching
-	$wpdb->query(
-		$wpdb->prepare(
-			// phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared -- the table name is ours.
-			"DELETE FROM $table WHERE window_start <= %s",
-			$cutoff
-		)
-	);
+	veltrane_email_limits_cleanup();
 
 	if ( $hits <= $limit ) {
 		return 0;

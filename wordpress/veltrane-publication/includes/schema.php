@@ -87,6 +87,10 @@ function veltrane_install() {
 	add_option( 'veltrane_most_popular', veltrane_default_most_popular() );
 	add_option( 'veltrane_app_links', veltrane_default_app_links() );
 	update_option( 'veltrane_schema_version', veltrane_schema_version() );
+
+	if ( ! wp_next_scheduled( 'veltrane_email_limits_cleanup' ) ) {
+		wp_schedule_event( time() + HOUR_IN_SECONDS, 'hourly', 'veltrane_email_limits_cleanup' );
+	}
 }
 
 /**
