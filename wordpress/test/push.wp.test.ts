@@ -306,6 +306,31 @@ describe('an article published for the first time', () => {
     expectExactlyOnce(id, expectedDevices([4287]));
   });
 
+  it('goes to the devices subscribed when it was published, not to later ones', async () => {
+    const p = await publish('Before the newcomer', [4379]);
+    // A device that subscribes after the publish but before the first run.
+    const token = 'fcm-late-subscriber:APA91b';
+    const json = { 'Content-Type': 'application/json' };
+    await request(`${wp.url}/wp-json/wp/v2/register_device`, {
+      method: 'POST',
+      headers: json,
+      body: JSON.stringify({ device_id: 'late-subscriber', device_type: 'Android', device_token: token }),
+    });
+    await request(`${wp.url}/wp-json/wp/v2/subscribe_category`, {
+      method: 'POST',
+      headers: json,
+      body: JSON.stringify({ device_id: 'late-subscriber', category_id: 4379, is_subscribe: true }),
+    });
+    await drain();
+    expectExactlyOnce(p.id, expectedDevices([4379]));
+    // It gets the next article of that category.
+    const next = await publish('After the newcomer', [4379]);
+    await drain();
+    expect(receivedBy(next.id).get(token)).toBe(1);
+    await wp.query(`DELETE FROM {prefix}veltrane_subscriptions WHERE device_id = 'late-subscriber'`);
+    await wp.query(`DELETE FROM {prefix}veltrane_devices WHERE device_id = 'late-subscriber'`);
+  });
+
   it('is queued by the publish request and sent after it returns', async () => {
     const p = await publish('Answered before any send', [3, 18, 6]);
     // The request has returned: nothing sent, nothing even expanded yet.
