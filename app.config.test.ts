@@ -65,6 +65,7 @@ beforeAll(async () => {
       VELTRANE_BUILD_NUMBER: '42',
       VELTRANE_APP_ID: 'org.example.news',
       VELTRANE_CONTENT_SERVER_BASE_URL: 'https://cms.example.org',
+      VELTRANE_PUBLICATION_SITE_URL: 'https://www.Example.org/',
       VELTRANE_GOOGLE_SERVICES_JSON: path.join(secrets, 'google-services.json'),
       VELTRANE_GOOGLE_SERVICE_INFO_PLIST: path.join(secrets, 'GoogleService-Info.plist'),
     }),
@@ -292,6 +293,44 @@ describe('Firebase', () => {
     });
     expect(pluginNames(dev).filter((name) => name.startsWith('@react-native-firebase/'))).toEqual([]);
     expect(dev._internal.modResults.ios.entitlements).not.toHaveProperty('aps-environment');
+  });
+});
+
+describe('article links', () => {
+  const mainActivity = (config: Json) =>
+    (applicationOf(config).activity as Json[]).find((a) => a.$['android:name'] === '.MainActivity');
+  const verifiedFilters = (config: Json) =>
+    ((mainActivity(config)['intent-filter'] ?? []) as Json[]).filter(
+      (f) => f.$?.['android:autoVerify'] === 'true',
+    );
+
+  it("open the app from the publication's site: a verified Android filter and the iOS associated domain", () => {
+    const [filter, ...more] = verifiedFilters(release);
+    expect(more).toEqual([]);
+    expect(filter.action).toEqual([{ $: { 'android:name': 'android.intent.action.VIEW' } }]);
+    expect(filter.category.map((c: Json) => c.$['android:name']).sort()).toEqual([
+      'android.intent.category.BROWSABLE',
+      'android.intent.category.DEFAULT',
+    ]);
+    expect(filter.data).toEqual([
+      {
+        $: {
+          'android:scheme': 'https',
+          'android:host': 'www.example.org',
+          'android:pathPattern': '/2.*/.*/.*/.*',
+        },
+      },
+    ]);
+    expect(release._internal.modResults.ios.entitlements['com.apple.developer.associated-domains']).toEqual([
+      'applinks:www.example.org',
+    ]);
+  });
+
+  it('are left out without an HTTPS site', () => {
+    expect(verifiedFilters(dev)).toEqual([]);
+    expect(dev._internal.modResults.ios.entitlements).not.toHaveProperty(
+      'com.apple.developer.associated-domains',
+    );
   });
 });
 

@@ -66,6 +66,23 @@ const BUILD_NUMBER = buildNumber();
 // Android 11 canOpenURL sees only the apps that handle an intent listed here.
 const OPENED_SCHEMES = ['http', 'https', 'mailto', 'tel'];
 
+/**
+ * The publication's own article addresses open the app (Android app links, iOS universal links)
+ * when the build names the public site over HTTPS. The site proves the association with
+ * /.well-known/assetlinks.json and /.well-known/apple-app-site-association (README).
+ */
+function appLinks(): { host: string; pathPattern: string } | undefined {
+  const site = value('VELTRANE_PUBLICATION_SITE_URL');
+  const match = site === undefined ? null : /^https:\/\/([^/:?#]+)(?::\d+)?(\/[^?#]*)?$/i.exec(site);
+  if (match === null) return undefined;
+  const prefix = (match[2] ?? '').replace(/\/+$/, '');
+  // WordPress's day-and-name permalinks, /2024/02/14/slug/: pages, categories and files stay out.
+  const pattern = value('VELTRANE_APP_LINK_PATH_PATTERN') ?? '/2.*/.*/.*/.*';
+  return { host: match[1]!.toLowerCase(), pathPattern: prefix + pattern };
+}
+
+const APP_LINKS = appLinks();
+
 const config: ExpoConfig = {
   name: 'Veltrane',
   slug: 'veltrane-reader',
@@ -92,11 +109,24 @@ const config: ExpoConfig = {
       'android.permission.DOWNLOAD_WITHOUT_NOTIFICATION',
     ],
     ...(GOOGLE_SERVICES_JSON ? { googleServicesFile: GOOGLE_SERVICES_JSON } : {}),
+    ...(APP_LINKS
+      ? {
+          intentFilters: [
+            {
+              action: 'VIEW',
+              autoVerify: true,
+              data: [{ scheme: 'https', host: APP_LINKS.host, pathPattern: APP_LINKS.pathPattern }],
+              category: ['BROWSABLE', 'DEFAULT'],
+            },
+          ],
+        }
+      : {}),
   },
   ios: {
     bundleIdentifier: APP_ID,
     ...(BUILD_NUMBER !== undefined ? { buildNumber: String(BUILD_NUMBER) } : {}),
     supportsTablet: false,
+    ...(APP_LINKS ? { associatedDomains: [`applinks:${APP_LINKS.host}`] } : {}),
     infoPlist: {
       // 'portrait' alone lets iOS turn the app upside down too.
       UISupportedInterfaceOrientations: ['UIInterfaceOrientationPortrait'],

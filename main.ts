@@ -9,7 +9,7 @@ import { createElement, useEffect, useState } from 'react';
 import { assertSecureContentServer } from '#/application/settings';
 import { VeltraneApp } from '#/application/veltrane_app';
 import { AppMenu } from '#/constants/app_menu';
-import { animationDriver } from '#/platform/animation';
+import { pageSetup } from '#/platform/page_setup';
 import { orientation } from '#/platform/orientation';
 import { appFontFiles } from '#/theme/fonts';
 import { debugLog } from '#/utility/debug_log';
@@ -52,7 +52,7 @@ function whenStarted(started: Promise<void>) {
  * it is registered at once and shows the root only after the start-up steps.
  */
 export function main(): void {
-  animationDriver.install();
+  pageSetup.install();
   // The faces load alongside the start-up steps; the root still waits for them before drawing.
   loadAsync(appFontFiles as Record<string, number>).catch((error: unknown) =>
     debugLog(`Font loading failed: ${error instanceof Error ? error.message : String(error)}`),

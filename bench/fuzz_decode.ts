@@ -137,7 +137,8 @@ const wpError = fc
   .tuple(fc.constantFrom('rest_invalid_param', 'rest_comment_author_data_required', 'rest_no_route'), text)
   .map(([code, message]) => wpErrorJson(code, message, 400) as Json);
 
-type Kind = 'list' | 'single' | 'write';
+// 'id': a list read that gives the first entry's id as text, or null.
+type Kind = 'list' | 'single' | 'write' | 'id';
 
 interface Route {
   name: string;
@@ -216,6 +217,13 @@ const ROUTES: Route[] = [
     body: fullPost,
     record: Post,
     call: (r) => r.getPostDetail('319113'),
+  },
+  {
+    name: 'posts (slug)',
+    kind: 'id',
+    body: list(listPost),
+    record: Post,
+    call: (r) => r.getPostIdBySlug('oaken-pantry-names-a-vp'),
   },
   { name: 'pages/<id>', kind: 'single', body: page, record: Post, call: (r) => r.getStaticPageDetail('3') },
   { name: 'get_banner', kind: 'single', body: banner, record: BannerModel, call: (r) => r.getBanner() },
@@ -484,6 +492,13 @@ function check(route: Route, r: Reply, result: unknown): void {
     return;
   }
   const listed = expectedList(route, r);
+  if (route.kind === 'id') {
+    if (listed === null) throw new Error('slug route accepted a reply without a list');
+    const first = listed[0] as { id?: unknown } | undefined;
+    const id = first?.id === undefined || first.id === null ? null : String(first.id);
+    if (result !== id) throw new Error(`slug route gave ${String(result)} for the first id ${String(id)}`);
+    return;
+  }
   if (listed === null) {
     if (result !== null) throw new Error('list route invented records for a missing list');
     return;

@@ -7,6 +7,7 @@ import path from 'node:path';
 import { startFcmStandIn, writeTestServiceAccount } from '../server/fcm_stand_in';
 import { startWordPress } from '../wordpress/harness/harness';
 import { freePort } from '../wordpress/test/site';
+import * as lists from './wordpress_lists';
 import * as push from './wordpress_push';
 
 async function main(): Promise<void> {
@@ -23,11 +24,14 @@ async function main(): Promise<void> {
     reset: true,
     cronIntervalMs: 0,
     fcm: { tokenUri: fcm.tokenUri, endpoint: fcm.url, serviceAccountFile: account.path },
+    defines: { [lists.QUERY_COUNT_DEFINE]: true },
   });
   let ok = false;
   try {
     console.log(`WordPress ${site.url} (data in ${dataDir})`);
-    ok = await push.run(site, { fcm });
+    const listsOk = await lists.run(site);
+    const pushOk = await push.run(site, { fcm });
+    ok = listsOk && pushOk;
   } finally {
     await site.stop();
     await fcm.close();

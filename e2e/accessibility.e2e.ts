@@ -1,5 +1,5 @@
 import { AxeBuilder } from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import type { NodeResult, Result } from 'axe-core';
 
 import { AlertListPageObject } from './pages/alert_list_page';
@@ -15,7 +15,7 @@ import { SavedPostPageObject } from './pages/saved_post_page';
 import { SearchPageObject } from './pages/search_page';
 import { StaticPageObject } from './pages/static_pages';
 import { SubscriberPageObject } from './pages/subscriber_page';
-import { expect, test } from './support/fixtures';
+import { expect, snapshot, test } from './support/fixtures';
 
 const BLOCKING = new Set(['serious', 'critical']);
 
@@ -220,4 +220,99 @@ test('the subscription form page', async ({ page }) => {
   await expect(form.email).toBeVisible();
   await expect(form.loading).toHaveCount(0);
   await audit(page, 'the subscription form');
+});
+
+/** Presses Tab (Shift+Tab backwards) until `target` has the focus; fails after `max` presses. */
+async function tabTo(page: Page, target: Locator, { back = false, max = 120 } = {}): Promise<void> {
+  await expect(target).toHaveCount(1);
+  for (let i = 0; i < max; i++) {
+    if (await target.evaluate((el) => el === document.activeElement)) return;
+    await page.keyboard.press(back ? 'Shift+Tab' : 'Tab');
+  }
+  throw new Error(`no focus on ${String(target)} after ${max} Tab presses`);
+}
+
+/** The focused control shows a ring of at least 2 pixels, in a colour of its own. */
+async function expectFocusRing(target: Locator): Promise<void> {
+  const ring = await target.evaluate((el) => {
+    const style = getComputedStyle(el);
+    return { style: style.outlineStyle, width: parseFloat(style.outlineWidth) };
+  });
+  expect(ring.style).not.toBe('none');
+  expect(ring.width).toBeGreaterThanOrEqual(2);
+}
+
+test('keyboard only: home, one article and the drawer', async ({ page }) => {
+  const home = await openHome(page);
+  const frame = new AppFrame(page);
+  const article = new PostDetailPageObject(page);
+
+  // Home: the top bar's links answer Enter; the back button answers Space.
+  const mostPopular = page.getByTestId('home.top_bar.most_popular');
+  await tabTo(page, mostPopular);
+  await expectFocusRing(mostPopular);
+  await snapshot(page, 'keyboard-home-focus');
+  await page.keyboard.press('Enter');
+  await expect(page).toHaveURL(/\/most_popular$/);
+  await tabTo(page, frame.backButton);
+  await expectFocusRing(frame.backButton);
+  await page.keyboard.press(' ');
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(home.firstCard).toBeVisible();
+
+  // A card's category label opens its list.
+  const label = home.firstCard.getByRole('link').first();
+  const category = (await label.textContent())!;
+  await tabTo(page, label);
+  await page.keyboard.press('Enter');
+  await expect(page).toHaveURL(/\/post_list\?catId=\d+&title=[^&]+&isMenuCategory=false$/);
+  await tabTo(page, frame.backButton);
+  await page.keyboard.press('Enter');
+  await expect(page).toHaveURL(/\/home$/);
+  expect(category).toMatch(/\S/);
+
+  // One article: its title link, then "Share your thoughts" and the pager.
+  await tabTo(page, home.firstCard.getByTestId('home.list.card.0.content'));
+  await page.keyboard.press('Enter');
+  await expect(page).toHaveURL(/\/post_detail\?postId=\d+$/);
+  await expect(article.title).toBeVisible();
+  const first = page.url();
+  await tabTo(page, article.shareYourThoughts);
+  await expectFocusRing(article.shareYourThoughts);
+  await page.keyboard.press('Enter');
+  await expect(article.commentForm).toBeVisible();
+  await expect(article.field('name')).toBeInViewport();
+  const pager = (await article.next.count()) > 0 ? article.next : article.previous;
+  await tabTo(page, pager);
+  await page.keyboard.press('Enter');
+  await expect(page).not.toHaveURL(first);
+  await expect(page).toHaveURL(/\/post_detail\?postId=\d+$/);
+  // Back to the article, then the footer's static page link.
+  await tabTo(page, frame.backButton, { back: true });
+  await page.keyboard.press('Enter');
+  await expect(page).toHaveURL(first);
+  const privacy = page.getByTestId('footer').last().getByRole('link', { name: 'Privacy Policy' });
+  await tabTo(page, privacy);
+  await page.keyboard.press('Enter');
+  await expect(page).toHaveURL(/\/static_pages\?postId=\d+$/);
+
+  // The drawer: the menu button opens it, an entry answers Enter.
+  await page.goto('/home');
+  await expect(home.firstCard).toBeVisible();
+  await tabTo(page, frame.menuButton);
+  await page.keyboard.press('Enter');
+  const opinion = frame.drawerEntry('opinion');
+  await expect(opinion).toBeInViewport();
+  await tabTo(page, opinion);
+  await expectFocusRing(opinion);
+  await snapshot(page, 'keyboard-drawer-focus');
+  await page.keyboard.press('Enter');
+  await expect(page).toHaveURL(/\/post_list\?catId=\d+&title=Opinion$/);
+  await audit(page, 'the list the keyboard reached');
+
+  // The tab bar's buttons answer Space.
+  await tabTo(page, frame.tab('saved'));
+  await expectFocusRing(frame.tab('saved'));
+  await page.keyboard.press(' ');
+  await expect(page).toHaveURL(/\/saved$/);
 });

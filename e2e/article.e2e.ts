@@ -4,6 +4,7 @@ import { AppFrame } from './pages/app_frame';
 import { CommentListPageObject } from './pages/comment_list_page';
 import { HomePageObject } from './pages/home_page';
 import { PostDetailPageObject } from './pages/post_detail_page';
+import { PostListPageObject } from './pages/post_list_page';
 import { SearchPageObject } from './pages/search_page';
 import { expect, snapshot, test } from './support/fixtures';
 import type { Page } from '@playwright/test';
@@ -156,7 +157,11 @@ test('a comment lands in the database; "OK" brings back an empty form', async ({
     'Ann Quill',
   );
   expect(rows).toHaveLength(1);
-  expect(rows[0]).toMatchObject({ post: id, author_email: 'ann@example.com', author_url: 'https://ann.example' });
+  expect(rows[0]).toMatchObject({
+    post: id,
+    author_email: 'ann@example.com',
+    author_url: 'https://ann.example',
+  });
   expect(rows[0]?.content).toContain('Useful numbers &lt;3');
 
   await article.okButton.click();
@@ -240,17 +245,83 @@ test('the share buttons open LinkedIn and Twitter with the link and the decoded 
     ]);
 });
 
-test('links in the body open only web and mail addresses', async ({ page }) => {
+test('links in the body open only web and mail addresses', async ({ page, contentServer }) => {
   await interceptWindowOpen(page);
   const article = new PostDetailPageObject(page);
-  await openFirstArticle(page);
-  const link = article.body.getByRole('link').first();
+  const id = await openFirstArticle(page);
+  // Links to the publication's own articles stay in the app (below); the others leave it.
+  const [row] = contentServer.query<{ content: string }>('SELECT content FROM posts WHERE id = ?', id);
+  const outside = /<a href="(?!\{\{origin\}\})[^"]*"[^>]*>([^<]+)<\/a>/.exec(row!.content)![1]!;
+  const link = article.body.getByRole('link', { name: decodeHTML(outside) }).first();
   await link.scrollIntoViewIfNeeded();
   const text = await link.textContent();
   await link.click();
   await expect.poll(() => openedAddresses(page)).toHaveLength(1);
   expect((await openedAddresses(page))[0]).toMatch(/^https?:\/\//);
   expect(text).toBeTruthy();
+});
+
+test("a link to another of the publication's articles opens it in the app; back returns", async ({
+  page,
+  contentServer,
+}) => {
+  await interceptWindowOpen(page);
+  const article = new PostDetailPageObject(page);
+  const [withLink] = contentServer.query<{ id: number; title: string; content: string }>(
+    "SELECT id, title, content FROM posts WHERE type = 'post' AND content LIKE '%<strong>Related:</strong>%' ORDER BY date DESC LIMIT 1",
+  );
+  const slug = /Related:<\/strong> <a href="[^"]*\/([^/"]+)\/"/.exec(withLink!.content)![1];
+  const [related] = contentServer.query<{ id: number; title: string }>(
+    "SELECT id, title FROM posts WHERE type = 'post' AND slug = ?",
+    slug,
+  );
+  await page.goto(`/post_detail?postId=${withLink!.id}`);
+  await expect(article.title).toHaveText(decodeHTML(withLink!.title));
+  const link = article.body.getByRole('link', { name: decodeHTML(related!.title) });
+  await link.scrollIntoViewIfNeeded();
+  await link.click();
+
+  await expect(page).toHaveURL(new RegExp(`/post_detail\\?postId=${related!.id}$`));
+  await expect(article.title).toHaveText(decodeHTML(related!.title));
+  expect(await openedAddresses(page)).toEqual([]);
+  expect(contentServer.answers('/wp-json/wp/v2/posts').at(-2)).toBe('GET 200');
+  await snapshot(page, 'article-related-in-app');
+  await page.goBack();
+  await expect(article.title).toHaveText(decodeHTML(withLink!.title));
+});
+
+test('a reload, or a typed address of an article, a list or a tab, comes back to that screen', async ({
+  page,
+  contentServer,
+}) => {
+  const article = new PostDetailPageObject(page);
+  const id = await openFirstArticle(page);
+  await expect(article.title).toBeVisible();
+  const title = await article.title.textContent();
+  await page.reload();
+  await expect(page).toHaveURL(new RegExp(`/post_detail\\?postId=${id}$`));
+  await expect(article.title).toHaveText(title!);
+  // Registration first, then the screen; back leads to the home page.
+  expect(contentServer.answers('/wp-json/wp/v2/register_device')).toEqual(['POST 200', 'POST 200']);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/home$/);
+
+  await page.goto('/post_list?catId=14&title=Industries');
+  // A main section: its chips, with the section's own first.
+  await expect(new PostListPageObject(page).chips.getByText('All Industries')).toBeVisible();
+  await expect(page).toHaveURL(/\/post_list\?catId=14&title=Industries$/);
+
+  await page.goto('/saved');
+  await expect(page).toHaveURL(/\/saved$/);
+  await expect(new AppFrame(page).tab('saved')).toBeDisabled();
+
+  // The publication's own address of an article opens it too.
+  const [row] = contentServer.query<{ id: number; slug: string; date: string; title: string }>(
+    "SELECT id, slug, date, title FROM posts WHERE type = 'post' ORDER BY date DESC LIMIT 1 OFFSET 3",
+  );
+  await page.goto(`/${row!.date.slice(0, 10).replace(/-/g, '/')}/${row!.slug}/`);
+  await expect(article.title).toHaveText(decodeHTML(row!.title));
+  await expect(page).toHaveURL(new RegExp(`/post_detail\\?postId=${row!.id}$`));
 });
 
 test('the comment list and e-mail icons open their pages over the article', async ({ page }) => {

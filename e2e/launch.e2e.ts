@@ -59,3 +59,24 @@ test('a second start registers the same browser again under the same identifier'
   expect(contentServer.answers('/wp-json/wp/v2/register_device')).toEqual(['POST 200', 'POST 200']);
   expect(contentServer.query('SELECT device_id FROM devices')).toHaveLength(1);
 });
+
+for (const scale of [2, 3]) {
+  test.describe(`on a ${scale}x screen`, () => {
+    test.use({ deviceScaleFactor: scale });
+
+    test('the logo and icons come from their sharp files', async ({ page, contentServer }) => {
+      const pictures: string[] = [];
+      page.on('response', (response) => {
+        const { pathname } = new URL(response.url());
+        if (pathname.startsWith('/assets/') && pathname.endsWith('.png')) pictures.push(pathname);
+      });
+      await page.goto('/');
+      await expect(new HomePageObject(page).firstCard).toBeVisible();
+      await expect(new AppFrame(page).logo).toBeVisible();
+      await expect.poll(() => pictures.length).toBeGreaterThan(5);
+      expect(pictures.filter((p) => !p.endsWith(`@${scale}x.png`))).toEqual([]);
+      expect(contentServer.answers('/favicon.ico')).toEqual(['GET 200']);
+      await snapshot(page, `home-${scale}x`);
+    });
+  });
+}

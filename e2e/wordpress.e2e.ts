@@ -12,6 +12,8 @@ import { AlertListPageObject } from './pages/alert_list_page';
 import { AppFrame } from './pages/app_frame';
 import { HomePageObject } from './pages/home_page';
 import { PostDetailPageObject } from './pages/post_detail_page';
+import { PostListPageObject } from './pages/post_list_page';
+import { StaticPageObject } from './pages/static_pages';
 import { snapshot } from './support/fixtures';
 
 const DIST = path.resolve(__dirname, '..', 'dist');
@@ -125,6 +127,35 @@ test('launch, open the newest article from WordPress, post a comment that WordPr
       comment_approved: '1',
     },
   ]);
+  expect(errors).toEqual([]);
+});
+
+test('the drawer on WordPress: a section with its chips from WordPress categories, and a fixed page', async ({
+  page,
+}) => {
+  const errors = collectErrors(page);
+  const frame = new AppFrame(page);
+  const list = new PostListPageObject(page);
+  const about = new StaticPageObject(page);
+  await page.goto(`${site.web.url}/`);
+  await expect(new HomePageObject(page).firstCard).toBeVisible({ timeout: 20_000 });
+
+  const subs = await site.wordpress.query(
+    "SELECT COUNT(*) AS n FROM {prefix}term_taxonomy WHERE taxonomy = 'category' AND parent = 14",
+  );
+  await frame.menuButton.click();
+  await frame.drawerEntry('industries').click();
+  await expect(list.card(0)).toBeVisible();
+  await expect(list.chipButtons).toHaveCount(Number(subs[0]!.n) + 1);
+  await expect(list.chipButtons.first()).toHaveText('All Industries');
+  await snapshot(page, 'wordpress-industries');
+
+  await frame.menuButton.click();
+  await frame.drawerEntry('resources').click();
+  await frame.drawerSubEntry('aboutUs').click();
+  await expect(about.heading).toHaveText('About Us');
+  await expect(page).toHaveURL(/\/static_pages\?.*postId=256992/);
+  await expect(about.html).toContainText('Veltrane is the daily news service for marketers');
   expect(errors).toEqual([]);
 });
 

@@ -2,6 +2,7 @@
 // npm run plugin:zip [-- <output.zip>]: packs wordpress/veltrane-publication/ into
 // dist/veltrane-publication.zip, one top-level veltrane-publication/ folder, the form wp-admin's
 // "Upload Plugin" takes. Written with Node's zlib: no zip program needed.
+const { Buffer } = require('node:buffer');
 const fs = require('node:fs');
 const path = require('node:path');
 const zlib = require('node:zlib');

@@ -1,6 +1,7 @@
 #!/usr/bin/env node
-// The whole check, in order: typecheck, lint, PHP lint, unit and component tests, the WordPress
-// checks (plugin, push and the client's contract on a real WordPress), browser journeys.
+// The whole check, in order: typecheck, lint, PHP lint, unit and component tests, the phone
+// bundles, the WordPress checks (plugin, push, the client's contract and the parity of every read on
+// a real WordPress), browser journeys.
 // Stops at the first failing step and ends with one summary line. VELTRANE_SKIP_WORDPRESS=1 leaves
 // out what needs WordPress's Debian packages (machines without apt), and says so.
 const { spawnSync } = require('node:child_process');
@@ -16,6 +17,8 @@ const steps = [
   ['format', bin('prettier'), ['--check', '.', '--log-level', 'warn']],
   ['php', process.execPath, [path.join(__dirname, 'lint-php.js')]],
   ['jest', bin('jest'), ['--ci', ...process.argv.slice(2)]],
+  // Only the phone bundles load the adapters' index.ts files; the web build never sees them.
+  ['phone bundles', process.execPath, [path.join(root, 'scripts', 'export-phone.js')]],
 ];
 const skipWordPress = process.env.VELTRANE_SKIP_WORDPRESS === '1';
 if (!skipWordPress) {

@@ -1,5 +1,6 @@
 /** @jest-environment node */
 import { CATEGORIES, PAGE_IDS } from '../seed/taxonomy';
+import { sanitizeSlug } from './posts';
 import { startTestServer, type Json, type TestServer } from '../test_support';
 
 const FIELDS = 'id,date,title,content,excerpt,categories,_links,cat_name,cat_id,image,next,previous';
@@ -137,6 +138,43 @@ describe('search', () => {
     );
     const titles = (q.json as Post[]).map((p) => String((p.title as Json).rendered));
     expect(titles.some((t) => t.startsWith('Q&#038;A:'))).toBe(true);
+  });
+});
+
+describe('slug', () => {
+  it('finds an article by the slug of its address, as the app asks for it', async () => {
+    const [post] = (await server.get('/wp-json/wp/v2/posts?per_page=1&_fields=id,link')).json as {
+      id: number;
+      link: string;
+    }[];
+    const slug = new URL(post!.link).pathname.split('/').filter(Boolean).at(-1)!;
+    const res = await server.get(`/wp-json/wp/v2/posts?slug=${encodeURIComponent(slug)}&_fields=id`);
+    expect(res.status).toBe(200);
+    expect(res.json).toEqual([{ id: post!.id }]);
+    // WordPress compares sanitized slugs: case and blanks at the ends do not matter.
+    const loose = await server.get(
+      `/wp-json/wp/v2/posts?slug=${encodeURIComponent(` ${slug.toUpperCase()} `)}&_fields=id`,
+    );
+    expect(loose.json).toEqual([{ id: post!.id }]);
+  });
+
+  it('answers a slug that no article has, or only a page has, with []', async () => {
+    expect((await server.get('/wp-json/wp/v2/posts?slug=no-such-story&_fields=id')).json).toEqual([]);
+    const [page] = (await server.get('/wp-json/wp/v2/pages?per_page=1&_fields=slug')).json as {
+      slug: string;
+    }[];
+    expect((await server.get(`/wp-json/wp/v2/posts?slug=${page!.slug}&_fields=id`)).json).toEqual([]);
+    expect((await server.get(`/wp-json/wp/v2/pages?slug=${page!.slug}&_fields=slug`)).json).toEqual([page]);
+  });
+
+  it.each([
+    ['Hello World', 'hello-world'],
+    ['  story-48 ', 'story-48'],
+    ['a<b>"c"</b>', 'ac'],
+    ['café', 'caf%c3%a9'],
+    ['--x--', 'x'],
+  ])('sanitizes %j as %j', (text, slug) => {
+    expect(sanitizeSlug(text)).toBe(slug);
   });
 });
 

@@ -25,6 +25,23 @@ export function searchTerms(search: string): string[] {
   return terms.length === 0 || terms.length > 9 ? [search] : terms;
 }
 
+/**
+ * A slug as WordPress compares it (sanitize_title): tags left out, lower case, blanks as hyphens, characters
+ * beyond ASCII as their lower-case UTF-8 percent octets, anything else left out.
+ */
+export function sanitizeSlug(text: string): string {
+  let out = '';
+  for (const ch of text
+    .replace(/<[^>]*>/g, '')
+    .trim()
+    .toLowerCase()
+    .replace(/\s+/g, '-')) {
+    if (/[a-z0-9_-]/.test(ch)) out += ch;
+    else if (ch.charCodeAt(0) > 0x7f) out += encodeURIComponent(ch).toLowerCase();
+  }
+  return out.replace(/-+/g, '-').replace(/^-|-$/g, '');
+}
+
 const ORDERBY: Record<string, string> = {
   date: 'p.date {dir}, p.id {dir}',
   id: 'p.id {dir}',
@@ -37,6 +54,7 @@ const ORDERBY: Record<string, string> = {
 const ORDER_ARGS: Record<string, ArgSpec> = {
   ...PAGING,
   search: { type: 'string' },
+  slug: { type: 'string-list' },
   order: { type: 'string', enum: ['asc', 'desc'], default: 'desc' },
 };
 
@@ -148,6 +166,11 @@ function collection(ctx: Context, type: 'post' | 'page'): Reply {
   if (parents && parents.length > 0) {
     where.push(`p.parent IN (${parents.map(() => '?').join(',')})`);
     binds.push(...parents);
+  }
+  const slugs = ((args.slug as string[] | undefined) ?? []).map(sanitizeSlug).filter((slug) => slug !== '');
+  if (slugs.length > 0) {
+    where.push(`p.slug IN (${slugs.map(() => '?').join(',')})`);
+    binds.push(...slugs);
   }
   const terms = search ? searchTerms(search) : [];
   for (const term of terms) {

@@ -41,7 +41,11 @@ export function generateSeed(): GeneratedSeed {
   const comments = generateComments(rnd, articles);
   // The most-read list: recent stories; the feed ranks the first five only by position.
   const recent = rnd.shuffle(articles.slice(-40, -1)).slice(0, 10);
-  const mostPopular = recent.map((a, index) => ({ position: index + 1, postId: a.id, showIndex: index >= 5 }));
+  const mostPopular = recent.map((a, index) => ({
+    position: index + 1,
+    postId: a.id,
+    showIndex: index >= 5,
+  }));
   return { articles, comments, mostPopular };
 }
 

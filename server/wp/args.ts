@@ -34,7 +34,7 @@ export function parseQuery(search: string): Params {
 }
 
 export interface ArgSpec {
-  type: 'integer' | 'string' | 'boolean' | 'integer-list';
+  type: 'integer' | 'string' | 'boolean' | 'integer-list' | 'string-list';
   required?: boolean;
   nullable?: boolean;
   minimum?: number;
@@ -137,6 +137,12 @@ function checkValue(param: string, value: unknown, spec: ArgSpec): { value: unkn
         ids.push(n);
       }
       return { value: ids };
+    }
+    case 'string-list': {
+      if (typeof value !== 'string' && !(Array.isArray(value) && value.every((v) => typeof v !== 'object'))) {
+        return typeProblem(param, 'array');
+      }
+      return { value: Array.isArray(value) ? value.map(String) : parseList(value) };
     }
     case 'string': {
       if (typeof value !== 'string') return typeProblem(param, 'string');

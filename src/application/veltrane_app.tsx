@@ -6,11 +6,14 @@ import { PaperProvider } from '#/theme/paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { GestureRoot } from '#/application/gesture_root';
-import { navigationRef, rootScreenContext } from '#/application/navigation_ref';
+import { navigationRef, rootNavigator, rootScreenContext } from '#/application/navigation_ref';
 import { RootDialogHost } from '#/components/alert_dialog';
 import { ScreenState, useScreenState } from '#/components/app_component/screen_state';
+import { followAppLinks } from '#/constants/link_targets';
 import { RouteNames, routeWebPaths, type RootStackParamList, type RouteName } from '#/constants/route_names';
 import { PushNotificationManager } from '#/notification/push_notification_manager';
+import { DataRepositoryImpl } from '#/repositories/data_repository_impl';
+import { appLinks } from '#/platform/app_links';
 import { downloadService } from '#/platform/downloads';
 import { permissions } from '#/platform/permissions';
 import { platform } from '#/platform/platform';
@@ -79,9 +82,21 @@ function errorText(error: unknown): string {
 }
 
 export class _VeltraneAppState extends ScreenState {
+  private _stopFollowingLinks: (() => void) | undefined;
+
   override initState(): void {
     if (platform === 'android') void this._permissionCheck();
     if (platform === 'web' && typeof document !== 'undefined') document.documentElement.lang = APP_LOCALE;
+    this._stopFollowingLinks = followAppLinks(
+      appLinks,
+      rootNavigator,
+      new DataRepositoryImpl(),
+      () => !navigationRef.isReady() || navigationRef.getCurrentRoute()?.name === RouteNames.splash,
+    );
+  }
+
+  override dispose(): void {
+    this._stopFollowingLinks?.();
   }
 
   /** Asks for the storage permission once per start; downloads need it. */

@@ -1,7 +1,7 @@
 import type { MixedStyleRecord } from '@native-html/render';
 import { escapeUTF8 } from 'entities/escape';
 import { memo, type ReactNode, useCallback } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { settings } from '#/application/settings';
 import { AppNavigation } from '#/constants/app_navigation';
@@ -14,6 +14,7 @@ import { debugLog } from '#/utility/debug_log';
 import { type ScreenContext, useScreenContext } from '#/utility/screen_context';
 
 import { HtmlView } from './deferred_html_view';
+import { KeyPressable } from './key_pressable';
 import { SplashPressable } from './splash_pressable';
 
 const PRESSED = '#F3F3F3';
@@ -105,7 +106,7 @@ export const PublicationFooter = memo(function PublicationFooter({
     <View style={styles.footer} testID={testID}>
       <View style={styles.row}>
         <Text style={styles.label}>{'Follow Us:'.toUpperCase()}</Text>
-        <Pressable
+        <KeyPressable
           onPress={() => launch(linkedInShareUrl())}
           accessibilityRole="link"
           accessibilityLabel="Share Veltrane on LinkedIn"
@@ -114,8 +115,8 @@ export const PublicationFooter = memo(function PublicationFooter({
           testID={`${testID}.linkedin`}
         >
           <Image source={appImage('assets/icons/ic_linkedin.png')} style={styles.icon} />
-        </Pressable>
-        <Pressable
+        </KeyPressable>
+        <KeyPressable
           onPress={() => launch(twitterShareUrl())}
           accessibilityRole="link"
           accessibilityLabel="Share Veltrane on Twitter"
@@ -124,7 +125,7 @@ export const PublicationFooter = memo(function PublicationFooter({
           testID={`${testID}.twitter`}
         >
           <Image source={appImage('assets/icons/ic_twitter.png')} style={styles.icon} />
-        </Pressable>
+        </KeyPressable>
       </View>
 
       <SplashPressable

@@ -1,5 +1,7 @@
 import { memo, type ReactNode } from 'react';
-import { Pressable, type PressableProps, type StyleProp, type ViewStyle } from 'react-native';
+import type { PressableProps, StyleProp, ViewStyle } from 'react-native';
+
+import { KeyPressable } from '#/components/key_pressable';
 
 import { platform } from '#/platform/platform';
 
@@ -19,12 +21,12 @@ export const SplashPressable = memo(function SplashPressable({
 }: SplashPressableProps) {
   const ripple = platform === 'android';
   return (
-    <Pressable
+    <KeyPressable
       {...rest}
       android_ripple={ripple ? { color: splashColor } : undefined}
       style={({ pressed }) => [style, pressed && !ripple ? { backgroundColor: splashColor } : null]}
     >
       {children}
-    </Pressable>
+    </KeyPressable>
   );
 });

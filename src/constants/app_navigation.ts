@@ -1,4 +1,7 @@
+import { resolveLinkTarget } from '#/constants/link_targets';
 import { RouteNames } from '#/constants/route_names';
+import type { DataRepository } from '#/repositories/data_repository';
+import { DataRepositoryImpl } from '#/repositories/data_repository_impl';
 import { urlLauncher, type UrlLauncher } from '#/platform/url_launcher';
 import { AppArguments } from '#/utility/app_arguments';
 import { debugLog } from '#/utility/debug_log';
@@ -15,6 +18,9 @@ function schemeOf(url: string): string | null {
 
 /** The caller's screen context; only its navigation stack is used. */
 type NavigationContext = Pick<ScreenContext, 'navigator'>;
+
+/** A screen that may have gone away by the time an answer arrives. */
+type LinkContext = NavigationContext & { readonly mounted?: boolean };
 
 /** The helpers most screens use to open an article, a static page or an outside address. */
 export class AppNavigation {
@@ -34,6 +40,24 @@ export class AppNavigation {
     if (scheme === null || !LAUNCHABLE_SCHEMES.has(scheme)) throw new Error(`Could not launch ${url}`);
     if (!(await launcher.canOpen(url))) throw new Error(`Could not launch ${url}`);
     await launcher.open(url);
+  }
+
+  /**
+   * A link tapped inside an article or page: one of the publication's own articles opens in the
+   * app, found on the content server by its slug; anything else (and an article the server does
+   * not know) opens outside through `launchUrl`.
+   */
+  static async openLink(
+    url: string,
+    context: LinkContext,
+    repository: Pick<DataRepository, 'getPostIdBySlug'> = new DataRepositoryImpl(),
+    launcher: UrlLauncher = urlLauncher,
+  ): Promise<void> {
+    const target = await resolveLinkTarget(url, repository);
+    if (target === null) return AppNavigation.launchUrl(url, launcher);
+    // The reader left the page meanwhile: the link leads nowhere now.
+    if (context.mounted === false) return;
+    context.navigator.push(target.routeName, target.args);
   }
 
   /** Opens the article view for an article id (decimal text) on top of the caller's stack. */

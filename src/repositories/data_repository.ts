@@ -27,6 +27,8 @@ export interface DataRepository {
   getMostPopular(): Promise<MostPopularPost[]>;
   getBanner(): Promise<BannerModel | null>;
   getPostDetail(id: string): Promise<Post>;
+  /** The id (decimal text) of the article with that slug, the last segment of its address; null when none has it. */
+  getPostIdBySlug(slug: string): Promise<string | null>;
   getSubCategory(parentId: string): Promise<Category[]>;
   getPostListByCategory(categoryIds: readonly string[], offset: number): Promise<Post[]>;
   getStaticPageDetail(pageId: string): Promise<Post>;

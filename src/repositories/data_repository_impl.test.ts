@@ -136,6 +136,16 @@ describe('requests', () => {
       '/wp-json/wp/v2/posts/5%2F..%2Fx%3Fy',
     ],
     ['getStaticPageDetail', () => repository.getStaticPageDetail('3'), '/wp-json/wp/v2/pages/3'],
+    [
+      'getPostIdBySlug',
+      () => repository.getPostIdBySlug('oaken-pantry-names-a-vp'),
+      '/wp-json/wp/v2/posts?slug=oaken-pantry-names-a-vp&_fields=id',
+    ],
+    [
+      'getPostIdBySlug with reserved and non-ASCII characters',
+      () => repository.getPostIdBySlug('caf\u00e9&per_page=100,x'),
+      '/wp-json/wp/v2/posts?slug=caf%C3%A9%26per_page%3D100%2Cx&_fields=id',
+    ],
     ['getMostPopular', () => repository.getMostPopular(), '/wp-json/wp/v2/most-popular'],
     ['getBanner', () => repository.getBanner(), '/wp-json/wp/v2/get_banner'],
     [
@@ -258,6 +268,7 @@ describe('status rules of the reads', () => {
     ['getSearchPosts', () => repository.getSearchPosts('x', 0), 'Error fetching post'],
     ['getPostDetail', () => repository.getPostDetail('9'), 'Error fetching post'],
     ['getStaticPageDetail', () => repository.getStaticPageDetail('9'), 'Error fetching post'],
+    ['getPostIdBySlug', () => repository.getPostIdBySlug('a-story'), 'Error fetching post'],
     ['getMostPopular', () => repository.getMostPopular(), 'Error fetching post'],
     ['getSubCategory', () => repository.getSubCategory('2'), 'Error fetching post'],
     ['getBanner', () => repository.getBanner(), 'Error fetching banner detail'],
@@ -497,6 +508,27 @@ describe('reply decoding', () => {
     } finally {
       configureSettings({ contentServerBaseUrl: server.current.baseUrl });
     }
+  });
+});
+
+describe('getPostIdBySlug replies', () => {
+  it.each<[string, ScriptedReply, string | null]>([
+    ['the one match', jsonReply([{ id: 512 }]), '512'],
+    ['the first of several', jsonReply([{ id: 7 }, { id: 9 }]), '7'],
+    ['no match', jsonReply([]), null],
+    ['an entry without an id', jsonReply([{}]), null],
+  ])('gives %s', async (_case, reply, id) => {
+    server.current.respond(reply);
+    await expect(repository.getPostIdBySlug('a-story')).resolves.toBe(id);
+  });
+
+  it.each<[string, ScriptedReply, new (...args: never[]) => Error]>([
+    ['an error object', jsonReply({ code: 'x', message: 'y' }), DecodingError],
+    ['an id of the wrong type', jsonReply([{ id: '512' }]), DecodingError],
+    ['a body that is not JSON', textReply('<html></html>', 200, 'text/html'), SyntaxError],
+  ])('fails on %s', async (_case, reply, type) => {
+    server.current.respond(reply);
+    await expect(repository.getPostIdBySlug('a-story')).rejects.toBeInstanceOf(type);
   });
 });
 

@@ -26,6 +26,7 @@ const ROUTE_COLUMNS =
   '/wp-json/wp/v2/posts?orderBy=date&per_page=4&offset=0&categories=4342&_fields=id,date,title,content,excerpt,categories,_links,cat_name,cat_id,image,next,previous';
 const ROUTE_SEARCH = '/wp-json/wp/v2/posts?search=#&per_page=%&offset=*';
 const ROUTE_POST_DETAIL = '/wp-json/wp/v2/posts/?';
+const ROUTE_POST_BY_SLUG = '/wp-json/wp/v2/posts?slug=#&_fields=id';
 const ROUTE_PAGE_DETAIL = '/wp-json/wp/v2/pages/?';
 const ROUTE_MOST_POPULAR = '/wp-json/wp/v2/most-popular';
 const ROUTE_BANNER = '/wp-json/wp/v2/get_banner';
@@ -192,6 +193,11 @@ export class DataRepositoryImpl implements DataRepository {
 
   async getPostDetail(id: string): Promise<Post> {
     return readPost(url(fillTemplate(ROUTE_POST_DETAIL, { '?': encodePathSegment(id) })));
+  }
+
+  async getPostIdBySlug(slug: string): Promise<string | null> {
+    const [found] = await readPosts(url(fillTemplate(ROUTE_POST_BY_SLUG, { '#': encodeQueryValue(slug) })));
+    return found?.id === undefined ? null : String(found.id);
   }
 
   async getSubCategory(parentId: string): Promise<Category[]> {

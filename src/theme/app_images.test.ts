@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { appImage, appImageNames } from '#/theme/app_images';
+import { appImage, appImageNames, sourceForDensity } from '#/theme/app_images';
 
 const root = path.resolve(__dirname, '../..');
 
@@ -84,5 +84,32 @@ describe('the image files', () => {
       expect(scaled.signatureOk).toBe(true);
       expect([scaled.width, scaled.height]).toEqual([base.width * scale, base.height * scale]);
     }
+  });
+});
+
+describe('sourceForDensity', () => {
+  const web = { uri: '/assets/assets/icons/ic_home.822859f1.png', width: 20, height: 20 };
+
+  it.each([
+    [1, '/assets/assets/icons/ic_home.822859f1.png'],
+    [1.25, '/assets/assets/icons/ic_home.822859f1.png'],
+    [2, '/assets/assets/icons/ic_home.822859f1@2x.png'],
+    [2.625, '/assets/assets/icons/ic_home.822859f1@3x.png'],
+    [3, '/assets/assets/icons/ic_home.822859f1@3x.png'],
+    [4, '/assets/assets/icons/ic_home.822859f1@3x.png'],
+  ])('points a web address at the file for a ratio of %p', (ratio, uri) => {
+    expect(sourceForDensity(web, ratio)).toEqual({ ...web, uri });
+  });
+
+  it('keeps the same source object for the same picture and scale', () => {
+    expect(sourceForDensity(web, 3)).toBe(sourceForDensity(web, 3));
+  });
+
+  it('leaves an asset id, a scaled address and other pictures alone', () => {
+    expect(sourceForDensity(42, 3)).toBe(42);
+    const already = { uri: '/a/b@2x.png' };
+    expect(sourceForDensity(already, 3)).toBe(already);
+    const jpeg = { uri: '/a/photo.jpg' };
+    expect(sourceForDensity(jpeg, 3)).toBe(jpeg);
   });
 });

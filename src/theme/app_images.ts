@@ -1,4 +1,4 @@
-import type { ImageSourcePropType } from 'react-native';
+import { type ImageSourcePropType, PixelRatio } from 'react-native';
 
 /** Every picture the app names, under the exact text the screens use for it. */
 export const appImageNames = [
@@ -49,10 +49,33 @@ function isAppImageName(path: string): path is AppImageName {
   return Object.prototype.hasOwnProperty.call(sources, path);
 }
 
+const SCALES = [1, 2, 3] as const;
+const scaled = new Map<string, ImageSourcePropType>();
+
+/**
+ * The source for a screen of this density. Phones get an asset id and pick the @2x or @3x file
+ * themselves; the web export gives the 1x file's address, its @2x and @3x files beside it under
+ * the same name, so the address is pointed at the nearest of them.
+ */
+export function sourceForDensity(source: ImageSourcePropType, ratio: number): ImageSourcePropType {
+  if (typeof source !== 'object' || source === null || Array.isArray(source)) return source;
+  const uri = (source as { uri?: unknown }).uri;
+  if (typeof uri !== 'string' || !/\.png$/.test(uri) || /@\dx\.png$/.test(uri)) return source;
+  const scale = SCALES.reduce((best, s) => (Math.abs(s - ratio) < Math.abs(best - ratio) ? s : best));
+  if (scale === 1) return source;
+  const key = `${uri} ${scale}`;
+  let picked = scaled.get(key);
+  if (picked === undefined) {
+    picked = { ...source, uri: uri.replace(/\.png$/, `@${scale}x.png`) };
+    scaled.set(key, picked);
+  }
+  return picked;
+}
+
 /** The bundled source of a named picture; an unknown name is a programming error, so it throws. */
 export function appImage(path: string): ImageSourcePropType {
   if (!isAppImageName(path)) {
     throw new Error(`No bundled image named "${path}"`);
   }
-  return sources[path];
+  return sourceForDensity(sources[path], PixelRatio.get());
 }

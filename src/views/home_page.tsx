@@ -31,6 +31,7 @@ import { AppComponent } from '#/components/app_component';
 import { ScreenState, useScreenState } from '#/components/app_component/screen_state';
 import { CategoryButton } from '#/components/category_button';
 import { HtmlViewScope } from '#/components/deferred_html_view';
+import { KeyPressable } from '#/components/key_pressable';
 import { fullExcerptStyles, PostItemContentList } from '#/components/post_item_content_list';
 import { PostImage } from '#/components/post_image';
 import { PostListItem } from '#/components/post_list_item';
@@ -376,25 +377,25 @@ function NewStoriesPill({ onPress }: { onPress(): void }) {
 function TopBar({ context, now }: { context: ScreenContext; now?: () => Date }) {
   return (
     <View style={styles.topBar} testID="home.top_bar">
-      <Pressable
+      <KeyPressable
         onPress={() => context.navigator.push(RouteNames.mostPopular)}
         accessibilityRole="link"
         hitSlop={8}
         testID="home.top_bar.most_popular"
       >
         <Text style={styles.topLink}>Most Popular</Text>
-      </Pressable>
+      </KeyPressable>
       <Text style={styles.topDate} testID="home.top_bar.date">
         {topBarDate(now ? now() : new Date())}
       </Text>
-      <Pressable
+      <KeyPressable
         onPress={() => context.navigator.push(RouteNames.subscribe)}
         accessibilityRole="link"
         hitSlop={8}
         testID="home.top_bar.subscribe"
       >
         <Text style={styles.topLink}>Subscribe</Text>
-      </Pressable>
+      </KeyPressable>
     </View>
   );
 }
@@ -544,7 +545,7 @@ function Banner({ banner, testID }: { banner: BannerModel; testID: string }) {
   const scale = known && known.width > maxWidth ? maxWidth / known.width : 1;
   return (
     <View style={styles.bannerRow}>
-      <Pressable
+      <KeyPressable
         onPress={onPress}
         accessibilityRole="link"
         accessibilityLabel={banner.postTitle}
@@ -555,7 +556,7 @@ function Banner({ banner, testID }: { banner: BannerModel; testID: string }) {
           style={known ? { width: known.width * scale, height: known.height * scale } : styles.bannerLoading}
           resizeMode="contain"
         />
-      </Pressable>
+      </KeyPressable>
     </View>
   );
 }

@@ -283,7 +283,10 @@ export class _PostDetailPageState extends ScreenState {
 
   _openPost = (postId: string): void => AppNavigation.redirectToPostDetail(postId, this.context);
 
-  _onLinkPress = (href: string): void => launch(href);
+  /** A link in the article: the publication's own articles open here, anything else outside. */
+  _onLinkPress = (href: string): void => {
+    AppNavigation.openLink(href, this.context).catch(logFailure);
+  };
 
   /** The footer's static page links, in the order of `StaticPageEnum`. */
   _getStaticWidgets() {

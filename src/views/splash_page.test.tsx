@@ -11,10 +11,12 @@ import { configureSettings } from '#/application/settings';
 import { RootDialogHost } from '#/components/alert_dialog';
 import type { RootStackParamList } from '#/constants/route_names';
 import { FakeAppExit } from '#/platform/app_exit/fake';
+import type { FakeAppLinks } from '#/platform/app_links/fake';
 import { FakeDeviceId } from '#/platform/device_id/fake';
 import type { PlatformName } from '#/platform/platform';
 import { FakePushMessaging } from '#/platform/push_messaging/fake';
 import { AppTheme } from '#/theme/app_theme';
+import { AppArguments } from '#/utility/app_arguments';
 import { debugLog } from '#/utility/debug_log';
 import { withScreenContext } from '#/utility/screen_context';
 import { jsonReply, setUpContentServer } from '../../test/fixtures/content_server';
@@ -34,17 +36,23 @@ jest.mock('#/platform/app_exit', () => {
   const { FakeAppExit: Fake } = jest.requireActual('#/platform/app_exit/fake');
   return { appExit: new Fake() };
 });
+jest.mock('#/platform/app_links', () => {
+  const { FakeAppLinks: Fake } = jest.requireActual('#/platform/app_links/fake');
+  return { appLinks: new Fake() };
+});
 jest.mock('#/utility/debug_log', () => ({ debugLog: jest.fn() }));
 
 const platformModule: { platform: PlatformName } = jest.requireMock('#/platform/platform');
 const messaging: FakePushMessaging = jest.requireMock('#/platform/push_messaging').pushMessaging;
 const device: FakeDeviceId = jest.requireMock('#/platform/device_id').deviceId;
 const exit: FakeAppExit = jest.requireMock('#/platform/app_exit').appExit;
+const links: FakeAppLinks = jest.requireMock('#/platform/app_links').appLinks;
 
 const server = setUpContentServer();
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const Splash = withScreenContext(SplashPage);
 const Home = withScreenContext(() => <Text>home page</Text>);
+const Other = withScreenContext(() => <Text>other page</Text>);
 
 function renderApp() {
   render(
@@ -53,6 +61,9 @@ function renderApp() {
         <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false, animation: 'none' }}>
           <Stack.Screen name="/" component={Splash} />
           <Stack.Screen name="/home" component={Home} />
+          {(['/post_detail', '/post_list', '/saved'] as const).map((name) => (
+            <Stack.Screen key={name} name={name} component={Other} />
+          ))}
         </Stack.Navigator>
       </NavigationContainer>
       <RootDialogHost />
@@ -71,6 +82,7 @@ beforeEach(() => {
   device.id = 'device-SECRET-2';
   device.failure = null;
   exit.exits = 0;
+  links.initial = null;
   jest.mocked(debugLog).mockClear();
   server.current.respond(jsonReply({ status: 'ok' }));
 });
@@ -164,6 +176,66 @@ describe('without a token or a device identifier', () => {
       spy.mockRestore();
       jest.useRealTimers();
     }
+  });
+});
+
+describe('opened at an address', () => {
+  const SITE = 'https://www.veltrane.example';
+  const top = () => {
+    const state = navigationRef.getRootState();
+    return state?.routes[state.index];
+  };
+
+  beforeEach(() => {
+    configureSettings({ publicationSiteUrl: SITE });
+    server.current.respond((request) =>
+      request.url.startsWith('/wp-json/wp/v2/posts?slug=')
+        ? jsonReply(request.url.includes('slug=oaken-pantry-names-a-vp&') ? [{ id: 48 }] : [])
+        : jsonReply({ status: 'ok' }),
+    );
+  });
+  afterEach(() => configureSettings({ publicationSiteUrl: server.current.baseUrl }));
+
+  it("registers, then opens the publication's article over the home page", async () => {
+    links.initial = `${SITE}/2024/02/14/oaken-pantry-names-a-vp/`;
+    renderApp();
+    expect(await screen.findByText('other page')).toBeOnTheScreen();
+    expect(routes()).toEqual(['/home', '/post_detail']);
+    expect(AppArguments.fromRouteParams(top()?.params).postId).toBe('48');
+    const paths = server.current.requests.map((r) => r.url);
+    expect(paths.indexOf('/wp-json/wp/v2/register_device')).toBeLessThan(
+      paths.findIndex((p) => p.includes('slug=')),
+    );
+  });
+
+  it('opens the home page for an article address the server does not know', async () => {
+    links.initial = `${SITE}/2024/02/14/gone-story/`;
+    renderApp();
+    expect(await screen.findByText('home page')).toBeOnTheScreen();
+    expect(routes()).toEqual(['/home']);
+  });
+
+  it.each([
+    ['/post_list?catId=14&title=Industries', ['/home', '/post_list'], { catId: 14, title: 'Industries' }],
+    ['/post_detail?postId=7', ['/home', '/post_detail'], { postId: '7' }],
+    ['/saved', ['/saved'], {}],
+    ['/home', ['/home'], {}],
+    ['/', ['/home'], {}],
+    ['/post_email_page?post=gone1', ['/home'], {}],
+  ])('on the web build, %s comes back as it was', async (path, stack, args) => {
+    platformModule.platform = 'web';
+    links.initial = `http://127.0.0.1:8080${path}`;
+    renderApp();
+    await screen.findByText(stack.at(-1) === '/home' ? 'home page' : 'other page');
+    expect(routes()).toEqual(stack);
+    expect(AppArguments.fromRouteParams(top()?.params)).toMatchObject(args);
+  });
+
+  it('ignores web addresses on a phone', async () => {
+    links.initial = 'http://127.0.0.1:8080/saved';
+    renderApp();
+    expect(await screen.findByText('home page')).toBeOnTheScreen();
+    expect(routes()).toEqual(['/home']);
   });
 });
 

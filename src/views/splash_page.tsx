@@ -2,9 +2,12 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import { AppDialog } from '#/components/alert_dialog';
 import { ScreenState, useScreenState } from '#/components/app_component/screen_state';
-import { RouteNames } from '#/constants/route_names';
+import { navigationRef, rootNavigator } from '#/application/navigation_ref';
+import { type LinkTarget, originOf, resolveLinkTarget } from '#/constants/link_targets';
+import { type RouteName, RouteNames } from '#/constants/route_names';
 import { UserInfo } from '#/models/user_info';
 import { appExit } from '#/platform/app_exit';
+import { appLinks } from '#/platform/app_links';
 import { deviceId } from '#/platform/device_id';
 import { platform } from '#/platform/platform';
 import { pushMessaging } from '#/platform/push_messaging';
@@ -45,8 +48,17 @@ function deviceType(): string | undefined {
   return undefined;
 }
 
+/** Screens that stand alone, the main sections of the tab bar. */
+const MAIN_SECTIONS: ReadonlySet<RouteName> = new Set([
+  RouteNames.home,
+  RouteNames.saved,
+  RouteNames.alerts,
+  RouteNames.contactUs,
+]);
+
 export class _SplashPageState extends ScreenState {
   readonly _firebaseMessaging = pushMessaging;
+  readonly _appLinks = appLinks;
   readonly _repository: DataRepository = new DataRepositoryImpl();
   _userInfo = new UserInfo();
   private _unsubscribeSettings: (() => void) | undefined;
@@ -80,29 +92,65 @@ export class _SplashPageState extends ScreenState {
     const token = await withinLimit(() => this._firebaseMessaging.getToken(), 'Push token');
     if (!token) {
       debugLog('No push token: the device is not registered');
-      this._goHome();
+      await this._goHome();
       return;
     }
     const id = await withinLimit(() => deviceId.read(), 'Device identifier');
     if (!id) {
       debugLog('No device identifier: the device is not registered');
-      this._goHome();
+      await this._goHome();
       return;
     }
 
     this._userInfo = new UserInfo({ deviceId: id, deviceType: deviceType(), deviceToken: token });
     try {
       await this._repository.registerDetail(this._userInfo);
-      this.context.navigator.replace(RouteNames.home);
     } catch (error) {
       debugLog(error instanceof Error ? (error.stack ?? error.message) : String(error));
       await this._showConnectionDialog();
+      return;
     }
+    await this._goHome();
   }
 
-  private _goHome(): void {
+  /**
+   * Where the start leads: the screen the app was opened at (a reloaded or typed address of the
+   * web build, one of the publication's article addresses on a phone), else the home page.
+   */
+  async _startTarget(): Promise<LinkTarget | null> {
+    let url: string | null = null;
     try {
-      this.context.navigator.replace(RouteNames.home);
+      url = await this._appLinks.takeInitialUrl();
+    } catch (error) {
+      debugLog(`Opening address: ${error instanceof Error ? error.message : String(error)}`);
+    }
+    if (!url) return null;
+    // The web build's own addresses name its screens; a phone is opened only by article addresses.
+    const appOrigin = platform === 'web' ? originOf(url) : undefined;
+    const target = await resolveLinkTarget(url, this._repository, { appOrigin });
+    // An article handed to the e-mail page lived in the page that was reloaded.
+    if (target?.routeName === RouteNames.postEmailPage && target.args.post === undefined) return null;
+    return target;
+  }
+
+  private async _goHome(): Promise<void> {
+    const target = await this._startTarget();
+    if (!this.mounted) return;
+    try {
+      if (target === null || MAIN_SECTIONS.has(target.routeName)) {
+        this.context.navigator.replace(target?.routeName ?? RouteNames.home, target?.args);
+      } else {
+        // Any other screen opens over the home page, so that back leads somewhere in the app. It
+        // is pushed once the home page has taken the splash page's place (on the web build: its
+        // entry in the browser's history), so that the way back leads there and not here.
+        const stop = navigationRef.addListener('state', () => {
+          const routes = navigationRef.getRootState()?.routes;
+          if (routes?.length !== 1 || routes[0]?.name !== RouteNames.home) return;
+          stop();
+          setTimeout(() => rootNavigator.push(target.routeName, target.args), 0);
+        });
+        this.context.navigator.replace(RouteNames.home);
+      }
     } catch (error) {
       debugLog(error instanceof Error ? (error.stack ?? error.message) : String(error));
       void this._showConnectionDialog();

@@ -1,4 +1,5 @@
 import type { MixedStyleDeclaration, MixedStyleRecord } from '@native-html/render';
+import { useCallback } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { StaticPageBloc } from '#/blocs/static_page/static_page_bloc';
@@ -19,7 +20,7 @@ import { DataRepositoryImpl } from '#/repositories/data_repository_impl';
 import { AppColors } from '#/theme/app_theme';
 import { appFont, FontFamily } from '#/theme/fonts';
 import { debugLog } from '#/utility/debug_log';
-import { useAppArguments } from '#/utility/screen_context';
+import { type ScreenContext, useAppArguments, useScreenContext } from '#/utility/screen_context';
 import { CentredSpinner, CentredText, closeUnlessRemounted } from '#/views/post_list_page';
 
 const FONT_SIZE = 16;
@@ -61,9 +62,12 @@ export const staticPageStyles = pageStyles(STATIC_PAGE_LINE_HEIGHT_EM, true);
 /** Tag styles of the contact page: taller lines, tables left to the renderer. */
 export const contactPageStyles = pageStyles(CONTACT_PAGE_LINE_HEIGHT_EM, false);
 
-/** Links in a page open outside the app; one that no app takes is only logged. */
-export function openPageLink(href: string): void {
-  AppNavigation.launchUrl(href).catch((error: unknown) =>
+/**
+ * A link in a page: one of the publication's own articles opens in the app, anything else
+ * outside; one that no app takes is only logged.
+ */
+export function openPageLink(href: string, context: ScreenContext): void {
+  AppNavigation.openLink(href, context).catch((error: unknown) =>
     debugLog(error instanceof Error ? error.message : String(error)),
   );
 }
@@ -80,6 +84,8 @@ export function StaticPageBody({
   tagsStyles: MixedStyleRecord;
   testID: string;
 }) {
+  const context = useScreenContext();
+  const onLinkPress = useCallback((href: string) => openPageLink(href, context), [context]);
   if (state instanceof StaticPageFailure) {
     return <CentredText text="Failed to load data" size={16} testID={`${testID}.failure`} />;
   }
@@ -101,7 +107,7 @@ export function StaticPageBody({
         html={state.post.content?.rendered ?? ''}
         tagsStyles={tagsStyles}
         baseStyle={pageBaseStyle}
-        onLinkPress={openPageLink}
+        onLinkPress={onLinkPress}
         baseUrl={settings.publicationSiteUrl}
         testID={`${testID}.html`}
       />

@@ -1,5 +1,5 @@
 /**
- * The content service client's contract: all fifteen operations end to end, over real HTTP on
+ * The content service client's contract: every operation end to end, over real HTTP on
  * loopback, against a content server with the publication's seed. Run against the embedded
  * server (src/repositories/data_repository_contract.test.ts) and against WordPress with the
  * plugin (wordpress/test/data_repository_contract.wp.test.ts).
@@ -115,6 +115,13 @@ export function describeDataRepositoryContract(name: string, start: () => Promis
         await expect(repository.getPostDetail('999999999')).rejects.toEqual(
           new ContentServiceError('Error fetching post'),
         );
+      });
+      it("getPostIdBySlug finds an article by its address's last segment; an unknown slug gives null", async () => {
+        const [sample] = await repository.getMostRecentPost({ limit: 1 });
+        const detail = await repository.getPostDetail(String(sample!.id));
+        const slug = decodeURIComponent(new URL(detail.link!).pathname.split('/').filter(Boolean).at(-1)!);
+        await expect(repository.getPostIdBySlug(slug)).resolves.toBe(String(sample!.id));
+        await expect(repository.getPostIdBySlug('no-article-has-this-slug-9f3a')).resolves.toBeNull();
       });
     });
 

@@ -110,6 +110,9 @@ export class FakeDataRepository implements DataRepository {
   getPostDetail(id: string): Promise<Post> {
     return this._call('getPostDetail', [id]);
   }
+  getPostIdBySlug(slug: string): Promise<string | null> {
+    return this._call('getPostIdBySlug', [slug]);
+  }
   getSubCategory(parentId: string): Promise<Category[]> {
     return this._call('getSubCategory', [parentId]);
   }

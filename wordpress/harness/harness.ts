@@ -32,7 +32,10 @@ export interface FcmSettings {
 
 export interface WordPressOptions {
   port: number;
-  /** The data folder: database, site files, logs. Kept between runs unless `reset`. */
+  /**
+   * The data folder: database, site files, logs. Kept between runs unless `reset`. One harness per
+   * folder at a time: a start stops what an earlier, unfinished run left there.
+   */
   dataDir: string;
   reset?: boolean;
   /** Milliseconds between calls of wp-cron.php; 0 leaves cron to the caller (`runCron`). */
@@ -85,21 +88,29 @@ function secret(file: string, bytes = 24): string {
   return value;
 }
 
-/** The core files, hard-linked when the folder shares the file system (instant), else copied. */
+/** Bump when the way the core copy is made changes: older copies are made again. */
+const CORE_COPY_VERSION = 2;
+
+/**
+ * The core files, hard-linked when the folder shares the file system (instant), else copied.
+ * Debian's core links some files to other packages by relative paths (underscore, ID3, the CA
+ * bundle): those are copied resolved (-L), or the links would dangle in the copy.
+ */
 async function ensureCore(siteDir: string, log: (line: string) => void): Promise<void> {
-  const marker = path.join(siteDir, 'wp-includes', 'version.php');
-  const wanted = fs.readFileSync(path.join(CORE_DIR, 'wp-includes', 'version.php'), 'utf8');
-  if (fs.existsSync(marker) && fs.readFileSync(marker, 'utf8') === wanted) return;
+  const marker = path.join(siteDir, '.veltrane-core');
+  const version = fs.readFileSync(path.join(CORE_DIR, 'wp-includes', 'version.php'), 'utf8');
+  const stamp = `${CORE_COPY_VERSION}\n${crypto.createHash('sha256').update(version).digest('hex')}\n`;
+  if (fs.existsSync(marker) && fs.readFileSync(marker, 'utf8') === stamp) return;
   log(`Copying WordPress core from ${CORE_DIR}...`);
   fs.mkdirSync(siteDir, { recursive: true });
   for (const entry of fs.readdirSync(CORE_DIR)) {
     if (entry === 'wp-config.php' || entry === 'wp-content') continue;
     const target = path.join(siteDir, entry);
     fs.rmSync(target, { recursive: true, force: true });
-    const linked = await run('cp', ['-al', path.join(CORE_DIR, entry), target]);
+    const linked = await run('cp', ['-alL', path.join(CORE_DIR, entry), target]);
     if (linked.status !== 0) {
       fs.rmSync(target, { recursive: true, force: true });
-      const copied = await run('cp', ['-a', path.join(CORE_DIR, entry), target]);
+      const copied = await run('cp', ['-aL', path.join(CORE_DIR, entry), target]);
       if (copied.status !== 0) throw new Error(`copying ${entry} failed: ${copied.stderr}`);
     }
   }
@@ -107,9 +118,10 @@ async function ensureCore(siteDir: string, log: (line: string) => void): Promise
   fs.mkdirSync(themes, { recursive: true });
   for (const theme of fs.readdirSync(path.join(CORE_DIR, 'wp-content', 'themes'))) {
     const target = path.join(themes, theme);
-    if (!fs.existsSync(target))
-      await run('cp', ['-a', path.join(CORE_DIR, 'wp-content', 'themes', theme), target]);
+    fs.rmSync(target, { recursive: true, force: true });
+    await run('cp', ['-aL', path.join(CORE_DIR, 'wp-content', 'themes', theme), target]);
   }
+  fs.writeFileSync(marker, stamp);
 }
 
 function ensureContent(siteDir: string): void {
@@ -176,6 +188,7 @@ function wpConfig(c: ConfigInput): string {
     ['WP_DEBUG_DISPLAY', 'false'],
     ['WP_DEBUG_LOG', phpString(c.debugLog)],
     ['WP_DEFAULT_THEME', "'twentytwentythree'"],
+    // The plugin folder links to the checkout: wp-admin must never replace or delete it.
     ['DISALLOW_FILE_MODS', 'true'],
   ];
   if (c.fcm?.serviceAccountFile) {
@@ -185,8 +198,11 @@ function wpConfig(c: ConfigInput): string {
       ['VELTRANE_FCM_SERVICE_ACCOUNT', phpString(path.resolve(c.fcm.serviceAccountFile))],
     );
   }
+  // The caller's constants replace the harness's own of the same name.
   for (const [name, value] of Object.entries(c.defines)) {
     if (!/^[A-Z][A-Z0-9_]*$/.test(name)) throw new Error(`not a constant name: ${name}`);
+    const at = defines.findIndex(([n]) => n === name);
+    if (at >= 0) defines.splice(at, 1);
     defines.push([name, phpLiteral(value)]);
   }
   return [
@@ -255,6 +271,7 @@ export async function startWordPress(options: WordPressOptions): Promise<WordPre
     fs.rmSync(dbDir, { recursive: true, force: true });
     fs.rmSync(path.join(siteDir, UPLOADS_PATH), { recursive: true, force: true });
     fs.rmSync(path.join(stateDir, 'seed.json'), { force: true });
+    fs.rmSync(path.join(dataDir, 'mail'), { recursive: true, force: true });
   }
 
   await ensureCore(siteDir, log);

@@ -111,6 +111,23 @@ describe('post fields', () => {
     for (const item of items) expect(Object.keys(item).sort()).toEqual([...keys].sort());
   });
 
+  it.each([
+    ['a category list', 'categories=4342&per_page=30'],
+    ['two articles years apart', 'include=INCLUDE&per_page=2'],
+  ])('gives %s the neighbours each article has on its own', async (_case, query) => {
+    const all = list(await site.get(`${API}/posts?per_page=100&_fields=id&orderby=id&order=asc`));
+    const include = `${all[0]!.id as number},${all[all.length - 1]!.id as number}`;
+    const items = list(
+      await site.get(`${API}/posts?${query.replace('INCLUDE', include)}&_fields=id,next,previous`),
+    );
+    expect(items.length).toBeGreaterThan(1);
+    for (const item of items) {
+      expect(json(await site.get(`${API}/posts/${item.id as number}?_fields=id,next,previous`))).toEqual(
+        item,
+      );
+    }
+  });
+
   it('reaches into a neighbour with a dotted _fields path', async () => {
     const items = list(await site.get(`${API}/posts?per_page=2&offset=3&_fields=id,next.ID`));
     for (const item of items) expect(Object.keys(item.next as Json)).toEqual(['ID']);
@@ -376,6 +393,17 @@ describe('send-email', () => {
     const refused = replies.find((r) => r.status === 429)!;
     expect(json(refused).code).toBe('veltrane_too_many_emails');
     expect(json(refused).data).toEqual({ status: 429 });
+    // A forwarding header does not make another client.
+    const spoofed = await request(`${site.url}${API}/send-email/${id}`, {
+      method: 'POST',
+      headers: {
+        'Content-Type': 'application/json',
+        'X-Forwarded-For': '203.0.113.9',
+        'X-Real-IP': '203.0.113.9',
+      },
+      body: body(mail),
+    });
+    expect(spoofed.status).toBe(429);
     const wait = Number(refused.header('retry-after'));
     expect(wait).toBeGreaterThan(3500);
     expect(wait).toBeLessThanOrEqual(3600);

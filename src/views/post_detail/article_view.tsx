@@ -4,7 +4,6 @@ import {
   Image,
   type ImageLoadEventData,
   type NativeSyntheticEvent,
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
@@ -13,6 +12,7 @@ import {
 
 import { CategoryButton } from '#/components/category_button';
 import { HtmlView } from '#/components/deferred_html_view';
+import { KeyPressable } from '#/components/key_pressable';
 import { PublicationFooter } from '#/components/publication_footer';
 import { AppColors } from '#/theme/app_theme';
 import { appFont, FontFamily } from '#/theme/fonts';
@@ -167,14 +167,14 @@ export const ArticleViewList = memo(function ArticleViewList({
           onLinkPress={props.onLinkPress}
           testID="post_detail.body"
         />
-        <Pressable
+        <KeyPressable
           onPress={props.onShareYourThoughts}
           accessibilityRole="link"
           style={styles.shareThoughts}
           testID="post_detail.share_your_thoughts"
         >
           <Text style={styles.redLink}>{SHARE_YOUR_THOUGHTS}</Text>
-        </Pressable>
+        </KeyPressable>
         {props.commentForm !== null && (
           <View ref={commentFormAreaKey} collapsable={false} testID="post_detail.comment.area">
             {props.commentForm}
@@ -210,9 +210,9 @@ export const ArticleViewList = memo(function ArticleViewList({
 
 function PagerLink({ text, onPress, testID }: { text: string; onPress: () => void; testID: string }) {
   return (
-    <Pressable onPress={onPress} accessibilityRole="link" hitSlop={8} testID={testID}>
+    <KeyPressable onPress={onPress} accessibilityRole="link" hitSlop={8} testID={testID}>
       <Text style={styles.redLink}>{text}</Text>
-    </Pressable>
+    </KeyPressable>
   );
 }
 

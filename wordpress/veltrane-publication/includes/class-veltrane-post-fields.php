@@ -432,7 +432,10 @@ class Veltrane_Post_Fields {
 
 	/**
 	 * The neighbouring published posts by (post_date, ID): next is newer, previous is older.
-	 * One query for the whole list.
+	 *
+	 * Usually one query: every published post from the list's oldest to its newest date, plus
+	 * one beyond each end, walked in order. A list whose dates are spread over many other posts
+	 * (a small category over years) falls back to two index lookups per post in one query.
 	 *
 	 * @param int[] $ids Post ids.
 	 * @return array
@@ -440,57 +443,133 @@ class Veltrane_Post_Fields {
 	private static function neighbours( array $ids ) {
 		global $wpdb;
 
-		$placeholders = implode( ',', array_fill( 0, count( $ids ), '%d' ) );
-		$published    = "n.post_type = 'post' AND n.post_status = 'publish'";
-		// phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared -- the placeholders are built above.
-		$sql  = $wpdb->prepare(
-			"SELECT t.post_id,
-				nx.ID AS next_id, nx.post_date AS next_date, nx.post_title AS next_title, nx.post_name AS next_name,
-				pv.ID AS previous_id, pv.post_date AS previous_date, pv.post_title AS previous_title,
-				pv.post_name AS previous_name
-			FROM (
-				SELECT p.ID AS post_id,
-					(SELECT n.ID FROM {$wpdb->posts} n
-						WHERE $published AND n.post_date >= p.post_date
-						AND ( n.post_date > p.post_date OR n.ID > p.ID )
-						ORDER BY n.post_date ASC, n.ID ASC LIMIT 1) AS next_id,
-					(SELECT n.ID FROM {$wpdb->posts} n
-						WHERE $published AND n.post_date <= p.post_date
-						AND ( n.post_date < p.post_date OR n.ID < p.ID )
-						ORDER BY n.post_date DESC, n.ID DESC LIMIT 1) AS previous_id
-				FROM {$wpdb->posts} p WHERE p.ID IN ($placeholders)
-			) t
-			LEFT JOIN {$wpdb->posts} nx ON nx.ID = t.next_id
-			LEFT JOIN {$wpdb->posts} pv ON pv.ID = t.previous_id",
-			$ids
-		);
-		$rows = $wpdb->get_results( $sql, ARRAY_A ); // phpcs:ignore WordPress.DB.PreparedSQL.NotPrepared
+		_prime_post_caches( $ids, false, false );
+		$posts = array();
+		foreach ( $ids as $id ) {
+			$post = get_post( $id );
+			if ( $post ) {
+				$posts[] = $post;
+			}
+		}
 		$values = array();
-		foreach ( (array) $rows as $row ) {
-			$values[ (int) $row['post_id'] ] = array(
-				'next'     => self::neighbour( $row, 'next' ),
-				'previous' => self::neighbour( $row, 'previous' ),
+		foreach ( $ids as $id ) {
+			$values[ $id ] = array(
+				'next'     => null,
+				'previous' => null,
 			);
+		}
+		if ( ! $posts ) {
+			return $values;
+		}
+		$dates  = wp_list_pluck( $posts, 'post_date' );
+		$oldest = min( $dates );
+		$newest = max( $dates );
+		$limit  = max( 4 * count( $posts ), 200 );
+		$fields = 'ID, post_date, post_title, post_name';
+		$where  = "post_type = 'post' AND post_status = 'publish'";
+
+		$sql  = $wpdb->prepare(
+			// phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared -- fields, table and condition are ours.
+			"( SELECT $fields FROM {$wpdb->posts} WHERE $where AND post_date < %s ORDER BY post_date DESC, ID DESC LIMIT 1 )
+			UNION ALL
+			( SELECT $fields FROM {$wpdb->posts} WHERE $where AND post_date BETWEEN %s AND %s ORDER BY post_date, ID LIMIT %d )
+			UNION ALL
+			( SELECT $fields FROM {$wpdb->posts} WHERE $where AND post_date > %s ORDER BY post_date ASC, ID ASC LIMIT 1 )",
+			$oldest,
+			$oldest,
+			$newest,
+			$limit + 1,
+			$newest
+		);
+		$rows = $wpdb->get_results( $sql ); // phpcs:ignore WordPress.DB.PreparedSQL.NotPrepared
+		$in_range = 0;
+		foreach ( (array) $rows as $row ) {
+			if ( $row->post_date >= $oldest && $row->post_date <= $newest ) {
+				++$in_range;
+			}
+		}
+		if ( $in_range > $limit ) {
+			return self::neighbours_by_lookup( $posts, $values );
+		}
+
+		usort(
+			$rows,
+			static function ( $a, $b ) {
+				return array( $a->post_date, (int) $a->ID ) <=> array( $b->post_date, (int) $b->ID );
+			}
+		);
+		$position = array();
+		foreach ( $rows as $index => $row ) {
+			$position[ (int) $row->ID ] = $index;
+		}
+		foreach ( $posts as $post ) {
+			$id = (int) $post->ID;
+			if ( ! isset( $position[ $id ] ) ) {
+				// Not published itself: find its place among the published ones.
+				return self::neighbours_by_lookup( $posts, $values );
+			}
+			$index                     = $position[ $id ];
+			$values[ $id ]['previous'] = isset( $rows[ $index - 1 ] ) ? self::neighbour( $rows[ $index - 1 ] ) : null;
+			$values[ $id ]['next']     = isset( $rows[ $index + 1 ] ) ? self::neighbour( $rows[ $index + 1 ] ) : null;
 		}
 		return $values;
 	}
 
 	/**
-	 * One neighbour as the app reads it, or null.
+	 * Neighbours by two index lookups per post (each starts at the post's date and reads one
+	 * row), all in one query.
 	 *
-	 * @param array  $row  A row of the neighbours query.
-	 * @param string $side 'next' or 'previous'.
-	 * @return array|null
+	 * @param WP_Post[] $posts  The posts.
+	 * @param array     $values The values to fill.
+	 * @return array
 	 */
-	private static function neighbour( array $row, $side ) {
-		if ( empty( $row[ $side . '_id' ] ) ) {
-			return null;
+	private static function neighbours_by_lookup( array $posts, array $values ) {
+		global $wpdb;
+
+		$fields  = 'ID, post_date, post_title, post_name';
+		$where   = "post_type = 'post' AND post_status = 'publish'";
+		$lookups = array();
+		foreach ( $posts as $post ) {
+			$lookups[] = $wpdb->prepare(
+				// phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared -- fields, table and condition are ours.
+				"( SELECT %d AS post_id, 'next' AS side, $fields FROM {$wpdb->posts}
+					WHERE $where AND post_date >= %s AND ( post_date > %s OR ID > %d )
+					ORDER BY post_date ASC, ID ASC LIMIT 1 )",
+				$post->ID,
+				$post->post_date,
+				$post->post_date,
+				$post->ID
+			);
+			$lookups[] = $wpdb->prepare(
+				// phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared -- fields, table and condition are ours.
+				"( SELECT %d AS post_id, 'previous' AS side, $fields FROM {$wpdb->posts}
+					WHERE $where AND post_date <= %s AND ( post_date < %s OR ID < %d )
+					ORDER BY post_date DESC, ID DESC LIMIT 1 )",
+				$post->ID,
+				$post->post_date,
+				$post->post_date,
+				$post->ID
+			);
 		}
+		$rows = $wpdb->get_results( implode( ' UNION ALL ', $lookups ) ); // phpcs:ignore WordPress.DB.PreparedSQL.NotPrepared -- each part is prepared above.
+		foreach ( (array) $rows as $row ) {
+			$values[ (int) $row->post_id ][ $row->side ] = self::neighbour( $row );
+		}
+		return $values;
+	}
+
+	/**
+	 * One neighbour as the app reads it.
+	 *
+	 * @param object $row A row with ID, post_date, post_title and post_name.
+	 * @return array
+	 */
+	private static function neighbour( $row ) {
 		return array(
-			'ID'         => (int) $row[ $side . '_id' ],
-			'post_date'  => (string) $row[ $side . '_date' ],
-			'post_title' => (string) $row[ $side . '_title' ],
-			'post_name'  => (string) $row[ $side . '_name' ],
+			'ID'         => (int) $row->ID,
+			'post_date'  => (string) $row->post_date,
+			'post_title' => (string) $row->post_title,
+			'post_name'  => (string) $row->post_name,
 		);
 	}
 }

@@ -317,11 +317,8 @@ function veltrane_field_banner_image() {
 		$preview ? '' : 'display:none;'
 	);
 	printf(
-		'<button type="button" class="button" id="veltrane_banner_choose">%s</button> ',
-		esc_html__( 'Choose picture', 'veltrane-publication' )
-	);
-	printf(
-		'<button type="button" class="button-link" id="veltrane_banner_remove"%s>%s</button>',
+		'<p><button type="button" class="button" id="veltrane_banner_choose">%s</button> <button type="button" class="button button-link-delete" id="veltrane_banner_remove"%s>%s</button></p>',
+		esc_html__( 'Choose picture', 'veltrane-publication' ),
 		$image_id ? '' : ' style="display:none"',
 		esc_html__( 'Remove picture', 'veltrane-publication' )
 	);

@@ -1,13 +1,11 @@
 import { Animated } from 'react-native';
 
-import type { AnimationDriver } from './types';
+import type { PageSetup } from './types';
 
-export type { AnimationDriver } from './types';
+export type { PageSetup } from './types';
 
 type Config = { useNativeDriver?: boolean };
 type Starter = (value: never, config: Config) => Animated.CompositeAnimation;
-
-let installed = false;
 
 /**
  * Browsers have no native animated module. The controls library asks for the native driver in
@@ -19,11 +17,25 @@ export function jsDriverOnly(start: Starter): Starter {
   return (value, config) => start(value, { ...config, useNativeDriver: false });
 }
 
-export const animationDriver: AnimationDriver = {
+/**
+ * A focus ring a keyboard reader sees on white and on the drawer's red alike; text fields keep
+ * their own. Only for focus that came from the keyboard (:focus-visible).
+ */
+export const FOCUS_RING_CSS =
+  ':focus-visible:not(input):not(textarea) { outline: 2px solid #1E2B45; outline-offset: 2px; }';
+
+let installed = false;
+
+export const pageSetup: PageSetup = {
   install: () => {
     if (installed) return;
     installed = true;
     const animated = Animated as unknown as Record<'timing' | 'spring' | 'decay', Starter>;
     for (const name of ['timing', 'spring', 'decay'] as const) animated[name] = jsDriverOnly(animated[name]);
+    if (typeof document === 'undefined') return;
+    const style = document.createElement('style');
+    style.setAttribute('data-veltrane', 'focus-ring');
+    style.textContent = FOCUS_RING_CSS;
+    document.head.appendChild(style);
   },
 };

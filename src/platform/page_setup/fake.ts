@@ -1,7 +1,7 @@
-import type { AnimationDriver } from './types';
+import type { PageSetup } from './types';
 
 /** Test stand-in: counts the installs. */
-export class FakeAnimationDriver implements AnimationDriver {
+export class FakePageSetup implements PageSetup {
   installs = 0;
 
   install(): void {
