@@ -189,6 +189,22 @@ describe('post fields', () => {
       expect(stray.cat_id).toBe((stray.categories as number[])[0]);
     });
 
+    it('recomputes a post whose category changed within the same PHP process', async () => {
+      const id = made[0]!;
+      const seen = await site.wp.phpJson<number[]>(
+        `$get = function () {
+           $r = new WP_REST_Request( 'GET', '/wp/v2/posts' );
+           $r->set_query_params( array( 'include' => array( ${id} ), '_fields' => 'id,cat_id' ) );
+           return rest_get_server()->response_to_data( rest_do_request( $r ), false )[0]['cat_id'];
+         };
+         update_post_meta( ${id}, '_veltrane_primary_category', 4371 );
+         $before = $get();
+         update_post_meta( ${id}, '_veltrane_primary_category', 14 );
+         echo wp_json_encode( array( $before, $get() ) );`,
+      );
+      expect(seen).toEqual([4371, 14]);
+    });
+
     it('links the lowest-id PDF, the featured image only when it is an image, and skips drafts as neighbours', async () => {
       const id = await insertPost({
         post_title: 'Fixture with attachments',

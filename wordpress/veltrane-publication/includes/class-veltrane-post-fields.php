@@ -245,7 +245,28 @@ class Veltrane_Post_Fields {
 	}
 
 	/**
-	 * Forgets everything computed: for tests, and after content changed within one request.
+	 * Forgets what was computed for one post whose content changed.
+	 *
+	 * @param int $post_id The post.
+	 */
+	public static function forget( $post_id ) {
+		foreach ( array_keys( self::$values ) as $group ) {
+			unset( self::$values[ $group ][ (int) $post_id ] );
+		}
+	}
+
+	/**
+	 * Forgets what was computed for a post whose meta changed.
+	 *
+	 * @param int $meta_id The meta row.
+	 * @param int $post_id The post.
+	 */
+	public static function forget_meta( $meta_id, $post_id ) {
+		self::forget( $post_id );
+	}
+
+	/**
+	 * Forgets everything computed.
 	 */
 	public static function flush() {
 		self::$lists   = array();

@@ -31,6 +31,10 @@ add_filter( 'the_posts', array( 'Veltrane_Post_Fields', 'remember_list' ), 10, 2
 add_filter( 'posts_pre_query', array( 'Veltrane_Post_Fields', 'answer_revision_query' ), 10, 2 );
 add_filter( 'found_posts_query', array( 'Veltrane_Post_Fields', 'skip_found_rows' ), 10, 2 );
 add_filter( 'found_posts', array( 'Veltrane_Post_Fields', 'answered_count' ), 10, 2 );
+// Values computed earlier in the same process go stale when content changes.
+add_action( 'clean_post_cache', array( 'Veltrane_Post_Fields', 'forget' ), 10, 1 );
+add_action( 'set_object_terms', array( 'Veltrane_Post_Fields', 'forget' ), 10, 1 );
+add_action( 'updated_post_meta', array( 'Veltrane_Post_Fields', 'forget_meta' ), 10, 2 );
 add_filter( 'rest_pre_serve_request', 'veltrane_serve_empty_body', 10, 4 );
 
 /*
