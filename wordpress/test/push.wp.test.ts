@@ -306,6 +306,31 @@ describe('an article published for the first time', () => {
     expectExactlyOnce(id, expectedDevices([4287]));
   });
 
+  it('goes to the devices subscribed when it was published, not to later ones', async () => {
+    const p = await publish('Before the newcomer', [4379]);
+    // A device that subscribes after the publish but before the first run.
+    const token = 'fcm-late-subscriber:APA91b';
+    const json = { 'Content-Type': 'application/json' };
+    await request(`${wp.url}/wp-json/wp/v2/register_device`, {
+      method: 'POST',
+      headers: json,
+      body: JSON.stringify({ device_id: 'late-subscriber', device_type: 'Android', device_token: token }),
+    });
+    await request(`${wp.url}/wp-json/wp/v2/subscribe_category`, {
+      method: 'POST',
+      headers: json,
+      body: JSON.stringify({ device_id: 'late-subscriber', category_id: 4379, is_subscribe: true }),
+    });
+    await drain();
+    expectExactlyOnce(p.id, expectedDevices([4379]));
+    // It gets the next article of that category.
+    const next = await publish('After the newcomer', [4379]);
+    await drain();
+    expect(receivedBy(next.id).get(token)).toBe(1);
+    await wp.query(`DELETE FROM {prefix}veltrane_subscriptions WHERE device_id = 'late-subscriber'`);
+    await wp.query(`DELETE FROM {prefix}veltrane_devices WHERE device_id = 'late-subscriber'`);
+  });
+
   it('is queued by the publish request and sent after it returns', async () => {
     const p = await publish('Answered before any send', [3, 18, 6]);
     // The request has returned: nothing sent, nothing even expanded yet.
@@ -369,11 +394,14 @@ describe('faults', () => {
     expectExactlyOnce(p.id, expectedDevices(categories));
     expect(fcm.standIn.answers[503]).toBe(120);
     expect(fcm.standIn.answers[429]).toBe(30);
-    // After an answer with Retry-After, the sends already under way finish; no new one starts
-    // before the delay is over.
+    // After an answer with Retry-After, the sends already under way finish (the same batch, within
+    // a few hundred ms); no new one starts before the delay is over.
     const sends = fcm.standIn.sends;
-    for (const fault of sends.filter((s) => s.retryAfter !== undefined)) {
-      const early = sends.filter((s) => s.at > fault.at + 150 && s.at < fault.at + fault.retryAfter! * 1000);
+    const faults = sends.filter((s) => s.retryAfter !== undefined);
+    const firstAccepted = Math.min(...sends.filter((s) => s.status === 200).map((s) => s.at));
+    expect(firstAccepted - faults[0]!.at).toBeGreaterThanOrEqual(1_000);
+    for (const fault of faults) {
+      const early = sends.filter((s) => s.at > fault.at + 400 && s.at < fault.at + fault.retryAfter! * 1000);
       expect(early).toEqual([]);
     }
     expect(
@@ -402,16 +430,16 @@ describe('faults', () => {
   it('renews a refused access token, and one that is about to expire', async () => {
     // The cached token stops working: the first answers are 401, the rows go out with a new token.
     fcm.standIn.revokeTokens();
-    fcm.standIn.tokenLifetime = 302;
+    fcm.standIn.tokenLifetime = 304;
     const first = await publish('After a key rotation', [4340]);
     await drain();
     expectExactlyOnce(first.id, expectedDevices([4340]));
     expect(fcm.standIn.answers[401]).toBeGreaterThan(0);
     expect(fcm.standIn.tokensIssued).toBe(1);
     const refused = fcm.standIn.answers[401];
-    // That token is kept only until five minutes before it expires: two seconds here. Then a new
+    // That token is kept only until five minutes before it expires: four seconds here. Then a new
     // one is fetched before sending, not after a refusal.
-    await sleep(2_500);
+    await sleep(4_500);
     const second = await publish('With a fresh token', [4340]);
     await drain();
     expectExactlyOnce(second.id, expectedDevices([4340]));
