@@ -42,6 +42,44 @@ module.exports = defineConfig([
     },
   },
   {
+    // What keeps the web bundle light: libraries through their small entries, and the parts that
+    // the web build fetches later through the modules that defer them.
+    files: ['src/**/*.ts', 'src/**/*.tsx', 'main.ts'],
+    ignores: [
+      '**/*.test.ts',
+      '**/*.test.tsx',
+      'src/views/page_test_harness.tsx',
+      'src/theme/paper*.ts',
+      'src/components/deferred_html_view*.tsx',
+      'src/application/gesture_root.tsx',
+      'src/components/app_component/drawer_layout.tsx',
+    ],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: 'react-native-paper', message: "Import from '#/theme/paper' or '#/theme/paper_forms'." },
+            { name: 'entities', message: "Import from 'entities/decode' or 'entities/escape'." },
+            {
+              name: 'react-native-gesture-handler',
+              message: 'Phones only: see gesture_root and drawer_layout.',
+            },
+            { name: 'react-native-reanimated', message: 'Phones only: the web drawer runs without it.' },
+            { name: 'react-native-drawer-layout', message: "Use the frame's DrawerLayout." },
+          ],
+          patterns: [
+            {
+              group: ['**/components/html_view', '#/components/html_view', './html_view'],
+              message:
+                "Import from '#/components/deferred_html_view': the web build fetches the renderer later.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: [
       '**/*.test.ts',
       '**/*.test.tsx',

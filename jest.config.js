@@ -1,16 +1,66 @@
-module.exports = {
-  preset: 'jest-expo',
-  // Half the cores: several test runs share this machine and each worker holds a full RN environment.
-  maxWorkers: '50%',
-  testMatch: ['**/*.test.ts', '**/*.test.tsx'],
-  setupFiles: ['./jest.setup.ts'],
+const expoPreset = require('jest-expo/jest-preset');
+
+const shared = {
   moduleNameMapper: {
     '^#/(.*)$': '<rootDir>/src/$1',
   },
   transformIgnorePatterns: [
-    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@native-html|@jsamr|stringify-entities|character-entities-html4|character-entities-legacy))',
+    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@native-html|@jsamr|@react-native-firebase|stringify-entities|character-entities-html4|character-entities-legacy))',
     '/node_modules/react-native-reanimated/plugin/',
     '/node_modules/@react-native/babel-preset/',
   ],
-  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/dist/', '<rootDir>/bench/'],
+};
+
+// The platform adapters' own tests: the real index.ts files on the real libraries, whose native
+// modules alone are stood in for (jest.native.setup.ts).
+const ADAPTER_TESTS = ['<rootDir>/src/platform/*/index.test.ts', '<rootDir>/src/platform/*/index.test.tsx'];
+
+/** A project that loads modules as the phone bundle of one platform does. */
+function nativeProject(platform) {
+  const { watchPlugins: _watchPlugins, ...preset } = require(`jest-expo/${platform}/jest-preset`);
+  // The platform preset drops the Babel preset of the base one, and this project has no Babel
+  // config of its own: the base transform is kept, told which platform it builds for.
+  const [pattern, [transformer, options]] = Object.entries(expoPreset.transform).find(
+    ([, value]) => Array.isArray(value) && value[0] === 'babel-jest',
+  );
+  return {
+    ...preset,
+    ...shared,
+    moduleNameMapper: {
+      ...shared.moduleNameMapper,
+      // Reached through the package's exports map, where Jest (unlike Metro) picks no platform file.
+      '^@react-native-firebase/app/dist/module/internal/nativeModule$': `<rootDir>/node_modules/@react-native-firebase/app/dist/module/internal/nativeModule.${platform}.js`,
+    },
+    displayName: platform,
+    transform: {
+      ...preset.transform,
+      [pattern]: [transformer, { ...options, caller: { ...options.caller, platform } }],
+    },
+    testMatch: ADAPTER_TESTS,
+    setupFiles: [...(preset.setupFiles ?? []), '<rootDir>/jest.native.setup.ts'],
+    testPathIgnorePatterns: ['/node_modules/'],
+  };
+}
+
+module.exports = {
+  // Half the cores: several test runs share this machine and each worker holds a full RN environment.
+  maxWorkers: '50%',
+  projects: [
+    {
+      ...shared,
+      displayName: 'app',
+      preset: 'jest-expo',
+      testMatch: ['**/*.test.ts', '**/*.test.tsx'],
+      setupFiles: ['./jest.setup.ts'],
+      testPathIgnorePatterns: [
+        '/node_modules/',
+        '<rootDir>/e2e/',
+        '<rootDir>/dist/',
+        '<rootDir>/bench/',
+        '<rootDir>/src/platform/[^/]+/index\\.test\\.tsx?$',
+      ],
+    },
+    nativeProject('android'),
+    nativeProject('ios'),
+  ],
 };

@@ -19,7 +19,9 @@ it('replaces React Native’s own URL before the app’s modules load', () => {
     });
     expect(seen.settings).toBeDefined();
     expect(seen.settings).not.toBe(reactNativeUrl);
-    expect(new seen.settings!('HTTPS://WWW.Veltrane.example:443?x').href).toBe('https://www.veltrane.example/?x');
+    expect(new seen.settings!('HTTPS://WWW.Veltrane.example:443?x').href).toBe(
+      'https://www.veltrane.example/?x',
+    );
   } finally {
     globalThis.URL = before;
   }

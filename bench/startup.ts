@@ -2,10 +2,13 @@
 // The critical path: the first card at two content latencies, each run on a fresh browser
 // profile (a cold start) and then started again in the same profile (a warm start, with the
 // front page kept from the first); the slope of time over latency counts the content round
-// trips that stand one after another before the card. And the size of the web bundle.
+// trips that stand one after another before the card. The size of the web bundle: all of it,
+// and what the browser loads before the first card; and the first card with no added latency
+// beside the same for the build before the lighter bundle.
 // Prints its figures; not a test.
-//   npm run bench:startup [-- --runs 7]
+//   npm run bench:startup [-- --runs 7 --base <commit>]
 import { type Browser, type BrowserContext, chromium } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -14,7 +17,8 @@ import zlib from 'node:zlib';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/support/chromium';
 import { startServer } from '../server/server';
 
-const { dist, ensureWebBuild } = require('../scripts/web_build.js') as {
+const { root, dist, ensureWebBuild } = require('../scripts/web_build.js') as {
+  root: string;
   dist: string;
   ensureWebBuild(): boolean;
 };
@@ -211,6 +215,162 @@ function bundleReport(): void {
   );
 }
 
+// ---- JavaScript before the first card, and the build before the lighter bundle ----------------
+
+const TARGET_FIRST_CARD_RAW = 1.6 * 1024 * 1024;
+const TARGET_FIRST_CARD_GZIP = 450 * 1024;
+const TARGET_RATIO_TO_BASE = 0.6;
+/** The commit before the lighter web bundle (the web drawer, chunks on first use, preloaded faces). */
+const DEFAULT_BASE = 'd4ec351';
+
+function textFlag(name: string, fallback: string): string {
+  const at = process.argv.indexOf(`--${name}`);
+  return at >= 0 && process.argv[at + 1] ? process.argv[at + 1]! : fallback;
+}
+
+interface CardRun {
+  ms: number;
+  scripts: string[];
+}
+
+/** One first start on a fresh profile: time to the first card, and the scripts asked for before it. */
+async function firstCard(browser: Browser, url: string): Promise<CardRun> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(markFirstCard, FIRST_CARD);
+    await page.goto(url);
+    await page.waitForFunction(
+      () => (globalThis as { __firstCardAt?: number }).__firstCardAt !== undefined,
+      null,
+      {
+        timeout: 60_000,
+        polling: 50,
+      },
+    );
+    const ms = await page.evaluate(() => (globalThis as unknown as { __firstCardAt: number }).__firstCardAt);
+    const scripts = await page.evaluate(() => {
+      const at = (globalThis as unknown as { __firstCardAt: number }).__firstCardAt;
+      return performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.startTime <= at && new URL(entry.name).pathname.endsWith('.js'))
+        .map((entry) => new URL(entry.name).pathname);
+    });
+    return { ms, scripts };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Raw and gzipped bytes of the build's files at these paths. */
+function scriptBytes(webRoot: string, paths: readonly string[]): { raw: number; gzip: number } {
+  let raw = 0;
+  let gzip = 0;
+  for (const urlPath of new Set(paths)) {
+    const bytes = fs.readFileSync(path.join(webRoot, decodeURIComponent(urlPath)));
+    raw += bytes.length;
+    gzip += zlib.gzipSync(bytes, { level: 9 }).length;
+  }
+  return { raw, gzip };
+}
+
+/** The web build of another commit, in a worktree of its own under the temp folder. */
+function buildBase(rev: string): { webRoot: string; sha: string; remove(): void } {
+  const sha = execFileSync('git', ['rev-parse', '--verify', `${rev}^{commit}`], {
+    cwd: root,
+    encoding: 'utf8',
+  }).trim();
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltrane-bench-base-'));
+  const tree = path.join(dir, 'tree');
+  execFileSync('git', ['worktree', 'add', '--detach', tree, sha], { cwd: root, stdio: 'ignore' });
+  const remove = () => {
+    execFileSync('git', ['worktree', 'remove', '--force', tree], { cwd: root, stdio: 'ignore' });
+    fs.rmSync(dir, { recursive: true, force: true });
+  };
+  try {
+    // The same locked dependencies: the base shares this checkout's node_modules.
+    fs.symlinkSync(path.join(root, 'node_modules'), path.join(tree, 'node_modules'), 'dir');
+    const build = require(path.join(tree, 'scripts', 'web_build.js')) as { ensureWebBuild(): boolean };
+    build.ensureWebBuild();
+    return { webRoot: path.join(tree, 'dist'), sha, remove };
+  } catch (error) {
+    remove();
+    throw error;
+  }
+}
+
+async function seededServer(webRoot: string) {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltrane-bench-'));
+  const server = await startServer({
+    port: 0,
+    dataDir,
+    reset: true,
+    latency: 0,
+    webRoot,
+    log: () => undefined,
+  });
+  return {
+    url: server.url,
+    async close() {
+      await server.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/**
+ * The JavaScript loaded before the first card, and the first card with no added latency beside
+ * the base commit's build, the two measured in turns in one browser.
+ */
+async function lighterBundleFigures(runs: number): Promise<void> {
+  const baseRev = textFlag('base', DEFAULT_BASE);
+  const base = buildBase(baseRev);
+  const current = await seededServer(dist);
+  const previous = await seededServer(base.webRoot);
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  const now: CardRun[] = [];
+  const before: CardRun[] = [];
+  try {
+    // A first start of each to warm the servers, not counted.
+    await firstCard(browser, current.url);
+    await firstCard(browser, previous.url);
+    for (let i = 0; i < runs; i++) {
+      now.push(await firstCard(browser, current.url));
+      before.push(await firstCard(browser, previous.url));
+    }
+  } finally {
+    await browser.close();
+    await current.close();
+    await previous.close();
+  }
+  const loaded = scriptBytes(dist, now[0]!.scripts);
+  const loadedBefore = scriptBytes(base.webRoot, before[0]!.scripts);
+  base.remove();
+
+  console.log(`JavaScript loaded before the first card (${new Set(now[0]!.scripts).size} files)`);
+  console.log(
+    `  raw:  ${kb(loaded.raw)} (target <= ${kb(TARGET_FIRST_CARD_RAW)}: ${verdict(loaded.raw <= TARGET_FIRST_CARD_RAW)}); base ${kb(loadedBefore.raw)}`,
+  );
+  console.log(
+    `  gzip: ${kb(loaded.gzip)} (target <= ${kb(TARGET_FIRST_CARD_GZIP)}: ${verdict(loaded.gzip <= TARGET_FIRST_CARD_GZIP)}); base ${kb(loadedBefore.gzip)}`,
+  );
+  const medNow = median(now.map((run) => run.ms));
+  const medBefore = median(before.map((run) => run.ms));
+  const ratio = medNow / medBefore;
+  console.log(
+    `first card, no added latency, in turns with ${baseRev} (${base.sha.slice(0, 10)}), ${runs} runs each`,
+  );
+  console.log(
+    `  this build: ${now.map((run) => run.ms.toFixed(0)).join(', ')} ms; median ${medNow.toFixed(0)} ms`,
+  );
+  console.log(
+    `  base build: ${before.map((run) => run.ms.toFixed(0)).join(', ')} ms; median ${medBefore.toFixed(0)} ms`,
+  );
+  console.log(
+    `  ratio:      ${ratio.toFixed(2)} (target <= ${TARGET_RATIO_TO_BASE}: ${verdict(ratio <= TARGET_RATIO_TO_BASE)})`,
+  );
+}
+
 async function main(): Promise<void> {
   const runs = flag('runs', 7);
   ensureWebBuild();
@@ -221,6 +381,7 @@ async function main(): Promise<void> {
     await browser.close();
   }
   bundleReport();
+  await lighterBundleFigures(runs);
 }
 
 main().catch((error: unknown) => {

@@ -90,3 +90,32 @@ test('REFRESH shows the server state, also after a change the server refused', a
   await expect.poll(() => alerts.ticked()).toEqual(['Marketing']);
   await expect(alerts.checkbox('Retail')).not.toBeChecked();
 });
+
+test('a focused row answers Space as a check box does, and Enter as well', async ({
+  page,
+  contentServer,
+}) => {
+  const alerts = new AlertListPageObject(page);
+  await openAlerts(page, contentServer);
+  const retail = alerts.checkbox('Retail');
+  await retail.focus();
+  await expect(retail).toBeFocused();
+  const scrolled = () => alerts.list.evaluate((list) => list.querySelector('[data-testid]')?.scrollTop ?? 0);
+  const before = await page.evaluate(() => window.scrollY);
+  const listBefore = await scrolled();
+
+  await page.keyboard.press('Space');
+  await expect(alerts.snackBar).toHaveText('Category Retail Subscribed successfully.');
+  await expect(retail).toBeChecked();
+  // Space toggles; it does not scroll the list or the page.
+  expect([await page.evaluate(() => window.scrollY), await scrolled()]).toEqual([before, listBefore]);
+  expect(contentServer.query<SubscriptionRow>('SELECT category_id FROM subscriptions')).toEqual([
+    { category_id: 250 },
+  ]);
+
+  await page.keyboard.press('Enter');
+  await expect(alerts.snackBar).toHaveText('Category Retail Unsubscribed successfully.');
+  await expect(retail).not.toBeChecked();
+  await expect(retail).toBeFocused();
+  expect(contentServer.query('SELECT * FROM subscriptions')).toEqual([]);
+});

@@ -160,3 +160,27 @@ test('search: results with their dates, the next page on scroll, and a new text 
 
   expect(pageErrors).toEqual([]);
 });
+
+test('a tab pressed in search mode leaves no history entry to go back to', async ({ page }) => {
+  const frame = new AppFrame(page);
+  await frame.search('brand');
+  await expect(new SearchPageObject(page).row(0)).toBeVisible();
+  await frame.tab('saved').click();
+  await expect(page).toHaveURL(/\/saved$/);
+  await expect(frame.searchField).toHaveCount(0);
+
+  // A tab takes the screen's place, so back leaves the app, as after a tab press outside search mode.
+  await page.goBack();
+  await expect(page).toHaveURL('about:blank');
+
+  // Again after a tab press outside search mode (forward starts the app again, on the home page).
+  await page.goForward();
+  await expect(new HomePageObject(page).firstCard).toBeVisible();
+  await frame.tab('alerts').click();
+  await expect(page).toHaveURL(/\/alerts$/);
+  await frame.search('brand');
+  await frame.tab('home').click();
+  await expect(new HomePageObject(page).firstCard).toBeVisible();
+  await page.goBack();
+  await expect(page).toHaveURL('about:blank');
+});

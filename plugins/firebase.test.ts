@@ -8,7 +8,7 @@ type Mods = Record<string, Record<string, unknown> | undefined>;
 function modsOf(android: boolean, ios: boolean): { android: string[]; ios: string[] } {
   const base = { name: 'x', slug: 'x', _internal: { projectRoot: __dirname } } as ExpoConfig;
   const config = withFirebase(base, { android, ios, iosDisableSPM: true });
-  const mods = (config.mods ?? {}) as Mods;
+  const mods = ((config as { mods?: Mods }).mods ?? {}) as Mods;
   return { android: Object.keys(mods.android ?? {}).sort(), ios: Object.keys(mods.ios ?? {}).sort() };
 }
 

@@ -1,5 +1,6 @@
 #!/usr/bin/env node
-// The whole check, in order: typecheck, lint, unit and component tests, browser journeys.
+// The whole check, in order: typecheck, lint, unit and component tests, the phone bundles, browser
+// journeys.
 // Stops at the first failing step and ends with one summary line.
 const { spawnSync } = require('node:child_process');
 const fs = require('node:fs');
@@ -13,6 +14,8 @@ const steps = [
   ['lint', bin('eslint'), ['.', '--max-warnings', '0']],
   ['format', bin('prettier'), ['--check', '.', '--log-level', 'warn']],
   ['jest', bin('jest'), ['--ci', ...process.argv.slice(2)]],
+  // Only the phone bundles load the adapters' index.ts files; the web build never sees them.
+  ['phone bundles', process.execPath, [path.join(root, 'scripts', 'export-phone.js')]],
 ];
 if (fs.existsSync(path.join(root, 'playwright.config.ts'))) {
   steps.push(['browser', bin('playwright'), ['test']]);

@@ -7,7 +7,7 @@ const path = require('node:path');
 
 const root = path.resolve(__dirname, '..');
 const dist = path.join(root, 'dist');
-const SOURCES = ['src', 'main.ts', 'app.config.ts', 'assets', 'package-lock.json'];
+const SOURCES = ['src', 'main.ts', 'app.config.ts', 'assets', 'package-lock.json', 'scripts/web_build.js'];
 
 function newest(target) {
   let stat;
@@ -48,6 +48,40 @@ function metroTempDir() {
   return dir;
 }
 
+/** Every file under a folder, as paths relative to it with forward slashes. */
+function filesUnder(dir, prefix = '') {
+  if (!fs.existsSync(dir)) return [];
+  return fs
+    .readdirSync(dir, { withFileTypes: true })
+    .flatMap((entry) =>
+      entry.isDirectory()
+        ? filesUnder(path.join(dir, entry.name), `${prefix}${entry.name}/`)
+        : [`${prefix}${entry.name}`],
+    );
+}
+
+/**
+ * The app's faces start loading with the page: the root waits for them before it draws, and
+ * without a hint the browser would ask for them only once the whole bundle has run.
+ */
+function addFontPreloads(dir = dist) {
+  const index = path.join(dir, 'index.html');
+  const html = fs.readFileSync(index, 'utf8');
+  const fonts = filesUnder(path.join(dir, 'assets'))
+    .filter((file) => file.includes('/@expo-google-fonts/') && file.endsWith('.ttf'))
+    .sort();
+  const links = fonts
+    .map(
+      (file) =>
+        `<link rel="preload" href="/assets/${encodeURI(file)}" as="font" type="font/ttf" crossorigin>`,
+    )
+    .join('');
+  const marked = '<!-- font preloads -->';
+  if (fonts.length === 0 || html.includes(marked)) return fonts.length;
+  fs.writeFileSync(index, html.replace('</head>', `${marked}${links}</head>`));
+  return fonts.length;
+}
+
 /** Builds the web app when the build is missing or stale; throws when the build fails. */
 function ensureWebBuild({ log = console.log } = {}) {
   if (!buildIsStale()) return false;
@@ -58,7 +92,8 @@ function ensureWebBuild({ log = console.log } = {}) {
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', TMPDIR: metroTempDir() },
   });
   if (build.status !== 0) throw new Error('The web build failed; see the output above.');
+  addFontPreloads();
   return true;
 }
 
-module.exports = { root, dist, buildIsStale, ensureWebBuild };
+module.exports = { root, dist, buildIsStale, ensureWebBuild, addFontPreloads };

@@ -127,6 +127,14 @@ describe('tab bar', () => {
     expect(navigator.push).not.toHaveBeenCalled();
   });
 
+  it('a tab pressed in search mode leaves search mode and then opens its screen', () => {
+    const { navigator } = renderWithFake(frame({ navigationBarEnum: NavigationBarEnum.HOME }));
+    fireEvent.press(screen.getByRole('button', { name: 'Search' }));
+    fireEvent.press(byId('frame.tab.saved'));
+    expect(navigator.pushAndRemoveUntil).toHaveBeenCalledWith('/saved', '/');
+    expect(screen.queryByTestId('frame.appBar.searchField')).toBeNull();
+  });
+
   it('REFRESH runs the screen action, except in search mode', () => {
     const onRefresh = jest.fn();
     const { navigator } = renderWithFake(frame({ navigationBarEnum: NavigationBarEnum.HOME, onRefresh }));
@@ -394,6 +402,8 @@ describe('on a real stack', () => {
   const List = withScreenContext(() =>
     frame({ showBackButton: true, bodyBuilder: () => <Text>list body</Text> }),
   );
+  // A screen without a tab that wears the menu button.
+  const Page = withScreenContext(() => frame({ bodyBuilder: () => <Text>page body</Text> }));
 
   let handlers: (() => boolean | null | undefined)[];
   beforeEach(() => {
@@ -415,6 +425,7 @@ describe('on a real stack', () => {
           <Stack.Navigator initialRouteName="/home" screenOptions={{ headerShown: false, animation: 'none' }}>
             <Stack.Screen name="/home" component={Home} />
             <Stack.Screen name="/post_list" component={List} />
+            <Stack.Screen name="/static_pages" component={Page} />
           </Stack.Navigator>
         </NavigationContainer>
       </PaperProvider>,
@@ -444,6 +455,33 @@ describe('on a real stack', () => {
     pressBackKey();
     expect(routes()).toEqual(['/home']);
     expect(screen.queryByPlaceholderText('Search')).not.toBeOnTheScreen();
+  });
+
+  const drawerOpen = () => screen.UNSAFE_getAllByType(Drawer).at(-1)!.props.open as boolean;
+
+  it("Android's back key closes an open drawer and stays on the screen; the next one leaves", () => {
+    renderStack();
+    act(() => navigationRef.navigate('/static_pages'));
+    const before = handlers.length;
+    fireEvent.press(screen.getByRole('button', { name: 'Open menu' }));
+    expect(drawerOpen()).toBe(true);
+    expect(handlers).toHaveLength(before + 1);
+    pressBackKey();
+    expect(drawerOpen()).toBe(false);
+    expect(routes()).toEqual(['/home', '/static_pages']);
+    expect(screen.getByText('page body')).toBeOnTheScreen();
+    expect(handlers).toHaveLength(before);
+    act(() => navigationRef.goBack());
+    expect(routes()).toEqual(['/home']);
+  });
+
+  it('a drawer closed by its own action hands the back key back to the navigator', () => {
+    renderStack();
+    const before = handlers.length;
+    fireEvent.press(screen.getByRole('button', { name: 'Open menu' }));
+    act(() => screen.UNSAFE_getAllByType(Drawer).at(-1)!.props.onClose());
+    expect(drawerOpen()).toBe(false);
+    expect(handlers).toHaveLength(before);
   });
 
   it('the back button pops the search entry first and the screen after', () => {

@@ -122,10 +122,7 @@ export class _AppComponentState extends ScreenState {
     if (this._isDrawerOpen) return;
     // Back (Android's key, the browser's button) closes the drawer and stays on the screen.
     this._drawerBack = enterSearchBack({
-      onBack: () => {
-        this._drawerBack = undefined;
-        this._closeDrawer();
-      },
+      onBack: () => this._closeDrawer(),
       isActive: this._isFocused,
     });
     this.setState(() => {
@@ -227,7 +224,15 @@ export class _AppComponentState extends ScreenState {
   _navigateTabs(tab: NavigationBarEnum): void {
     const route = tabRoutes[tab];
     if (route !== undefined) {
-      this.context.navigator.pushAndRemoveUntil(route, RouteNames.splash);
+      const navigate = () => this.context.navigator.pushAndRemoveUntil(route, RouteNames.splash);
+      if (!this._isSearching) {
+        navigate();
+        return;
+      }
+      // Search mode's history entry goes first; the tab then takes the screen's own entry.
+      this._dropSearchEntry?.();
+      this._dropSearchEntry = undefined;
+      this._stopSearching(navigate);
     } else if (!this._isSearching) {
       this.widget.onRefresh();
     }
@@ -257,11 +262,13 @@ export class _AppComponentState extends ScreenState {
     this._stopSearching();
   }
 
-  _stopSearching(): void {
+  _stopSearching(afterwards?: () => void): void {
     this._clearSearchQuery();
-    this._searchBack?.leave();
+    const entry = this._searchBack;
     this._searchBack = undefined;
     this.setState(() => (this._isSearching = false));
+    if (entry === undefined) afterwards?.();
+    else entry.leave(afterwards);
   }
 
   _clearSearchQuery(): void {

@@ -1,5 +1,14 @@
 import { decodeHTML } from 'entities/decode';
-import { type ComponentProps, createContext, memo, type ReactNode, useContext, useEffect, useMemo, useState } from 'react';
+import {
+  type ComponentProps,
+  createContext,
+  memo,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+} from 'react';
 import { StyleSheet, Text, type TextStyle, View } from 'react-native';
 
 import type { HtmlViewProps } from './html_view';
@@ -34,12 +43,16 @@ function useEngine(): Engine | undefined {
   useEffect(() => {
     if (loaded !== undefined) return;
     let live = true;
-    load().then(
-      (module) => live && setLoaded(() => module),
-      () => undefined,
+    // Once the frame that shows the stand-in has been drawn: the fetch never holds up that frame.
+    const frame = requestAnimationFrame(() =>
+      load().then(
+        (module) => live && setLoaded(() => module),
+        () => undefined,
+      ),
     );
     return () => {
       live = false;
+      cancelAnimationFrame(frame);
     };
   }, [loaded]);
   return loaded;

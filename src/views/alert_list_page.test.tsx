@@ -23,7 +23,7 @@ import {
 
 import { jsonReply, setUpContentServer, type RecordedRequest } from '../../test/fixtures/content_server';
 import { FakeDataRepository, fail } from '../../test/fakes/fake_data_repository';
-import { AlertListBody, AlertListPage, _AlertListPageState } from './alert_list_page';
+import { AlertListBody, AlertListPage, _AlertListPageState, checkboxSpaceKey } from './alert_list_page';
 
 jest.mock('#/utility/debug_log', () => ({ debugLog: jest.fn() }));
 jest.mock('#/platform/device_id', () => {
@@ -239,6 +239,25 @@ describe('AlertListBody', () => {
     fireEvent.press(screen.getByRole('checkbox', { name: 'Q&A – Insights' }));
     expect(onToggle.mock.calls).toEqual([[category], [category]]);
   });
+});
+
+describe('checkboxSpaceKey', () => {
+  it.each([
+    [' ', false, 1, true],
+    ['Spacebar', false, 1, true],
+    [' ', true, 0, true],
+    ['Enter', false, 0, false],
+    ['a', false, 0, false],
+  ])(
+    'key %p (held: %p) toggles %i times; default kept from the page: %p',
+    (key, repeat, toggles, prevented) => {
+      const toggle = jest.fn();
+      const preventDefault = jest.fn();
+      checkboxSpaceKey(toggle)({ key, repeat, preventDefault });
+      expect(toggle).toHaveBeenCalledTimes(toggles);
+      expect(preventDefault).toHaveBeenCalledTimes(prevented ? 1 : 0);
+    },
+  );
 });
 
 describe('_AlertListPageState', () => {

@@ -17,6 +17,7 @@ import { NavigationBarEnum } from '#/enums/navigation_bar_enum';
 import type { Category } from '#/models/category';
 import { SubscribeCategory } from '#/models/subscribe_category';
 import { deviceId, type DeviceIdService } from '#/platform/device_id';
+import { platform } from '#/platform/platform';
 import type { DataRepository } from '#/repositories/data_repository';
 import { DataRepositoryImpl } from '#/repositories/data_repository_impl';
 import { AppColors } from '#/theme/app_theme';
@@ -188,13 +189,36 @@ function _buildContent(
   return null;
 }
 
+/** The part of a browser key event that the row reads. */
+export interface KeyEventLike {
+  key: string;
+  repeat?: boolean;
+  preventDefault(): void;
+}
+
+/**
+ * A browser's check box toggles on Space; the row, drawn as a check box, does too (the toolkit's
+ * press handling answers only Enter for it). Space is kept from scrolling the page, and a held key
+ * toggles once.
+ */
+export function checkboxSpaceKey(toggle: () => void): (event: KeyEventLike) => void {
+  return (event) => {
+    if (event.key !== ' ' && event.key !== 'Spacebar') return;
+    event.preventDefault();
+    if (!event.repeat) toggle();
+  };
+}
+
 function CategoryRow({ category, onToggle }: { category: Category; onToggle: (c: Category) => void }) {
   const name = decodeHTML(category.name ?? '');
   const checked = category.isSubscribe;
+  // Key events reach a view only in the web build; phones have no focus on the row to answer.
+  const webKeys = platform === 'web' ? { onKeyDown: checkboxSpaceKey(() => onToggle(category)) } : {};
   return (
     // The row is the one check box readers reach. The toolkit's box inside it is only its picture:
     // it carries an unnamed icon image, and as a second control it would nest in the row.
     <Pressable
+      {...webKeys}
       onPress={() => onToggle(category)}
       style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
       accessibilityRole="checkbox"

@@ -100,6 +100,25 @@ it('removes its entry when search mode ends another way, silently', () => {
   expect(browser.capture).toHaveLength(0);
 });
 
+it('runs what comes next (a tab) only once its entry is gone, so the tab takes the screen’s entry', () => {
+  const { entry } = enter();
+  const next = jest.fn(() => expect(browser.index).toBe(0));
+  entry.leave(next);
+  expect(next).not.toHaveBeenCalled();
+  settle();
+  expect(next).toHaveBeenCalledTimes(1);
+  expect(navigatorHeard).not.toHaveBeenCalled();
+});
+
+it('runs what comes next at once when its entry is no longer the current one', () => {
+  const { entry } = enter();
+  browser.history.pushState({ id: 'post' }, '', '/post/1');
+  const next = jest.fn();
+  entry.leave(next);
+  expect(next).toHaveBeenCalledTimes(1);
+  expect(browser.index).toBe(2);
+});
+
 it('leaves the pop of a page opened from the results to the navigator', () => {
   let onTop = true;
   const { onBack } = enter(() => onTop);

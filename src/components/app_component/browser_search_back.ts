@@ -44,6 +44,7 @@ export function createBrowserSearchBack(
 
     let searching = true;
     let ownBackPending = false;
+    let afterOwnBack: (() => void) | undefined;
     let listening = true;
     const detach = () => {
       if (!listening) return;
@@ -58,6 +59,9 @@ export function createBrowserSearchBack(
         ownBackPending = false;
         detach();
         event.stopImmediatePropagation();
+        const then = afterOwnBack;
+        afterOwnBack = undefined;
+        then?.();
         return;
       }
       detach();
@@ -72,14 +76,19 @@ export function createBrowserSearchBack(
     win.addEventListener('popstate', onPopState, true);
 
     return {
-      leave() {
-        if (!searching) return;
+      leave(afterwards) {
+        if (!searching) {
+          afterwards?.();
+          return;
+        }
         searching = false;
         if (field(win.history.state, MARK) === mark) {
           ownBackPending = true;
+          afterOwnBack = afterwards;
           win.history.back();
         } else {
           detach();
+          afterwards?.();
         }
       },
       dispose() {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ComponentRef } from 'react';
+import { useEffect, useRef, useState, type ComponentRef } from 'react';
 import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import type { DrawerLayoutProps } from './drawer_layout_types';
@@ -31,6 +31,9 @@ export function DrawerLayout({
   children,
 }: DrawerLayoutProps) {
   const sheet = useRef<ComponentRef<typeof View>>(null);
+  // The sheet's entries are drawn from its first opening on: a start draws only the screen.
+  const [everOpened, setEverOpened] = useState(open);
+  if (open && !everOpened) setEverOpened(true);
   const content = useRef<ComponentRef<typeof View>>(null);
   const onCloseRef = useRef(onClose);
   useEffect(() => {
@@ -40,11 +43,13 @@ export function DrawerLayout({
   useEffect(() => {
     const sheetElement = element(sheet);
     const contentElement = element(content);
+    // Taken before the screen turns inert, which drops its focus.
+    const focused = document.activeElement;
+    const opener = focused instanceof HTMLElement && focused !== document.body ? focused : null;
     if (sheetElement) sheetElement.inert = !open;
     if (contentElement) contentElement.inert = open;
     if (!open || sheetElement === null) return;
 
-    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     sheetElement.querySelector<HTMLElement>(FOCUSABLE)?.focus({ preventScroll: true });
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.key !== 'Escape') return;
@@ -56,6 +61,9 @@ export function DrawerLayout({
       document.removeEventListener('keydown', onKeyDown);
       // Back to the control that opened it, when the screen is still there to take it.
       const lost = sheetElement.contains(document.activeElement) || document.activeElement === document.body;
+      // The screen takes focus again only once it is no longer inert.
+      if (contentElement) contentElement.inert = false;
+      sheetElement.inert = true;
       if (lost && opener?.isConnected) opener.focus({ preventScroll: true });
     };
   }, [open]);
@@ -99,7 +107,7 @@ export function DrawerLayout({
         aria-label="Menu"
         testID="frame.drawer.sheet"
       >
-        {renderDrawerContent()}
+        {everOpened ? renderDrawerContent() : null}
       </View>
     </View>
   );

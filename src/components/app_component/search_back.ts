@@ -20,5 +20,11 @@ export function enterSearchBack({ onBack, isActive }: SearchBackOptions): Search
     removed = true;
     subscription.remove();
   };
-  return { leave: remove, dispose: remove };
+  return {
+    leave(afterwards) {
+      remove();
+      afterwards?.();
+    },
+    dispose: remove,
+  };
 }

@@ -7,6 +7,8 @@ const browserSearchBack = typeof window === 'undefined' ? undefined : createBrow
 
 /** The browser's back button ends search mode: search mode has a history entry of its own. */
 export function enterSearchBack(options: SearchBackOptions): SearchBackEntry {
-  if (browserSearchBack === undefined) return { leave: () => undefined, dispose: () => undefined };
+  if (browserSearchBack === undefined) {
+    return { leave: (afterwards) => afterwards?.(), dispose: () => undefined };
+  }
   return browserSearchBack(options);
 }

@@ -18,9 +18,12 @@ describe('Android notification permission', () => {
     [33, false, 'granted', 'granted', 1],
     [34, false, 'denied', 'denied', 1],
     [36, false, 'never_ask_again', 'permanently_denied', 1],
-  ] as const)('on API %i (granted: %p) answering %s gives %s', async (api, granted, answer, status, asked) => {
-    const { deps, request } = android(api, granted, answer);
-    await expect(request()).resolves.toBe(status);
-    expect(deps.request).toHaveBeenCalledTimes(asked);
-  });
+  ] as const)(
+    'on API %i (granted: %p) answering %s gives %s',
+    async (api, granted, answer, status, asked) => {
+      const { deps, request } = android(api, granted, answer);
+      await expect(request()).resolves.toBe(status);
+      expect(deps.request).toHaveBeenCalledTimes(asked);
+    },
+  );
 });

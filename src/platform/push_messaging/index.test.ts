@@ -1,31 +1,52 @@
-import * as Messaging from '@react-native-firebase/messaging';
-import type { RemoteMessage } from '@react-native-firebase/messaging';
+// The push messaging adapter on @react-native-firebase's own JavaScript; its native modules are the
+// stand-ins of test/fakes/native_firebase, which send messages as the phone's modules do.
+import { Platform } from 'react-native';
 
+import { nativeFirebaseMessaging } from '../../../test/fakes/native_firebase';
 import { pushMessaging } from './index';
 
-// Jest runs as iOS: the native client must hand messages over in the iOS shape.
-describe('native push messaging (iOS)', () => {
-  it('hands foreground and resume messages over in the iOS shape', () => {
+const remote = { messageId: 'm1', notification: { title: 'New' }, data: { post_id: '9' } };
+
+// Each platform's SDK hands messages over in its own shape.
+const shaped = {
+  android: { data: { post_id: '9', 'google.message_id': 'm1' }, notification: { title: 'New' } },
+  ios: { post_id: '9', 'gcm.message_id': 'm1', aps: { alert: { title: 'New' } } },
+}[Platform.OS as 'android' | 'ios'];
+
+describe(`native push messaging (${Platform.OS})`, () => {
+  it('hands foreground, launch and resume messages over in the platform’s shape', async () => {
     const foreground = jest.fn();
     const resumed = jest.fn();
-    pushMessaging.onMessage(foreground);
-    pushMessaging.onMessageOpenedApp(resumed);
-    const remote = {
-      messageId: 'm1',
-      notification: { title: 'New' },
-      data: { post_id: '9' },
-    } as RemoteMessage;
+    const stops = [pushMessaging.onMessage(foreground), pushMessaging.onMessageOpenedApp(resumed)];
 
-    jest.mocked(Messaging.onMessage).mock.calls[0]?.[1](remote);
-    jest.mocked(Messaging.onNotificationOpenedApp).mock.calls[0]?.[1](remote);
+    nativeFirebaseMessaging.receive(remote);
+    nativeFirebaseMessaging.open(remote);
+    nativeFirebaseMessaging.initialNotification = remote;
 
-    const shaped = { post_id: '9', 'gcm.message_id': 'm1', aps: { alert: { title: 'New' } } };
-    expect(foreground).toHaveBeenCalledWith(shaped);
-    expect(resumed).toHaveBeenCalledWith(shaped);
+    expect(foreground.mock.calls).toEqual([[shaped]]);
+    expect(resumed.mock.calls).toEqual([[shaped]]);
+    await expect(pushMessaging.getInitialMessage()).resolves.toEqual(shaped);
+
+    stops.forEach((stop) => stop());
+    nativeFirebaseMessaging.receive(remote);
+    expect(foreground).toHaveBeenCalledTimes(1);
   });
 
-  it('asks for the requested options and reports the registered settings to current listeners', async () => {
-    jest.mocked(Messaging.requestPermission).mockResolvedValueOnce(Messaging.AuthorizationStatus.PROVISIONAL);
+  it('passes on new tokens, and gives null for an empty one', async () => {
+    const tokens: string[] = [];
+    const stop = pushMessaging.onTokenRefresh((token) => tokens.push(token));
+    nativeFirebaseMessaging.refreshToken('second-token');
+    stop();
+    expect(tokens).toEqual(['second-token']);
+
+    await expect(pushMessaging.getToken()).resolves.toBe('native-token');
+    nativeFirebaseMessaging.token = '';
+    await expect(pushMessaging.getToken()).resolves.toBeNull();
+    nativeFirebaseMessaging.token = 'native-token';
+  });
+
+  it('asks iOS for the requested options and reports the registered settings there only', async () => {
+    nativeFirebaseMessaging.authorizationStatus = 2;
     const listener = jest.fn();
     const gone = jest.fn();
     pushMessaging.onIosSettingsRegistered(listener);
@@ -34,14 +55,17 @@ describe('native push messaging (iOS)', () => {
 
     const settings = await pushMessaging.requestPermission(request);
 
-    expect(jest.mocked(Messaging.requestPermission).mock.calls.at(-1)?.[1]).toEqual(request);
-    expect(settings).toEqual({ ...request, authorization: 'provisional' });
-    expect(listener).toHaveBeenCalledWith(settings);
+    if (Platform.OS === 'ios') {
+      expect(nativeFirebaseMessaging.permissionRequests.at(-1)).toMatchObject(request);
+      expect(settings).toEqual({ ...request, authorization: 'provisional' });
+      expect(listener).toHaveBeenCalledWith(settings);
+    } else {
+      // Android has no such question: the client answers for itself (notifications are asked
+      // for as a runtime permission by the push manager).
+      expect(nativeFirebaseMessaging.permissionRequests).toEqual([]);
+      expect(settings.authorization).toBe('authorized');
+      expect(listener).not.toHaveBeenCalled();
+    }
     expect(gone).not.toHaveBeenCalled();
-  });
-
-  it('gives null for an empty token', async () => {
-    jest.mocked(Messaging.getToken).mockResolvedValueOnce('');
-    await expect(pushMessaging.getToken()).resolves.toBeNull();
   });
 });

@@ -1,5 +1,8 @@
-// The native adapter over the central react-native-webview mock, which keeps its props.
-import { render, screen } from '@testing-library/react-native';
+// The native adapter on react-native-webview's own component: the props checked are those its
+// native view (RNCWebView) receives, and events come in as the native view sends them.
+import { act, render, screen } from '@testing-library/react-native';
+import { NativeModules } from 'react-native';
+import { Commands } from 'react-native-webview/lib/RNCWebViewNativeComponent';
 
 import { AppWebView } from './index';
 import { nativeChannelScript } from './channel';
@@ -9,18 +12,8 @@ jest.mock('expo-crypto', () => ({
   getRandomValues: (array: Uint8Array) => require('node:crypto').getRandomValues(array),
 }));
 
-// The central mock makes new stand-ins at each render; this one keeps the reload it hands out.
-const mockReload = jest.fn();
-jest.mock('react-native-webview', () => {
-  const React = require('react');
-  const { View } = require('react-native');
-  const WebView = React.forwardRef((props: Record<string, unknown>, ref: unknown) => {
-    React.useImperativeHandle(ref, () => ({ reload: mockReload }));
-    return React.createElement(View, props);
-  });
-  WebView.displayName = 'WebView';
-  return { __esModule: true, default: WebView, WebView };
-});
+const lockAnswers = (): [boolean, number][] =>
+  jest.mocked(NativeModules.RNCWebViewModule.shouldStartLoadWithLockIdentifier).mock.calls;
 
 const FORM = 'https://www.veltrane.example/subscription-form';
 
@@ -94,14 +87,17 @@ describe('AppWebView (native)', () => {
     ['https://www.veltrane.example', true],
   ])('asks the delegate about %s (loads: %p)', (url, loads) => {
     const { props } = mount();
-    expect(props.onShouldStartLoadWithRequest({ url, isTopFrame: true })).toBe(loads);
+    jest.mocked(NativeModules.RNCWebViewModule.shouldStartLoadWithLockIdentifier).mockClear();
+    props.onShouldStartLoadWithRequest({ nativeEvent: { url, isTopFrame: true, lockIdentifier: 7 } });
+    expect(lockAnswers()).toEqual([[loads, 7]]);
   });
 
   it('reports finished pages and hands over a controller that reloads', () => {
+    const reload = jest.spyOn(Commands, 'reload').mockImplementation(() => undefined);
     const t = mount();
-    t.props.onLoad({ nativeEvent: { url: FORM } });
+    act(() => t.props.onLoadingFinish({ nativeEvent: { url: FORM, loading: false } }));
     expect(t.finished).toEqual([FORM]);
-    t.controller()?.reload();
-    expect(mockReload).toHaveBeenCalledTimes(1);
+    act(() => t.controller()?.reload());
+    expect(reload).toHaveBeenCalledTimes(1);
   });
 });

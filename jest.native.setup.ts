@@ -1,0 +1,23 @@
+/* The adapters' own tests run on the real libraries; only their native modules are stood in for
+   here. Expo's modules get jest-expo's native stand-ins. */
+import 'react-native-url-polyfill/auto';
+import { NativeModules } from 'react-native';
+
+import { nativeBlobUtil } from './test/fakes/native_blob_util';
+import { nativeFirebaseApp, nativeFirebaseMessaging } from './test/fakes/native_firebase';
+
+NativeModules.ReactNativeBlobUtil = nativeBlobUtil;
+// Android's runtime permissions: nothing granted, every request refused, unless a test says so.
+NativeModules.PermissionsAndroid = {
+  checkPermission: jest.fn(async () => false),
+  requestPermission: jest.fn(async () => 'denied'),
+  shouldShowRequestPermissionRationale: jest.fn(async () => false),
+  requestMultiplePermissions: jest.fn(async () => ({})),
+};
+NativeModules.RNCWebViewModule = {
+  isFileUploadSupported: jest.fn(async () => true),
+  shouldStartLoadWithLockIdentifier: jest.fn(),
+};
+
+NativeModules.NativeRNFBTurboApp = nativeFirebaseApp;
+NativeModules.NativeRNFBTurboMessaging = nativeFirebaseMessaging;

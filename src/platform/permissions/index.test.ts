@@ -1,0 +1,60 @@
+// The permissions adapter on React Native's PermissionsAndroid, whose native module is the stand-in
+// of jest.native.setup.ts; the Android version is read once, when the adapter loads.
+import { NativeModules, Platform } from 'react-native';
+
+import type { Permissions } from './types';
+
+const native = NativeModules.PermissionsAndroid as Record<string, jest.Mock>;
+const POST_NOTIFICATIONS = 'android.permission.POST_NOTIFICATIONS';
+const WRITE_STORAGE = 'android.permission.WRITE_EXTERNAL_STORAGE';
+
+function adapterOn(apiLevel: number): Permissions {
+  let loaded: Permissions | undefined;
+  jest.isolateModules(() => {
+    const { Platform: isolated } = require('react-native');
+    Object.defineProperty(isolated, 'Version', { get: () => apiLevel, configurable: true });
+    loaded = require('./index').permissions;
+  });
+  return loaded!;
+}
+
+beforeEach(() => {
+  for (const mock of Object.values(native)) mock.mockClear();
+});
+
+const androidOnly = Platform.OS === 'android' ? describe : describe.skip;
+
+androidOnly('Android permissions', () => {
+  it.each([
+    ['granted', 'granted'],
+    ['denied', 'denied'],
+    ['never_ask_again', 'permanently_denied'],
+  ])('asks for POST_NOTIFICATIONS on Android 13; "%s" gives %s', async (answer, status) => {
+    native.requestPermission!.mockResolvedValueOnce(answer);
+    await expect(adapterOn(33).requestNotifications()).resolves.toBe(status);
+    expect(native.requestPermission!.mock.calls).toEqual([[POST_NOTIFICATIONS]]);
+  });
+
+  it('asks nothing when notifications are allowed already, or before Android 13', async () => {
+    native.checkPermission!.mockResolvedValueOnce(true);
+    await expect(adapterOn(35).requestNotifications()).resolves.toBe('granted');
+    await expect(adapterOn(32).requestNotifications()).resolves.toBe('granted');
+    expect(native.requestPermission).not.toHaveBeenCalled();
+  });
+
+  it('asks for the storage permission only up to Android 9', async () => {
+    native.requestPermission!.mockResolvedValueOnce('granted');
+    await expect(adapterOn(28).requestStorage()).resolves.toBe('granted');
+    await expect(adapterOn(29).requestStorage()).resolves.toBe('granted');
+    expect(native.requestPermission!.mock.calls).toEqual([[WRITE_STORAGE]]);
+  });
+});
+
+(Platform.OS === 'ios' ? describe : describe.skip)('iOS permissions', () => {
+  it('asks nothing: the app writes its own folders and the messaging client asks for notifications', async () => {
+    const permissions = adapterOn(17);
+    await expect(permissions.requestStorage()).resolves.toBe('granted');
+    await expect(permissions.requestNotifications()).resolves.toBe('granted');
+    expect(native.requestPermission).not.toHaveBeenCalled();
+  });
+});
