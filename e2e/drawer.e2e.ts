@@ -99,7 +99,9 @@ test('the first Tab stops are the screen’s own; the closed drawer takes no foc
     expect(await focusInDrawer(page), `Tab stop ${stop + 1}: ${await focusedName(page)}`).toBe(false);
   }
 
-  // Focus put on a closed entry by force does not take, and Enter there goes nowhere.
+  // Focus put on a closed entry by force does not take, and Enter there goes nowhere. (Links
+  // answer Enter: the Tab stops above end on one, so the focus leaves it first.)
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
   await frame.drawerEntry('industries').focus();
   expect(await focusInDrawer(page)).toBe(false);
   const url = page.url();

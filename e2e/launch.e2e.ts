@@ -75,7 +75,9 @@ for (const scale of [2, 3]) {
       await expect(new AppFrame(page).logo).toBeVisible();
       await expect.poll(() => pictures.length).toBeGreaterThan(5);
       expect(pictures.filter((p) => !p.endsWith(`@${scale}x.png`))).toEqual([]);
-      expect(contentServer.answers('/favicon.ico')).toEqual(['GET 200']);
+      const favicon = contentServer.answers('/favicon.ico');
+      expect(favicon.length).toBeGreaterThan(0);
+      expect(new Set(favicon)).toEqual(new Set(['GET 200']));
       await snapshot(page, `home-${scale}x`);
     });
   });

@@ -173,9 +173,11 @@ test('a tab pressed in search mode leaves no history entry to go back to', async
   await page.goBack();
   await expect(page).toHaveURL('about:blank');
 
-  // Again after a tab press outside search mode (forward starts the app again, on the home page).
+  // Again after a tab press outside search mode (forward starts the app again, on the screen of
+  // that address).
   await page.goForward();
-  await expect(new HomePageObject(page).firstCard).toBeVisible();
+  await expect(page).toHaveURL(/\/saved$/);
+  await expect(frame.tab('saved')).toBeDisabled();
   await frame.tab('alerts').click();
   await expect(page).toHaveURL(/\/alerts$/);
   await frame.search('brand');
