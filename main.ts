@@ -1,6 +1,5 @@
-// First: React Native's own URL normalises nothing and never throws; every module after this one
-// sees the WHATWG URL (the browser's own on the web build).
-import 'react-native-url-polyfill/auto';
+// First: every module after this one sees the standard URL.
+import '#/platform/whatwg_url';
 
 import { registerRootComponent } from 'expo';
 import { loadAsync } from 'expo-font';

@@ -22,9 +22,9 @@ test('the front page loads no screen it does not show; an article fetches its co
   const home = new HomePageObject(page);
   await page.goto('/');
   await expect(home.firstCard).toBeVisible();
-  for (const screen of ['post_detail_page', 'comment_list_page', 'post_email_page', 'alert_list_page']) {
-    expect(scripts).not.toContain(screen);
-  }
+  // The other screens come as one chunk, on the first use of any.
+  expect(scripts).not.toContain('screen_modules');
+  expect(scripts).not.toContain('search_page');
   expect(scripts).toContain('main');
   // The excerpts' renderer follows the first drawn card; its text was there before it.
   await expect.poll(() => scripts).toContain('html_view');
@@ -33,7 +33,7 @@ test('the front page loads no screen it does not show; an article fetches its co
   // The article's code held back: the progress indicator shows until it arrives.
   let release: () => void = () => undefined;
   const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route(/post_detail_page-[0-9a-f]+\.js$/, async (route: Route) => {
+  await page.route(/screen_modules-[0-9a-f]+\.js$/, async (route: Route) => {
     await held;
     await route.continue();
   });
@@ -45,14 +45,14 @@ test('the front page loads no screen it does not show; an article fetches its co
   await expect(article.title).toBeVisible();
   await expect(article.body).toContainText(/\w{4,}/);
   await expect(page.getByTestId('deferred.loading')).toHaveCount(0);
-  expect(scripts.filter((name) => name === 'post_detail_page')).toHaveLength(1);
+  expect(scripts.filter((name) => name === 'screen_modules')).toHaveLength(1);
 });
 
 test('a screen whose code cannot be fetched says so, and "Retry" fetches it again', async ({ page }) => {
   const home = new HomePageObject(page);
   await page.goto('/');
   await expect(home.firstCard).toBeVisible();
-  const chunk = /saved_post_page-[0-9a-f]+\.js$/;
+  const chunk = /screen_modules-[0-9a-f]+\.js$/;
   await page.route(chunk, (route) => route.abort());
   await page.getByTestId('frame.tab.saved').last().click();
   await expect(page.getByTestId('deferred.failure')).toContainText('Failed to load data');

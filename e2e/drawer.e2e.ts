@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { AppFrame } from './pages/app_frame';
 import { HomePageObject } from './pages/home_page';
 import { PostListPageObject } from './pages/post_list_page';
+import { StaticPageObject } from './pages/static_pages';
 import { expect, snapshot, test } from './support/fixtures';
 
 const SHEET = '[data-testid="frame.drawer.sheet"]';
@@ -82,6 +83,23 @@ test('closing the drawer by its scrim or by Escape leaves the history as it was'
   await expect(list.card(0)).toHaveCount(0);
 });
 
+test('a page opened from the drawer’s foot goes back to the open drawer, and back again closes it', async ({
+  page,
+}) => {
+  const frame = new AppFrame(page);
+  await openHome(page);
+  await frame.menuButton.click();
+  await page.getByTestId('frame.drawerLink.privacyPolicy').last().click();
+  const staticPage = new StaticPageObject(page);
+  await expect(staticPage.html).toContainText(/\w{4,}/);
+
+  await page.goBack();
+  await expect(frame.drawerEntry('industries')).toBeInViewport();
+  await page.goBack();
+  await expect(page.locator(SHEET).last()).toBeHidden();
+  await expect(new HomePageObject(page).firstCard).toBeVisible();
+});
+
 test('the first Tab stops are the screen’s own; the closed drawer takes no focus and no key', async ({
   page,
 }) => {
@@ -99,8 +117,7 @@ test('the first Tab stops are the screen’s own; the closed drawer takes no foc
     expect(await focusInDrawer(page), `Tab stop ${stop + 1}: ${await focusedName(page)}`).toBe(false);
   }
 
-  // Focus put on a closed entry by force does not take, and Enter there goes nowhere. (Links
-  // answer Enter: the Tab stops above end on one, so the focus leaves it first.)
+  // Focus put on a closed entry by force does not take, and Enter there goes nowhere.
   await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
   await frame.drawerEntry('industries').focus();
   expect(await focusInDrawer(page)).toBe(false);

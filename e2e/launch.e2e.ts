@@ -75,9 +75,10 @@ for (const scale of [2, 3]) {
       await expect(new AppFrame(page).logo).toBeVisible();
       await expect.poll(() => pictures.length).toBeGreaterThan(5);
       expect(pictures.filter((p) => !p.endsWith(`@${scale}x.png`))).toEqual([]);
+      // Served; Chrome may ask twice when the page's head holds preload links.
       const favicon = contentServer.answers('/favicon.ico');
       expect(favicon.length).toBeGreaterThan(0);
-      expect(new Set(favicon)).toEqual(new Set(['GET 200']));
+      expect(favicon.every((answer) => answer === 'GET 200')).toBe(true);
       await snapshot(page, `home-${scale}x`);
     });
   });

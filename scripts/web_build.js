@@ -78,7 +78,8 @@ function addFontPreloads(dir = dist) {
     .join('');
   const marked = '<!-- font preloads -->';
   if (fonts.length === 0 || html.includes(marked)) return fonts.length;
-  fs.writeFileSync(index, html.replace('</head>', `${marked}${links}</head>`));
+  // First in the head: after the icon link, Chrome asks for the favicon twice.
+  fs.writeFileSync(index, html.replace(/<head>/, `<head>${marked}${links}`));
   return fonts.length;
 }
 

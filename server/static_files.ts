@@ -86,8 +86,19 @@ export function serveFrom(req: IncomingMessage, res: ServerResponse, root: strin
   return true;
 }
 
+/** The web build's scripts and assets carry a hash of their content in their names. */
+const HASHED = /^\/(_expo\/static|assets)\/.*[.-][0-9a-f]{32}\.[a-z0-9]+$/;
+
 /** The web build: its files, and index.html for app routes (paths without a file extension or asked for as HTML). */
 export function serveWebApp(req: IncomingMessage, res: ServerResponse, root: string, urlPath: string): void {
+  if (HASHED.test(urlPath)) {
+    // A new build gives a new name, so these never change: the browser keeps them.
+    const file = resolveUnder(root, urlPath);
+    if (isFile(file)) {
+      sendFile(req, res, file, 'public, max-age=31536000, immutable');
+      return;
+    }
+  }
   if (serveFrom(req, res, root, urlPath)) return;
   const index = path.join(root, 'index.html');
   const wantsPage = !path.extname(urlPath) || (req.headers.accept ?? '').includes('text/html');

@@ -3,7 +3,7 @@ import { Linking, Pressable, StyleSheet } from 'react-native';
 
 import { EmbeddedFrame as WebEmbeddedFrame } from '#/platform/web_view/index.web';
 
-import { frameSize, frameSource, HtmlView, HtmlViewScope } from './html_view';
+import { frameLayout, frameSource, HtmlView, HtmlViewScope } from './html_view';
 
 const styles = { p: { color: '#123456', fontSize: 17 }, a: { color: '#F33626' } };
 
@@ -25,14 +25,19 @@ describe('frameSource', () => {
   });
 });
 
-describe('frameSize', () => {
+describe('frameLayout', () => {
   it.each([
-    ['560', '315', 400, { width: 400, height: 225 }],
-    ['300', '200', 400, { width: 300, height: 200 }],
-    [undefined, undefined, 320, { width: 320, height: 180 }],
-    ['abc', '100', 320, { width: 320, height: 180 }],
-  ])('width %p height %p in %p gives %p', (w, h, contentWidth, size) => {
-    expect(frameSize(w, h, contentWidth)).toEqual(size);
+    // Wider than the column: laid out at its own size, shrunk to the column.
+    ['640', '360', 388, { width: 640, height: 360, scale: 388 / 640 }],
+    ['560', '315', 280, { width: 560, height: 315, scale: 0.5 }],
+    // Narrower: its own size.
+    ['300', '200', 400, { width: 300, height: 200, scale: 1 }],
+    // No size of its own: the column at 16:9.
+    [undefined, undefined, 320, { width: 320, height: 180, scale: 1 }],
+    ['abc', '100', 320, { width: 320, height: 100, scale: 1 }],
+    ['800', undefined, 400, { width: 800, height: 450, scale: 0.5 }],
+  ])('width %p height %p in %p gives %p', (w, h, contentWidth, layout) => {
+    expect(frameLayout(w, h, contentWidth)).toEqual(layout);
   });
 });
 
@@ -88,7 +93,7 @@ describe('HtmlView', () => {
     expect(StyleSheet.flatten(screen.getByText('second').props.style)).toMatchObject({ color: '#654321' });
   });
 
-  it('shows an embedded frame in a web view, sized to the content width', () => {
+  it('shows a wide embedded frame at its own size, shrunk into a box of the content width', () => {
     render(
       <HtmlView
         html={'<p>Watch</p><iframe src="https://player.example/embed/1" width="560" height="315"></iframe>'}
@@ -97,7 +102,26 @@ describe('HtmlView', () => {
     );
     const webView = screen.getByTestId('webview');
     expect(webView.props.source).toEqual({ uri: 'https://player.example/embed/1' });
-    expect(StyleSheet.flatten(webView.props.style)).toMatchObject({ width: 280, height: 157.5 });
+    expect(StyleSheet.flatten(webView.props.style)).toMatchObject({ width: 560, height: 315 });
+    expect(StyleSheet.flatten(screen.getByTestId('html.iframe.box').props.style)).toMatchObject({
+      width: 280,
+      height: 157.5,
+      overflow: 'hidden',
+    });
+  });
+
+  it('leaves a frame that fits at its own size, unscaled', () => {
+    render(
+      <HtmlView
+        html={'<iframe src="https://player.example/embed/1" width="200" height="100"></iframe>'}
+        contentWidth={280}
+      />,
+    );
+    expect(StyleSheet.flatten(screen.getByTestId('webview').props.style)).toMatchObject({
+      width: 200,
+      height: 100,
+    });
+    expect(screen.queryByTestId('html.iframe.box')).toBeNull();
   });
 
   it('drops a frame whose source is not a web address', () => {

@@ -1,5 +1,4 @@
 import {
-  type CustomBlockRenderer,
   type CustomMixedRenderer,
   type CustomTagRendererRecord,
   defaultHTMLElementModels,
@@ -7,16 +6,18 @@ import {
   type MixedStyleDeclaration,
   type MixedStyleRecord,
   RenderHTMLConfigProvider,
-  RenderHTMLSource,
   TRenderEngineProvider,
-  useContentWidth,
   useNormalizedUrl,
 } from '@native-html/render';
 import { createContext, memo, type ReactNode, useCallback, useContext, useMemo, useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { EmbeddedFrame } from '#/platform/web_view';
 import { appFontNames } from '#/theme/fonts';
+
+import { elementRenderers, withElementStyles } from './html_elements';
+import { HtmlSource } from './html_source';
+
+export { frameLayout, frameSource } from './html_elements';
 
 /** Called with a tapped link's address, made absolute against the page's base. */
 export type HtmlLinkHandler = (href: string) => void;
@@ -56,38 +57,7 @@ const LinkRenderer: CustomMixedRenderer = ({ TDefaultRenderer, ...props }) => {
   return <TDefaultRenderer {...props} onPress={onPress} />;
 };
 
-const FRAME_ASPECT = 9 / 16;
-
-/** Only web addresses are loaded into a frame; `javascript:` or `data:` sources are dropped. */
-export function frameSource(src: unknown): string | undefined {
-  if (typeof src !== 'string') return undefined;
-  const trimmed = src.trim();
-  const absolute = trimmed.startsWith('//') ? `https:${trimmed}` : trimmed;
-  return /^https?:\/\//i.test(absolute) ? absolute : undefined;
-}
-
-/** The frame's size: its own width capped at the content width, its own aspect (16:9 without one). */
-export function frameSize(
-  widthAttr: unknown,
-  heightAttr: unknown,
-  contentWidth: number,
-): { width: number; height: number } {
-  const w = Number(widthAttr);
-  const h = Number(heightAttr);
-  const width = w > 0 ? Math.min(w, contentWidth) : contentWidth;
-  const height = w > 0 && h > 0 ? (width * h) / w : width * FRAME_ASPECT;
-  return { width, height };
-}
-
-const IframeRenderer: CustomBlockRenderer = ({ tnode }) => {
-  const contentWidth = useContentWidth();
-  const uri = frameSource(tnode.attributes.src);
-  if (uri === undefined) return null;
-  const size = frameSize(tnode.attributes.width, tnode.attributes.height, contentWidth);
-  return <EmbeddedFrame uri={uri} width={size.width} height={size.height} />;
-};
-
-const renderers: CustomTagRendererRecord = { a: LinkRenderer, iframe: IframeRenderer };
+const renderers: CustomTagRendererRecord = { ...elementRenderers, a: LinkRenderer };
 
 interface Scope {
   tagsStyles: MixedStyleRecord | undefined;
@@ -99,7 +69,7 @@ const ScopeContext = createContext<Scope | null>(null);
 function EngineProviders({ tagsStyles, baseStyle, children }: Scope & { children: ReactNode }) {
   return (
     <TRenderEngineProvider
-      tagsStyles={tagsStyles}
+      tagsStyles={withElementStyles(tagsStyles)}
       baseStyle={baseStyle}
       systemFonts={systemFonts}
       customHTMLElementModels={customHTMLElementModels}
@@ -153,7 +123,7 @@ export const HtmlView = memo(function HtmlView({
 
   const source = (
     <LinkHandlerContext.Provider value={onLinkPress}>
-      <RenderHTMLSource source={{ html, baseUrl }} contentWidth={width} />
+      <HtmlSource html={html} baseUrl={baseUrl} contentWidth={width} />
     </LinkHandlerContext.Provider>
   );
   const shared = scope !== null && scope.tagsStyles === tagsStyles && scope.baseStyle === baseStyle;

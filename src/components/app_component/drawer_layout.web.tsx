@@ -1,3 +1,4 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useRef, useState, type ComponentRef } from 'react';
 import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 
@@ -36,6 +37,12 @@ export function DrawerLayout({
   if (open && !everOpened) setEverOpened(true);
   const content = useRef<ComponentRef<typeof View>>(null);
   const onCloseRef = useRef(onClose);
+  // The icon font of the sheet's arrows (and of the frame's back and clear buttons) comes with the
+  // screen, as it did when the closed sheet was drawn: fetched on first use, it would make the
+  // page load its faces again.
+  useEffect(() => {
+    MaterialCommunityIcons.loadFont().catch(() => undefined);
+  }, []);
   useEffect(() => {
     onCloseRef.current = onClose;
   });

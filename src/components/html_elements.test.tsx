@@ -1,0 +1,216 @@
+import { TRenderEngine } from '@native-html/render';
+import { render, screen } from '@testing-library/react-native';
+import { Image, StyleSheet } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
+
+import { tableLayout } from './html_elements';
+import { documentParts, WHOLE_DOCUMENT_CHARS } from './html_source';
+import { HtmlView } from './html_view';
+
+// The article body's item style: 10 above the item and 5 of padding before its text.
+const itemStyles = Object.freeze({
+  li: { fontSize: 16, lineHeight: 24, marginTop: 10, paddingTop: 5 },
+  p: { fontSize: 16, lineHeight: 24, marginTop: 10 },
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+/** The nearest host view that holds a drawn element. */
+function hostParent(node: ReactTestInstance): ReactTestInstance {
+  let parent = node.parent;
+  while (parent !== null && (parent.type as unknown) !== 'View') parent = parent.parent;
+  if (parent === null) throw new Error('no host view above the element');
+  return parent;
+}
+
+/** The marker boxes in the order drawn: their style and the style of the marker's text. */
+function markers() {
+  return screen.getAllByTestId('marker-box').map((text) => ({
+    box: StyleSheet.flatten(hostParent(text).props.style),
+    text: StyleSheet.flatten(text.props.style),
+  }));
+}
+
+describe('list markers', () => {
+  it('stand on the first line of their item, in the item’s size and line height', () => {
+    render(<HtmlView html="<ol><li>One</li><li>Two</li></ol>" tagsStyles={itemStyles} contentWidth={360} />);
+    const drawn = markers();
+    expect(drawn).toHaveLength(2);
+    for (const { box, text } of drawn) {
+      expect(box.paddingTop).toBe(15);
+      expect(text).toMatchObject({ fontSize: 16, lineHeight: 24 });
+    }
+  });
+
+  it('count the spacing of a paragraph that opens the item', () => {
+    render(<HtmlView html="<ol><li><p>One</p></li></ol>" tagsStyles={itemStyles} contentWidth={360} />);
+    expect(markers()[0]?.box.paddingTop).toBe(25);
+  });
+
+  it('of a list inside an item line up with the inner items', () => {
+    render(
+      <HtmlView
+        html="<ol><li>Outer<ol><li>Inner</li></ol></li></ol>"
+        tagsStyles={itemStyles}
+        contentWidth={360}
+      />,
+    );
+    expect(markers().map((m) => m.box.paddingTop)).toEqual([15, 15]);
+  });
+});
+
+describe('tableLayout', () => {
+  it.each([
+    // Whole texts fit: every column gets its whole text, the rest shared out by it.
+    [
+      [
+        { min: 50, max: 100 },
+        { min: 50, max: 100 },
+      ],
+      300,
+      false,
+      [150, 150],
+    ],
+    // Words fit but whole texts do not: longest words first, the rest by what more each wants.
+    [
+      [
+        { min: 60, max: 60 },
+        { min: 80, max: 380 },
+      ],
+      300,
+      false,
+      [60, 240],
+    ],
+    // The longest words do not fit side by side: the table scrolls, no column below its word.
+    [
+      [
+        { min: 150, max: 150 },
+        { min: 120, max: 400 },
+        { min: 90, max: 90 },
+      ],
+      300,
+      true,
+      [150, 180, 90],
+    ],
+  ])('%j in %p scrolls: %p, widths %j', (columns, available, scroll, widths) => {
+    const layout = tableLayout(columns, available);
+    expect(layout.scroll).toBe(scroll);
+    expect(layout.widths).toEqual(widths);
+    expect(layout.width).toBe(scroll ? widths.reduce((a, b) => a + b, 0) : available);
+  });
+});
+
+const wideTable =
+  '<table><tr><th>Cookie</th><th>Purpose</th><th>Lifetime</th></tr>' +
+  '<tr><td>veltrane_preferences</td><td>Remembers the newsletters you chose</td><td>One year</td></tr></table>';
+
+describe('tables', () => {
+  it('too wide for the column scroll sideways, each column at least as wide as its longest word', () => {
+    render(<HtmlView html={wideTable} tagsStyles={{ td: { fontSize: 16 } }} contentWidth={240} />);
+    expect(screen.getByTestId('html.table.scroll')).toBeTruthy();
+    const cell = hostParent(screen.getByText('veltrane_preferences'));
+    const width = StyleSheet.flatten(cell.props.style).width as number;
+    // "veltrane_preferences" at the estimate for the app's serif.
+    expect(width).toBeGreaterThanOrEqual(20 * 16 * 0.6);
+  });
+
+  it('that fit stay in the column and fill it', () => {
+    render(<HtmlView html={wideTable} contentWidth={1000} />);
+    expect(screen.queryByTestId('html.table.scroll')).toBeNull();
+    const widths = ['Cookie', 'Purpose', 'Lifetime'].map(
+      (text) => StyleSheet.flatten(hostParent(screen.getByText(text)).props.style).width as number,
+    );
+    expect(widths.reduce((a, b) => a + b, 0)).toBeCloseTo(1000);
+  });
+});
+
+// A paragraph with 5 of padding and 5 of margin on each side leaves 20 less than the column.
+const insetStyles = Object.freeze({ p: { paddingLeft: 5, paddingRight: 5, marginLeft: 5, marginRight: 5 } });
+
+describe('pictures and frames inside a paragraph', () => {
+  it('are no wider than the paragraph leaves room for', () => {
+    render(
+      <HtmlView
+        html={
+          '<p><img src="https://veltrane.example/a.png" alt="A chart" width="1200" height="600" /></p>' +
+          '<p><iframe src="https://veltrane.example/embed/chart/1" width="640" height="360"></iframe></p>'
+        }
+        tagsStyles={insetStyles}
+        contentWidth={300}
+      />,
+    );
+    expect(StyleSheet.flatten(screen.getByTestId('html.picture').props.style)).toMatchObject({
+      width: 280,
+      height: 140,
+    });
+    expect(StyleSheet.flatten(screen.getByTestId('html.iframe.box').props.style)).toMatchObject({
+      width: 280,
+    });
+  });
+
+  it('a picture that fits keeps its own size', () => {
+    render(
+      <HtmlView
+        html={'<img src="https://veltrane.example/a.png" width="100" height="50" />'}
+        contentWidth={300}
+      />,
+    );
+    expect(StyleSheet.flatten(screen.getByTestId('html.picture').props.style)).toMatchObject({
+      width: 100,
+      height: 50,
+    });
+  });
+
+  it.each([
+    ['no size of its own', '<img src="https://veltrane.example/a.png" />'],
+    ['an address that is not a web address', '<img src="javascript:alert(1)" width="10" height="10" />'],
+  ])('a picture with %s is left to the renderer’s own picture', (_case, html) => {
+    jest.spyOn(Image, 'getSize').mockImplementation(() => Promise.resolve({ width: 320, height: 240 }));
+    render(<HtmlView html={html} contentWidth={300} />);
+    expect(screen.queryByTestId('html.picture')).toBeNull();
+  });
+});
+
+const paragraph = (i: number) => `<p>Paragraph ${i} ${'words of the article '.repeat(20)}</p>\n`;
+const longHtml = Array.from({ length: 100 }, (_, i) => paragraph(i)).join('') + '<p>End of article.</p>';
+
+describe('long documents', () => {
+  it('are cut between top-level elements only, nothing lost or repeated', () => {
+    const engine = new TRenderEngine();
+    const html = `${longHtml}<ul><li>${'x'.repeat(WHOLE_DOCUMENT_CHARS)}</li></ul><p>after</p>`;
+    const parts = documentParts(engine, html);
+    expect(parts).toBeDefined();
+    const tags = parts!.flatMap((part) =>
+      part.children[0] !== undefined && 'children' in part.children[0]
+        ? part.children[0].children.map((node) => ('name' in node ? node.name : 'text'))
+        : [],
+    );
+    const whole = engine.parseDocument(html).children[0]!;
+    expect(tags).toEqual(
+      ('children' in whole ? whole.children : []).map((node) => ('name' in node ? node.name : 'text')),
+    );
+    expect(documentParts(engine, '<p>short</p>')).toBeUndefined();
+  });
+
+  it('show their opening before the rest, and all of it a few frames later', async () => {
+    render(<HtmlView html={longHtml} contentWidth={360} />);
+    expect(screen.getByText(/^Paragraph 0 /)).toBeTruthy();
+    expect(screen.queryByText('End of article.')).toBeNull();
+    expect(await screen.findByText('End of article.')).toBeTruthy();
+    expect(screen.getAllByText(/^Paragraph \d+ /)).toHaveLength(100);
+  });
+});
+
+describe('render engine', () => {
+  it('builds the tree of a document once, however often what holds the view redraws', () => {
+    const build = jest.spyOn(TRenderEngine.prototype, 'buildTTreeFromDoc');
+    const view = render(<HtmlView html="<p>Hello</p>" tagsStyles={itemStyles} onLinkPress={() => {}} />);
+    view.rerender(<HtmlView html="<p>Hello</p>" tagsStyles={itemStyles} onLinkPress={() => {}} />);
+    view.rerender(
+      <HtmlView html="<p>Hello</p>" tagsStyles={itemStyles} onLinkPress={() => {}} contentWidth={300} />,
+    );
+    expect(build).toHaveBeenCalledTimes(1);
+  });
+});

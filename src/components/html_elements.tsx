@@ -1,0 +1,433 @@
+import {
+  type CustomBlockRenderer,
+  type CustomRendererProps,
+  type MixedStyleDeclaration,
+  type MixedStyleRecord,
+  type TBlock,
+  type TNode,
+  useContentWidth,
+  useInternalRenderer,
+  useNormalizedUrl,
+} from '@native-html/render';
+import { createContext, useCallback, useContext, useMemo } from 'react';
+import { ScrollView, type TextStyle, View, type ViewStyle } from 'react-native';
+
+import { Picture } from '#/platform/picture';
+import { EmbeddedFrame } from '#/platform/web_view';
+import { AppColors } from '#/theme/app_theme';
+import { appFont, FontFamily } from '#/theme/fonts';
+
+/*
+ * How the HTML view draws the elements that the screens give no style of their own: lists with
+ * their markers on the first line, quotations, figures, code, tables and embedded frames.
+ */
+
+// ---------------------------------------------------------------------------------------------
+// Styles
+
+const bold = appFont(FontFamily.cheltenham, '700');
+
+/**
+ * Styles for elements that the screens' own tables leave out. A screen's entry for a tag is laid
+ * over the entry here, so its paddings and margins are kept as they are.
+ */
+export const elementStyles: MixedStyleRecord = Object.freeze({
+  h1: { ...bold, fontSize: 28, lineHeight: 34, marginTop: 20, marginBottom: 8 },
+  h2: { ...bold, fontSize: 24, lineHeight: 30, marginTop: 20, marginBottom: 6 },
+  h3: { ...bold, fontSize: 20, lineHeight: 26, marginTop: 18, marginBottom: 4 },
+  h4: { ...bold, fontSize: 17, lineHeight: 23, marginTop: 16, marginBottom: 4 },
+  h5: { ...bold, fontSize: 16, lineHeight: 22, marginTop: 14, marginBottom: 4 },
+  h6: { ...bold, fontSize: 15, lineHeight: 21, marginTop: 14, marginBottom: 4 },
+  blockquote: {
+    marginTop: 16,
+    marginBottom: 16,
+    marginLeft: 5,
+    marginRight: 5,
+    paddingLeft: 12,
+    borderLeftWidth: 3,
+    borderLeftColor: AppColors.accentRed,
+    borderStyle: 'solid',
+  },
+  figure: { marginTop: 12, marginBottom: 12, marginLeft: 0, marginRight: 0 },
+  figcaption: { fontSize: 14, lineHeight: 20, color: AppColors.grey, paddingTop: 6 },
+  pre: {
+    fontSize: 14,
+    lineHeight: 20,
+    backgroundColor: '#F6F6F6',
+    padding: 10,
+    marginTop: 12,
+    marginBottom: 12,
+  },
+  code: { fontSize: 14 },
+  table: { marginTop: 12, marginBottom: 12 },
+  th: { ...bold, padding: 6, borderBottomWidth: 1, borderBottomColor: '#DDDDDD', borderStyle: 'solid' },
+  td: { padding: 6, borderBottomWidth: 1, borderBottomColor: '#F3F3F3', borderStyle: 'solid' },
+});
+
+const merged = new WeakMap<MixedStyleRecord, MixedStyleRecord>();
+
+/** A screen's table over `elementStyles`, tag by tag; the same object for the same table. */
+export function withElementStyles(own: MixedStyleRecord | undefined): MixedStyleRecord {
+  if (own === undefined) return elementStyles;
+  let result = merged.get(own);
+  if (result === undefined) {
+    const record: Record<string, MixedStyleDeclaration> = { ...elementStyles };
+    for (const [tag, style] of Object.entries(own)) record[tag] = { ...elementStyles[tag], ...style };
+    result = Object.freeze(record);
+    merged.set(own, result);
+  }
+  return result;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Lists
+
+const num = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
+
+/** The horizontal margins, borders and paddings of a block. */
+function sideSpacing(node: TNode): number {
+  const block = node.styles.nativeBlockRet;
+  return (
+    num(block.marginLeft) +
+    num(block.marginRight) +
+    num(block.borderLeftWidth) +
+    num(block.borderRightWidth) +
+    num(block.paddingLeft) +
+    num(block.paddingRight)
+  );
+}
+
+/** The width left to an element inside the blocks that hold it (a paragraph, a list, a quotation). */
+export function availableWidth(node: TNode, contentWidth: number): number {
+  let width = contentWidth;
+  for (let parent = node.parent; parent !== null; parent = parent.parent) width -= sideSpacing(parent);
+  return Math.max(0, width);
+}
+
+function useAvailableWidth(node: TNode): number {
+  const contentWidth = useContentWidth();
+  return useMemo(() => availableWidth(node, contentWidth), [node, contentWidth]);
+}
+
+const DEFAULT_FONT_SIZE = 14;
+/** What a text line measures when its style sets no line height. */
+const NORMAL_LINE_HEIGHT = 1.25;
+
+export interface ListMarkerStyles {
+  markerBoxStyle: ViewStyle;
+  markerTextStyle: TextStyle;
+}
+
+/**
+ * Where an item's first line of text lies: its distance from the item's top (the item's and its
+ * first blocks' top margins, borders and paddings) and the text style of that line.
+ */
+export function firstLineOf(item: TNode): { top: number; text: TNode } {
+  let top = 0;
+  let node: TNode = item;
+  for (;;) {
+    const block = node.styles.nativeBlockRet;
+    top += num(block.marginTop) + num(block.borderTopWidth) + num(block.paddingTop);
+    const first = node.children[0];
+    if (first === undefined || first.type !== 'block' || first.tagName === 'ol' || first.tagName === 'ul')
+      return { top, text: first ?? node };
+    node = first;
+  }
+}
+
+/**
+ * Marker styles that put each marker of a list on the first line of its item: the marker box is
+ * pushed down by the item's spacing above its text, and the marker is drawn in the item's face,
+ * size and line height. Taken from the list's first item; undefined for a list without items.
+ */
+export function listMarkerStyles(list: TNode): ListMarkerStyles | undefined {
+  const item = list.children.find((child) => child.tagName === 'li');
+  if (item === undefined) return undefined;
+  const { top, text } = firstLineOf(item);
+  const flow = text.styles.nativeTextFlow;
+  const fontSize = typeof flow.fontSize === 'number' ? flow.fontSize : DEFAULT_FONT_SIZE;
+  const lineHeight = typeof flow.lineHeight === 'number' ? flow.lineHeight : fontSize * NORMAL_LINE_HEIGHT;
+  const markerTextStyle: TextStyle = { fontSize, lineHeight };
+  if (typeof flow.fontFamily === 'string') markerTextStyle.fontFamily = flow.fontFamily;
+  if (typeof flow.color === 'string') markerTextStyle.color = flow.color;
+  return { markerBoxStyle: { paddingTop: top }, markerTextStyle };
+}
+
+function listRenderer(tag: 'ol' | 'ul'): CustomBlockRenderer {
+  return function ListRenderer(props) {
+    const { Renderer, rendererProps } = useInternalRenderer(tag, props);
+    const markers = useMemo(() => listMarkerStyles(props.tnode), [props.tnode]);
+    return <Renderer {...rendererProps} {...markers} />;
+  };
+}
+
+const OrderedListRenderer = listRenderer('ol');
+const BulletListRenderer = listRenderer('ul');
+
+// ---------------------------------------------------------------------------------------------
+// Tables
+
+/** The narrowest a column can be without breaking a word, and its width with no line broken. */
+export interface ColumnNeeds {
+  min: number;
+  max: number;
+}
+
+export interface TableLayout {
+  /** True when the columns cannot fit the width: the table scrolls sideways. */
+  scroll: boolean;
+  widths: number[];
+  width: number;
+}
+
+/** Share of the available width a column may take in a table that scrolls. */
+const SCROLLING_COLUMN_SHARE = 0.6;
+
+/**
+ * Column widths, as browsers lay out tables of automatic width: every column gets at least its
+ * longest word; what is left is shared out by how much more each column would like. Columns whose
+ * longest words do not fit side by side make the table scroll, each as wide as its longest word
+ * and up to its whole text, within a share of the width.
+ */
+export function tableLayout(columns: readonly ColumnNeeds[], available: number): TableLayout {
+  const sumMin = columns.reduce((sum, c) => sum + c.min, 0);
+  const sumMax = columns.reduce((sum, c) => sum + Math.max(c.max, c.min), 0);
+  if (columns.length === 0) return { scroll: false, widths: [], width: available };
+  if (sumMax <= available) {
+    const widths = columns.map((c) => (Math.max(c.max, c.min) * available) / sumMax);
+    return { scroll: false, widths, width: available };
+  }
+  if (sumMin <= available) {
+    const spare = available - sumMin;
+    const wants = sumMax - sumMin;
+    const widths = columns.map((c) => c.min + (spare * (Math.max(c.max, c.min) - c.min)) / wants);
+    return { scroll: false, widths, width: available };
+  }
+  const cap = available * SCROLLING_COLUMN_SHARE;
+  const widths = columns.map((c) => Math.max(c.min, Math.min(c.max, cap)));
+  return { scroll: true, widths, width: widths.reduce((sum, w) => sum + w, 0) };
+}
+
+/** Average advance of a letter of the app's serif, in ems (bold faces a little wider). */
+const LETTER_EM = 0.6;
+const BOLD_LETTER_EM = 0.66;
+
+function textOf(node: TNode): string {
+  if (node.type === 'text') return (node as TNode & { data: string }).data;
+  return node.children.map(textOf).join(node.type === 'block' ? ' ' : '');
+}
+
+const isCell = (node: TNode) => node.tagName === 'td' || node.tagName === 'th';
+const spanOf = (cell: TNode) => Math.max(1, Math.floor(Number(cell.attributes.colspan)) || 1);
+
+/** The table's rows, through its head, bodies and foot. */
+function rowsOf(table: TNode): TNode[] {
+  const rows: TNode[] = [];
+  for (const child of table.children) {
+    if (child.tagName === 'tr') rows.push(child);
+    else rows.push(...child.children.filter((row) => row.tagName === 'tr'));
+  }
+  return rows;
+}
+
+/** The first column a cell stands in. */
+export function columnOf(cell: TNode): number {
+  let column = 0;
+  for (const sibling of cell.parent?.children ?? []) {
+    if (sibling === cell) return column;
+    if (isCell(sibling)) column += spanOf(sibling);
+  }
+  return column;
+}
+
+/** What each column needs, estimated from its cells' text, letter size and horizontal spacing. */
+export function columnNeeds(table: TNode): ColumnNeeds[] {
+  const columns: ColumnNeeds[] = [];
+  for (const row of rowsOf(table)) {
+    for (const cell of row.children.filter(isCell)) {
+      const flow = cell.styles.nativeTextFlow;
+      const block = cell.styles.nativeBlockRet;
+      const fontSize = typeof flow.fontSize === 'number' ? flow.fontSize : DEFAULT_FONT_SIZE;
+      const face = typeof flow.fontFamily === 'string' ? flow.fontFamily : '';
+      const isBold = /bold/i.test(face) || flow.fontWeight === 'bold' || Number(flow.fontWeight) >= 600;
+      const letter = fontSize * (isBold ? BOLD_LETTER_EM : LETTER_EM);
+      const spacing =
+        num(block.paddingLeft) +
+        num(block.paddingRight) +
+        num(block.borderLeftWidth) +
+        num(block.borderRightWidth);
+      const text = textOf(cell).replace(/\s+/g, ' ').trim();
+      const longestWord = text.split(' ').reduce((longest, word) => Math.max(longest, word.length), 0);
+      const span = spanOf(cell);
+      const first = columnOf(cell);
+      for (let c = first; c < first + span; c++) {
+        const column = (columns[c] ??= { min: 0, max: 0 });
+        column.min = Math.max(column.min, (longestWord * letter) / span + spacing);
+        column.max = Math.max(column.max, (text.length * letter) / span + spacing);
+      }
+    }
+  }
+  // Columns that only spanning cells reach.
+  for (let c = 0; c < columns.length; c++) columns[c] ??= { min: 0, max: 0 };
+  return columns;
+}
+
+const TableWidthsContext = createContext<readonly number[] | null>(null);
+
+const TableRenderer: CustomBlockRenderer = ({ TDefaultRenderer, ...props }) => {
+  const { tnode } = props;
+  const available = useAvailableWidth(tnode);
+  const layout = useMemo(
+    () => tableLayout(columnNeeds(tnode), Math.max(0, available - sideSpacing(tnode))),
+    [tnode, available],
+  );
+  const table = (
+    <TableWidthsContext.Provider value={layout.widths}>
+      <TDefaultRenderer {...props} />
+    </TableWidthsContext.Provider>
+  );
+  if (!layout.scroll) return table;
+  return (
+    <ScrollView horizontal showsHorizontalScrollIndicator testID="html.table.scroll">
+      <View style={{ width: layout.width }}>{table}</View>
+    </ScrollView>
+  );
+};
+
+const CellRenderer: CustomBlockRenderer = ({ TDefaultRenderer, ...props }) => {
+  const widths = useContext(TableWidthsContext);
+  const { tnode, style } = props;
+  if (widths === null) return <TDefaultRenderer {...props} />;
+  const first = columnOf(tnode);
+  let width = 0;
+  for (let c = first; c < first + spanOf(tnode); c++) width += widths[c] ?? 0;
+  const sized: ViewStyle = { flexGrow: 0, flexShrink: 0, flexBasis: width, width };
+  return <TDefaultRenderer {...props} style={[style, sized]} />;
+};
+
+// ---------------------------------------------------------------------------------------------
+// Embedded frames
+
+const FRAME_ASPECT = 9 / 16;
+
+/** Only web addresses are loaded into a frame; `javascript:` or `data:` sources are dropped. */
+export function frameSource(src: unknown): string | undefined {
+  if (typeof src !== 'string') return undefined;
+  const trimmed = src.trim();
+  const absolute = trimmed.startsWith('//') ? `https:${trimmed}` : trimmed;
+  return /^https?:\/\//i.test(absolute) ? absolute : undefined;
+}
+
+export interface FrameLayout {
+  /** The size the framed page is laid out at. */
+  width: number;
+  height: number;
+  /** How much it is shrunk to fit the content width (1: not at all). */
+  scale: number;
+}
+
+/**
+ * A frame with its own width and height is laid out at that size, so that its page draws as it was
+ * made to, and shrunk as a whole when it is wider than the content. Without a width it fills the
+ * content width at 16:9 (or at its own height).
+ */
+export function frameLayout(widthAttr: unknown, heightAttr: unknown, contentWidth: number): FrameLayout {
+  const w = Number(widthAttr);
+  const h = Number(heightAttr);
+  const width = w > 0 ? w : contentWidth;
+  const height = h > 0 ? h : width * FRAME_ASPECT;
+  const scale = width > contentWidth && contentWidth > 0 ? contentWidth / width : 1;
+  return { width, height, scale };
+}
+
+const IframeRenderer: CustomBlockRenderer = ({ tnode }) => {
+  const contentWidth = useAvailableWidth(tnode);
+  const uri = frameSource(tnode.attributes.src);
+  if (uri === undefined) return null;
+  const { width, height, scale } = frameLayout(tnode.attributes.width, tnode.attributes.height, contentWidth);
+  const frame = <EmbeddedFrame uri={uri} width={width} height={height} />;
+  if (scale === 1) return frame;
+  // Shrunk about its centre, then moved back to the top left corner of the box it fills.
+  const shrink: ViewStyle = {
+    width,
+    height,
+    transform: [
+      { translateX: -(width * (1 - scale)) / 2 },
+      { translateY: -(height * (1 - scale)) / 2 },
+      { scale },
+    ],
+  };
+  return (
+    <View
+      style={{ width: width * scale, height: height * scale, overflow: 'hidden' }}
+      testID="html.iframe.box"
+    >
+      <View style={shrink}>{frame}</View>
+    </View>
+  );
+};
+
+// ---------------------------------------------------------------------------------------------
+// Pictures
+
+/** The picture's own proportions from its width and height attributes, when it has both. */
+export function declaredSize(
+  widthAttr: unknown,
+  heightAttr: unknown,
+): { width: number; height: number } | undefined {
+  const width = Number(widthAttr);
+  const height = Number(heightAttr);
+  return width > 0 && height > 0 ? { width, height } : undefined;
+}
+
+/** A picture no wider than the blocks that hold it leave room for. */
+const ImageRenderer: CustomBlockRenderer = (props) => {
+  const { tnode } = props;
+  const available = useAvailableWidth(tnode);
+  const src: unknown = tnode.attributes.src;
+  const uri = useNormalizedUrl(typeof src === 'string' ? src : '');
+  const natural = declaredSize(tnode.attributes.width, tnode.attributes.height);
+  if (natural !== undefined && /^https?:\/\//i.test(uri)) {
+    // Its size is known: drawn at once, without fetching the file first to learn it.
+    const width = Math.min(natural.width, available);
+    const height = (width * natural.height) / natural.width;
+    const block = tnode.styles.nativeBlockRet;
+    const alt = tnode.attributes.alt;
+    return (
+      <View
+        style={{
+          marginTop: block.marginTop,
+          marginBottom: block.marginBottom,
+          marginLeft: block.marginLeft,
+          marginRight: block.marginRight,
+        }}
+      >
+        <Picture
+          uri={uri}
+          width={width}
+          height={height}
+          alt={typeof alt === 'string' ? alt : ''}
+          testID="html.picture"
+        />
+      </View>
+    );
+  }
+  return <MeasuredImage {...props} available={available} />;
+};
+
+/** A picture of unknown size: the renderer's own, which fetches the file to learn its size. */
+function MeasuredImage({ available, ...props }: CustomRendererProps<TBlock> & { available: number }) {
+  const { Renderer, rendererProps } = useInternalRenderer('img', props);
+  const computeMaxWidth = useCallback(() => available, [available]);
+  return <Renderer {...rendererProps} computeMaxWidth={computeMaxWidth} />;
+}
+
+export const elementRenderers = {
+  img: ImageRenderer,
+  ol: OrderedListRenderer,
+  ul: BulletListRenderer,
+  table: TableRenderer,
+  td: CellRenderer,
+  th: CellRenderer,
+  iframe: IframeRenderer,
+};
