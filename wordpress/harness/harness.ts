@@ -139,10 +139,11 @@ function ensureContent(siteDir: string): void {
     fs.rmSync(plugin, { recursive: true, force: true });
     fs.symlinkSync(PLUGIN_DIR, plugin);
   }
-  // Harness-only helpers: offline avatars and mail capture.
+  // Harness-only helpers: offline avatars, mail capture, no update checks.
   for (const [from, to] of [
     ['mu-avatars.php', 'veltrane-avatars.php'],
     ['mu-mail.php', 'veltrane-mail-capture.php'],
+    ['mu-offline.php', 'veltrane-offline.php'],
   ] as const) {
     fs.copyFileSync(path.join(PHP_DIR, from), path.join(content, 'mu-plugins', to));
   }
