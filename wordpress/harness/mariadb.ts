@@ -92,6 +92,8 @@ export async function startMariaDb(dir: string, log: (line: string) => void): Pr
       `--datadir=${dataDir}`,
       ...userFlag,
       '--auth-root-authentication-method=socket',
+      // The account that runs the harness logs in through the socket (root, or a sudo-less user).
+      `--auth-root-socket-user=${os.userInfo().username}`,
       '--skip-test-db',
       '--skip-name-resolve',
     ]);
