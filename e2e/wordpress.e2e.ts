@@ -63,12 +63,16 @@ test.afterAll(async () => {
   if (dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
 });
 
+/** Errors and warnings the page writes or throws. */
 function collectErrors(page: Page): string[] {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   page.on('console', (message) => {
-    if (message.type() === 'error' && !message.text().startsWith('Failed to load resource'))
-      errors.push(message.text());
+    const text = message.text();
+    if (message.type() === 'error' && !text.startsWith('Failed to load resource')) errors.push(text);
+    // As in every journey: a warning the page writes is a fault, the embeds' sandbox note aside.
+    if (message.type() === 'warning' && !/both allow-scripts and allow-same-origin/.test(text))
+      errors.push(`warning: ${text}`);
   });
   return errors;
 }
