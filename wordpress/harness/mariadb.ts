@@ -76,7 +76,10 @@ export async function queryWith(clientFile: string, sql: string): Promise<Record
 export async function startMariaDb(dir: string, log: (line: string) => void): Promise<MariaDb> {
   const dataDir = path.join(dir, 'data');
   const runDir = path.join(dir, 'run');
+  // A temp folder of its own: installs that share /tmp at the same moment clash on temp table names.
+  const tmpDir = path.join(dir, 'tmp');
   fs.mkdirSync(runDir, { recursive: true });
+  fs.mkdirSync(tmpDir, { recursive: true });
   const pidFile = path.join(runDir, 'mariadbd.pid');
   await stopStale(pidFile, 'mariadbd');
   const socket = socketPath(runDir);
@@ -90,6 +93,7 @@ export async function startMariaDb(dir: string, log: (line: string) => void): Pr
     const init = await run('mariadb-install-db', [
       '--no-defaults',
       `--datadir=${dataDir}`,
+      `--tmpdir=${tmpDir}`,
       ...userFlag,
       '--auth-root-authentication-method=socket',
       // The account that runs the harness logs in through the socket (root, or a sudo-less user).
@@ -109,6 +113,7 @@ export async function startMariaDb(dir: string, log: (line: string) => void): Pr
     [
       '--no-defaults',
       `--datadir=${dataDir}`,
+      `--tmpdir=${tmpDir}`,
       `--socket=${socket}`,
       `--pid-file=${pidFile}`,
       '--skip-networking',
