@@ -17,6 +17,8 @@ module.exports = defineConfig([
       '.expo/**',
       'test-results/**',
       'playwright-report/**',
+      // Data folders: the local WordPress keeps a copy of WordPress's own files there.
+      '.data/**',
     ],
   },
   {
@@ -40,6 +42,15 @@ module.exports = defineConfig([
         ),
       ],
     },
+  },
+  {
+    // wp-admin scripts of the plugin: plain browser scripts as WordPress loads them, no build step.
+    files: ['wordpress/veltrane-publication/assets/**/*.js'],
+    languageOptions: {
+      sourceType: 'script',
+      globals: { window: 'readonly', document: 'readonly' },
+    },
+    rules: { 'no-var': 'off' },
   },
   {
     // What keeps the web bundle light: libraries through their small entries, and the parts that
@@ -89,6 +100,7 @@ module.exports = defineConfig([
       'bench/**',
       'server/**',
       'scripts/**',
+      'wordpress/**/*.ts',
       '*.config.js',
       '*.config.ts',
     ],

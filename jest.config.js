@@ -9,6 +9,8 @@ const shared = {
     '/node_modules/react-native-reanimated/plugin/',
     '/node_modules/@react-native/babel-preset/',
   ],
+  // Data folders hold WordPress's files (npm run wordpress); nothing there is ours.
+  modulePathIgnorePatterns: ['<rootDir>/.data/'],
 };
 
 // The platform adapters' own tests: the real index.ts files on the real libraries, whose native
@@ -57,7 +59,10 @@ module.exports = {
         '<rootDir>/e2e/',
         '<rootDir>/dist/',
         '<rootDir>/bench/',
+        '<rootDir>/.data/',
         '<rootDir>/src/platform/[^/]+/index\\.test\\.tsx?$',
+        // They need a real WordPress: their own run (jest.wordpress.config.js).
+        '\\.wp\\.test\\.ts$',
       ],
     },
     nativeProject('android'),

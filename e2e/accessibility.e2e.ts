@@ -296,7 +296,19 @@ test('keyboard only: home, one article and the drawer', async ({ page }) => {
   await page.keyboard.press('Enter');
   await expect(page).toHaveURL(/\/static_pages\?postId=\d+$/);
 
-  // The drawer: the menu button opens it, an entry answers Enter.
+  // The drawer: the menu button opens it; a static page link and an entry answer Enter. Closed,
+  // its items take no focus: the menu button is the first stop of the page.
+  await page.goto('/home');
+  await expect(home.firstCard).toBeVisible();
+  await page.keyboard.press('Tab');
+  await expect(frame.menuButton).toBeFocused();
+  await page.keyboard.press('Enter');
+  const cookies = page.getByTestId('frame.drawerLink.cookiePolicy').last();
+  await expect(cookies).toBeInViewport();
+  await tabTo(page, cookies);
+  await expectFocusRing(cookies);
+  await page.keyboard.press('Enter');
+  await expect(page).toHaveURL(/\/static_pages\?postId=\d+$/);
   await page.goto('/home');
   await expect(home.firstCard).toBeVisible();
   await tabTo(page, frame.menuButton);

@@ -172,15 +172,18 @@ test('a tab pressed in search mode leaves no history entry to go back to', async
   // A tab takes the screen's place, so back leaves the app, as after a tab press outside search mode.
   await page.goBack();
   await expect(page).toHaveURL('about:blank');
+});
 
-  // Again after a tab press outside search mode (forward starts the app again, on the home page).
-  await page.goForward();
-  await expect(new HomePageObject(page).firstCard).toBeVisible();
+test('a tab pressed in search mode on a page a tab opened leaves no entry either', async ({ page }) => {
+  const frame = new AppFrame(page);
   await frame.tab('alerts').click();
   await expect(page).toHaveURL(/\/alerts$/);
   await frame.search('brand');
+  await expect(new SearchPageObject(page).row(0)).toBeVisible();
   await frame.tab('home').click();
   await expect(new HomePageObject(page).firstCard).toBeVisible();
+  await expect(page).toHaveURL(/\/home$/);
+
   await page.goBack();
   await expect(page).toHaveURL('about:blank');
 });

@@ -34,6 +34,10 @@ test('REFRESH does nothing in search mode', async ({ page, contentServer }) => {
   await page.goto('/');
   await expect(home.firstCard).toBeVisible();
   await frame.searchButton.click();
+  // The search bar's icons load their font on first use: that load is not the refresh's.
+  await expect(frame.clearButton).toBeVisible();
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  await page.waitForTimeout(300);
   const before = contentServer.requestLog.length;
   await frame.tab('refresh').click();
   await page.waitForTimeout(700);

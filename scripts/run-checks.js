@@ -1,7 +1,9 @@
 #!/usr/bin/env node
-// The whole check, in order: typecheck, lint, unit and component tests, the phone bundles, browser
-// journeys.
-// Stops at the first failing step and ends with one summary line.
+// The whole check, in order: typecheck, lint, PHP lint, unit and component tests, the phone
+// bundles, the WordPress checks (plugin, push, the client's contract and the parity of every read on
+// a real WordPress), browser journeys.
+// Stops at the first failing step and ends with one summary line. VELTRANE_SKIP_WORDPRESS=1 leaves
+// out what needs WordPress's Debian packages (machines without apt), and says so.
 const { spawnSync } = require('node:child_process');
 const fs = require('node:fs');
 const path = require('node:path');
@@ -13,10 +15,19 @@ const steps = [
   ['typecheck', bin('tsc'), ['--noEmit']],
   ['lint', bin('eslint'), ['.', '--max-warnings', '0']],
   ['format', bin('prettier'), ['--check', '.', '--log-level', 'warn']],
+  ['php', process.execPath, [path.join(__dirname, 'lint-php.js')]],
   ['jest', bin('jest'), ['--ci', ...process.argv.slice(2)]],
   // Only the phone bundles load the adapters' index.ts files; the web build never sees them.
   ['phone bundles', process.execPath, [path.join(root, 'scripts', 'export-phone.js')]],
 ];
+const skipWordPress = process.env.VELTRANE_SKIP_WORDPRESS === '1';
+if (!skipWordPress) {
+  steps.push([
+    'wordpress',
+    bin('jest'),
+    ['--ci', '-c', 'jest.wordpress.config.js', ...process.argv.slice(2)],
+  ]);
+}
 if (fs.existsSync(path.join(root, 'playwright.config.ts'))) {
   steps.push(['browser', bin('playwright'), ['test']]);
 }
@@ -33,4 +44,5 @@ for (const [name, cmd, args] of steps) {
     process.exit(run.status ?? 1);
   }
 }
+if (skipWordPress) results.push('wordpress SKIPPED (VELTRANE_SKIP_WORDPRESS=1)');
 console.log(`\nnpm test: all checks passed: ${results.join(', ')}`);

@@ -1,5 +1,6 @@
 // Command line: npx tsx server/main.ts [--port 8080] [--data .data] [--reset] [--latency ms]
 //   [--quiet] [--web dist] [--origin http://host:port] [--no-banner] [--refuse-registration]
+//   [--fcm-stand-in] [--content-server http://host:port]
 import path from 'node:path';
 
 import { startServer, type ServerOptions } from './server';
@@ -31,6 +32,9 @@ export function parseArgs(argv: readonly string[]): ServerOptions {
       case '--web':
         options.webRoot = value(i++, flag);
         break;
+      case '--content-server':
+        options.contentServer = value(i++, flag).replace(/\/+$/, '');
+        break;
       case '--origin':
         options.origin = value(i++, flag);
         break;
@@ -45,6 +49,9 @@ export function parseArgs(argv: readonly string[]): ServerOptions {
         break;
       case '--refuse-registration':
         options.refuseDeviceRegistration = true;
+        break;
+      case '--fcm-stand-in':
+        options.fcmStandIn = true;
         break;
       default:
         throw new Error(`unknown option ${flag}`);
@@ -70,6 +77,11 @@ async function main(): Promise<void> {
     `Veltrane content server on ${server.url} (data in ${options.dataDir}${server.seeded ? ', freshly seeded' : ''})`,
   );
   if (options.webRoot) console.log(`Open ${server.url}/ in a browser.`);
+  if (server.fcm) {
+    console.log('FCM stand-in on. A WordPress site sends its alerts here with, in wp-config.php:');
+    for (const [name, value] of Object.entries(server.fcm.settings))
+      console.log(`  define( '${name}', '${value}' );`);
+  }
   const stop = () => {
     server.close().then(
       () => process.exit(0),

@@ -72,11 +72,15 @@ function adjacent(db: Db, id: number | null) {
 function categoriesOf(db: Db, postId: number): { ids: number[]; primaryName: string | null } {
   const rows = db
     .prepare(
-      `SELECT c.id, c.name FROM post_categories pc JOIN categories c ON c.id = pc.category_id
+      `SELECT c.id, c.name, pc.position FROM post_categories pc JOIN categories c ON c.id = pc.category_id
        WHERE pc.post_id = ? ORDER BY pc.position`,
     )
-    .all(postId) as { id: number; name: string }[];
-  return { ids: rows.map((r) => r.id), primaryName: rows[0]?.name ?? null };
+    .all(postId) as { id: number; name: string; position: number }[];
+  // WordPress lists a post's terms by name (get_the_terms); the primary one stays the first assigned.
+  const byName = [...rows].sort(
+    (a, b) => a.name.toLowerCase().localeCompare(b.name.toLowerCase(), 'en') || a.id - b.id,
+  );
+  return { ids: byName.map((r) => r.id), primaryName: rows[0]?.name ?? null };
 }
 
 const decodeName = (name: string) => name.replace(/&amp;/g, '&');

@@ -1,10 +1,18 @@
 // The embedded content server: WordPress REST routes on SQLite, the publication's own routes,
 // its media, the subscription form, the development push channel and, optionally, the web build.
+import fs from 'node:fs';
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
 import { openDatabase, type Db } from './db';
+import {
+  createFcmStandIn,
+  readServiceAccount,
+  TOKEN_PATH,
+  writeTestServiceAccount,
+  type FcmStandIn,
+} from './fcm_stand_in';
 import {
   BODY_LIMIT,
   errorReply,
@@ -39,6 +47,11 @@ export interface ServerOptions {
   quiet?: boolean;
   /** The web build to serve (dist/); without it only the content routes are served. */
   webRoot?: string;
+  /**
+   * The web build's content server when it is not this server (a WordPress site): handed to the
+   * page in index.html, so one build serves any content server.
+   */
+  contentServer?: string;
   /** Origin for addresses in replies; by default the request's Host. */
   origin?: string;
   /** false: the banner route answers with an empty body. */
@@ -47,6 +60,19 @@ export interface ServerOptions {
   refuseDeviceRegistration?: boolean;
   mediaRoot?: string;
   log?: (line: string) => void;
+  /**
+   * Also answer as the loopback stand-in for FCM (token endpoint and messages:send), relaying each
+   * accepted message to the development push channel. Its service account lives in the data
+   * folder (made on first use) unless a file is named.
+   */
+  fcmStandIn?: boolean | { serviceAccountFile?: string };
+}
+
+/** What a WordPress site sets in wp-config.php to send its alerts through the stand-in. */
+export interface FcmStandInSettings {
+  VELTRANE_FCM_TOKEN_URI: string;
+  VELTRANE_FCM_ENDPOINT: string;
+  VELTRANE_FCM_SERVICE_ACCOUNT: string;
 }
 
 export interface RunningServer {
@@ -54,6 +80,8 @@ export interface RunningServer {
   port: number;
   /** True when this start created the content (first start or reset). */
   seeded: boolean;
+  /** With `fcmStandIn`: the stand-in and the wp-config constants that point at it. */
+  fcm?: { standIn: FcmStandIn; settings: FcmStandInSettings };
   close(): Promise<void>;
 }
 
@@ -105,6 +133,7 @@ interface Env {
   port: () => number;
   push: PushChannel;
   mediaRoot: string;
+  fcm?: FcmStandIn;
 }
 
 function originOf(env: Env, req: IncomingMessage): string {
@@ -229,6 +258,7 @@ async function route(env: Env, req: IncomingMessage, res: ServerResponse): Promi
     return writeJson(res, 400, new WpError(400, 'rest_invalid_request', 'Malformed request.').toJson());
   }
   const p = url.pathname;
+  if (env.fcm && (await env.fcm.handle(req, res, p))) return;
   if (p === '/wp-json' || p.startsWith('/wp-json/'))
     return handleApi(env, req, res, url, p.slice('/wp-json'.length) || '/');
   if (p === '/dev/push/events' || p === '/dev/push')
@@ -252,7 +282,11 @@ async function route(env: Env, req: IncomingMessage, res: ServerResponse): Promi
     if (!serveFrom(req, res, env.mediaRoot, p.slice('/media'.length))) notFound(res);
     return;
   }
-  if (env.options.webRoot) return serveWebApp(req, res, env.options.webRoot, p);
+  if (env.options.webRoot) {
+    const content = env.options.contentServer;
+    const pageSettings = content ? { contentServerBaseUrl: content, publicationSiteUrl: content } : undefined;
+    return serveWebApp(req, res, env.options.webRoot, p, pageSettings);
+  }
   if (p === '/') return sendHtml(res, 200, INFO_PAGE);
   notFound(res);
 }
@@ -269,6 +303,18 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     push: new PushChannel(db),
     mediaRoot: options.mediaRoot ?? path.join(__dirname, 'media'),
   };
+  let account: ReturnType<typeof readServiceAccount> | undefined;
+  if (options.fcmStandIn) {
+    const named = typeof options.fcmStandIn === 'object' ? options.fcmStandIn.serviceAccountFile : undefined;
+    const file = path.resolve(named ?? path.join(options.dataDir, 'fcm-service-account.json'));
+    account = fs.existsSync(file) ? readServiceAccount(file) : writeTestServiceAccount(file);
+    env.fcm = createFcmStandIn({
+      projectId: account.projectId,
+      clientEmail: account.clientEmail,
+      publicKey: account.publicKey,
+      relay: (postId, title) => env.push.send(postId, title),
+    });
+  }
   const server = http.createServer((req, res) => {
     const started = process.hrtime.bigint();
     // The path only: query strings can carry device ids.
@@ -296,10 +342,22 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     throw error;
   });
   port = (server.address() as AddressInfo).port;
+  const url = `http://127.0.0.1:${port}`;
   return {
-    url: `http://127.0.0.1:${port}`,
+    url,
     port,
     seeded,
+    fcm:
+      env.fcm && account
+        ? {
+            standIn: env.fcm,
+            settings: {
+              VELTRANE_FCM_TOKEN_URI: `${url}${TOKEN_PATH}`,
+              VELTRANE_FCM_ENDPOINT: url,
+              VELTRANE_FCM_SERVICE_ACCOUNT: account.path,
+            },
+          }
+        : undefined,
     close: () =>
       new Promise<void>((resolve) => {
         env.push.close();

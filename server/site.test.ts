@@ -2,7 +2,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { resolveUnder } from './static_files';
+import { resolveUnder, withPageSettings } from './static_files';
 import { request, startTestServer, tempDir, type Json, type TestServer } from './test_support';
 
 const web = tempDir();
@@ -178,5 +178,43 @@ describe('latency and the server alone', () => {
     } finally {
       await bare.stop();
     }
+  });
+});
+
+describe('web app pointed at another content server', () => {
+  let other: TestServer;
+  beforeAll(async () => {
+    other = await startTestServer({ webRoot: web, mediaRoot: media, contentServer: 'http://127.0.0.1:8090' });
+  });
+  afterAll(() => other.stop());
+
+  it.each(['/', '/index.html', '/post/319113'])(
+    'GET %s names the content server in the page',
+    async (urlPath) => {
+      const res = await other.get(urlPath);
+      expect(res.status).toBe(200);
+      expect(res.text).toContain('<title>app</title>');
+      expect(res.text).toContain(
+        '<script>window.__VELTRANE_SETTINGS__={"contentServerBaseUrl":"http://127.0.0.1:8090","publicationSiteUrl":"http://127.0.0.1:8090"};</script>',
+      );
+      expect(Number(res.header('content-length'))).toBe(Buffer.byteLength(res.text));
+    },
+  );
+
+  it('keeps other files as they are, and the default server adds nothing', async () => {
+    expect((await other.get('/font.ttf')).text).toBe('ttf');
+    expect((await server.get('/')).text).not.toContain('__VELTRANE_SETTINGS__');
+  });
+
+  it.each([
+    ['<html><head><title>x</title></head>', '<html><head><script>'],
+    ['<!DOCTYPE html><title>x</title>', '<!DOCTYPE html><script>'],
+    ['<html><header></header><head><title>x</title></head>', '<html><header></header><head><script>'],
+    ['<title>x</title>', '<script>'],
+  ])('puts the settings first in <head> of %s', (html, start) => {
+    const out = withPageSettings(html, { contentServerBaseUrl: 'http://a</script><b>' });
+    expect(out.startsWith(start)).toBe(true);
+    expect(out).not.toContain('</script><b>');
+    expect(out).toContain('http://a\\u003c/script>\\u003cb>');
   });
 });

@@ -89,8 +89,28 @@ export function serveFrom(req: IncomingMessage, res: ServerResponse, root: strin
 /** The web build's scripts and assets carry a hash of their content in their names. */
 const HASHED = /^\/(_expo\/static|assets)\/.*[.-][0-9a-f]{32}\.[a-z0-9]+$/;
 
-/** The web build: its files, and index.html for app routes (paths without a file extension or asked for as HTML). */
-export function serveWebApp(req: IncomingMessage, res: ServerResponse, root: string, urlPath: string): void {
+/** The app's settings for this page, as a script placed before everything else in <head>. */
+export function withPageSettings(html: string, settings: Record<string, string>): string {
+  // JSON inside <script>: "<" escaped so that no value can close the element.
+  const json = JSON.stringify(settings).replace(/</g, '\\u003c');
+  const script = `<script>window.__VELTRANE_SETTINGS__=${json};</script>`;
+  const head = /<head(\s[^>]*)?>/i.exec(html) ?? /^\s*<!doctype[^>]*>/i.exec(html);
+  if (!head) return script + html;
+  const at = head.index + head[0].length;
+  return html.slice(0, at) + script + html.slice(at);
+}
+
+/**
+ * The web build: its files, and index.html for app routes (paths without a file extension or asked
+ * for as HTML). With `pageSettings`, index.html carries them (a content server on another origin).
+ */
+export function serveWebApp(
+  req: IncomingMessage,
+  res: ServerResponse,
+  root: string,
+  urlPath: string,
+  pageSettings?: Record<string, string>,
+): void {
   if (HASHED.test(urlPath)) {
     // A new build gives a new name, so these never change: the browser keeps them.
     const file = resolveUnder(root, urlPath);
@@ -99,11 +119,24 @@ export function serveWebApp(req: IncomingMessage, res: ServerResponse, root: str
       return;
     }
   }
-  if (serveFrom(req, res, root, urlPath)) return;
   const index = path.join(root, 'index.html');
-  const wantsPage = !path.extname(urlPath) || (req.headers.accept ?? '').includes('text/html');
+  const asksForIndex = urlPath === '/index.html';
+  if (!(pageSettings && asksForIndex) && serveFrom(req, res, root, urlPath)) return;
+  const wantsPage =
+    !path.extname(urlPath) || asksForIndex || (req.headers.accept ?? '').includes('text/html');
   if (wantsPage && isFile(index)) {
-    sendFile(req, res, index, 'no-cache');
+    if (!pageSettings) {
+      sendFile(req, res, index, 'no-cache');
+      return;
+    }
+    const body = Buffer.from(withPageSettings(fs.readFileSync(index, 'utf8'), pageSettings));
+    res.writeHead(200, {
+      'Content-Type': 'text/html; charset=utf-8',
+      'Content-Length': String(body.length),
+      'Cache-Control': 'no-cache',
+      'X-Content-Type-Options': 'nosniff',
+    });
+    res.end(req.method === 'HEAD' ? undefined : body);
     return;
   }
   notFound(res);

@@ -3,7 +3,7 @@ import type Database from 'better-sqlite3';
 
 import { plainText } from '../wp/format';
 import { generateArticles, type ArticleSeed } from './articles';
-import { generateComments } from './comments';
+import { generateComments, type CommentSeed } from './comments';
 import { ORIGIN } from './origin';
 import { PAGES } from './pages';
 import { Random } from './random';
@@ -22,8 +22,35 @@ export const BANNER = {
 
 const searchable = (html: string) => plainText(html.split(ORIGIN).join('')).toLowerCase();
 
-export function seedDatabase(db: Database.Database): void {
+export interface MostPopularSeed {
+  position: number;
+  postId: number;
+  showIndex: boolean;
+}
+
+export interface GeneratedSeed {
+  articles: ArticleSeed[];
+  comments: CommentSeed[];
+  mostPopular: MostPopularSeed[];
+}
+
+/** The generated content, for this server's database and for the WordPress seed alike. */
+export function generateSeed(): GeneratedSeed {
   const rnd = new Random(SEED);
+  const articles = generateArticles(rnd);
+  const comments = generateComments(rnd, articles);
+  // The most-read list: recent stories; the feed ranks the first five only by position.
+  const recent = rnd.shuffle(articles.slice(-40, -1)).slice(0, 10);
+  const mostPopular = recent.map((a, index) => ({
+    position: index + 1,
+    postId: a.id,
+    showIndex: index >= 5,
+  }));
+  return { articles, comments, mostPopular };
+}
+
+export function seedDatabase(db: Database.Database): void {
+  const generated = generateSeed();
   const insertCategory = db.prepare(
     'INSERT INTO categories (id, name, slug, description, parent) VALUES (?, ?, ?, ?, ?)',
   );
@@ -65,7 +92,7 @@ export function seedDatabase(db: Database.Database): void {
     });
   }
 
-  const articles: ArticleSeed[] = generateArticles(rnd);
+  const articles: ArticleSeed[] = generated.articles;
   articles.forEach((a, index) => {
     insertPost.run({
       id: a.id,
@@ -97,7 +124,7 @@ export function seedDatabase(db: Database.Database): void {
     (post, parent, author_name, author_email, author_url, date, content, status)
     VALUES (?, ?, ?, ?, ?, ?, ?, 'approved')`);
   const commentIds: number[] = [];
-  for (const c of generateComments(rnd, articles)) {
+  for (const c of generated.comments) {
     const parent = c.parentIndex === null ? 0 : (commentIds[c.parentIndex] ?? 0);
     const result = insertComment.run(
       c.post,
@@ -118,10 +145,8 @@ export function seedDatabase(db: Database.Database): void {
     BANNER.hyperlink,
   );
 
-  // The most-read list: recent stories; the feed ranks the first five only by position.
-  const recent = rnd.shuffle(articles.slice(-40, -1)).slice(0, 10);
   const insertPopular = db.prepare(
     'INSERT INTO most_popular (position, post_id, show_index) VALUES (?, ?, ?)',
   );
-  recent.forEach((a, index) => insertPopular.run(index + 1, a.id, index >= 5 ? 1 : 0));
+  for (const m of generated.mostPopular) insertPopular.run(m.position, m.postId, m.showIndex ? 1 : 0);
 }

@@ -21,11 +21,20 @@ function pageOrigin(): string | undefined {
   return origin && /^https?:/.test(origin) ? origin : undefined;
 }
 
+type PageWindow = { __VELTRANE_SETTINGS__?: Record<string, unknown> };
+
+/** A content server on another origin (a WordPress site), named by the page that served the build. */
+export function pageServer(key: 'contentServerBaseUrl' | 'publicationSiteUrl'): string | undefined {
+  if (Platform.OS !== 'web' || typeof window === 'undefined') return undefined;
+  const value = (window as unknown as PageWindow).__VELTRANE_SETTINGS__?.[key];
+  return typeof value === 'string' && /^https?:\/\/[^\s]+$/.test(value) ? value : undefined;
+}
+
 const DEV_SERVER = pageOrigin() ?? 'http://127.0.0.1:8080';
 
 export const defaultSettings: Readonly<Settings> = Object.freeze({
-  contentServerBaseUrl: DEV_SERVER,
-  publicationSiteUrl: DEV_SERVER,
+  contentServerBaseUrl: pageServer('contentServerBaseUrl') ?? DEV_SERVER,
+  publicationSiteUrl: pageServer('publicationSiteUrl') ?? DEV_SERVER,
   linkedInShareBase: 'https://www.linkedin.com',
   twitterShareBase: 'https://twitter.com',
   customerServiceMailbox: 'customerservice@veltrane.example',

@@ -209,6 +209,12 @@ describe('search mode', () => {
     expect(jest.mocked(debugLog)).not.toHaveBeenCalledWith('search query    ');
     expect(await screen.findByText('No posts founds', {}, { timeout: 4000 })).toBeOnTheScreen();
     expect(server.current.requests).toHaveLength(1);
+
+    // An emptied field blanks the body, the field keeping the focus.
+    fireEvent.changeText(field(), '');
+    expect(field().props.submitBehavior).toBe('submit');
+    fireEvent(field(), 'submitEditing');
+    expect(screen.getByTestId('frame.searchBody')).toBeEmptyElement();
   });
 
   it('clear empties a filled field and stays; on an empty field it leaves search mode', () => {

@@ -282,9 +282,18 @@ export class _AppComponentState extends ScreenState {
     this.setState(() => (this._searchQuery = text));
   }
 
-  /** The keyboard's search action: a text of blanks only searches nothing and keeps the focus. */
+  /**
+   * The keyboard's search action. An empty field blanks the body but keeps the focus, so the next
+   * keys still reach the field; a text of blanks only searches nothing at all.
+   */
   _onSearchSubmitted(): void {
-    if (this._searchQueryController.text.trim() === '') return;
+    const text = this._searchQueryController.text;
+    if (text === '') {
+      debugLog('search query ');
+      this.setState(() => (this._searchQuery = ''));
+      return;
+    }
+    if (text.trim() === '') return;
     this.updateSearchQuery();
   }
 

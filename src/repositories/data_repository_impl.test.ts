@@ -512,6 +512,12 @@ describe('reply decoding', () => {
 });
 
 describe('getPostIdBySlug replies', () => {
+  it.each(['', '   ', '!!!', '--'])('asks nothing for the slug %j, which names no article', async (slug) => {
+    server.current.respond(jsonReply([{ id: 1 }]));
+    await expect(repository.getPostIdBySlug(slug)).resolves.toBeNull();
+    expect(server.current.requests).toHaveLength(0);
+  });
+
   it.each<[string, ScriptedReply, string | null]>([
     ['the one match', jsonReply([{ id: 512 }]), '512'],
     ['the first of several', jsonReply([{ id: 7 }, { id: 9 }]), '7'],

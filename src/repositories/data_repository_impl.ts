@@ -196,6 +196,9 @@ export class DataRepositoryImpl implements DataRepository {
   }
 
   async getPostIdBySlug(slug: string): Promise<string | null> {
+    // WordPress drops a filter whose slug sanitizes to nothing and lists every article: such a
+    // slug names no article, so nothing is asked.
+    if (!/[\p{L}\p{N}]/u.test(slug)) return null;
     const [found] = await readPosts(url(fillTemplate(ROUTE_POST_BY_SLUG, { '#': encodeQueryValue(slug) })));
     return found?.id === undefined ? null : String(found.id);
   }

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { KeyPressable } from '#/components/key_pressable';
 import type { DrawerMenuItem, SubMenuItem } from '#/constants/app_menu';
 import { DrawerMenuEnum, ExtentionDraweMenuEnum } from '#/enums/drawer_menu_enum';
 import { EventSubMenuEnum, ExtensionEventSubMenuEnum } from '#/enums/event_sub_menu_enum';
@@ -83,7 +84,7 @@ export function FrameDrawer({ menuItems, onMainEntry, onSubEntry, onStaticPage }
       )}
       <View style={styles.rule} />
       {StaticPageEnum.values.map((page) => (
-        <Pressable
+        <KeyPressable
           key={page}
           onPress={() => onStaticPage(page)}
           style={({ pressed }) => [styles.linkRow, pressed && styles.pressed]}
@@ -91,7 +92,7 @@ export function FrameDrawer({ menuItems, onMainEntry, onSubEntry, onStaticPage }
           testID={`frame.drawerLink.${testIdPart(page)}`}
         >
           <Text style={styles.linkText}>{StaticPagesEnum.name(page)}</Text>
-        </Pressable>
+        </KeyPressable>
       ))}
     </ScrollView>
   );

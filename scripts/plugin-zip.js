@@ -1,0 +1,132 @@
+#!/usr/bin/env node
+// npm run plugin:zip [-- <output.zip>]: packs wordpress/veltrane-publication/ into
+// dist/veltrane-publication.zip, one top-level veltrane-publication/ folder, the form wp-admin's
+// "Upload Plugin" takes. Written with Node's zlib: no zip program needed.
+const { Buffer } = require('node:buffer');
+const fs = require('node:fs');
+const path = require('node:path');
+const zlib = require('node:zlib');
+
+const root = path.resolve(__dirname, '..');
+const source = path.join(root, 'wordpress', 'veltrane-publication');
+const FOLDER = 'veltrane-publication';
+
+const CRC_TABLE = (() => {
+  const table = new Uint32Array(256);
+  for (let n = 0; n < 256; n++) {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    table[n] = c >>> 0;
+  }
+  return table;
+})();
+
+function crc32(buffer) {
+  let crc = 0xffffffff;
+  for (let i = 0; i < buffer.length; i++) crc = CRC_TABLE[(crc ^ buffer[i]) & 0xff] ^ (crc >>> 8);
+  return (crc ^ 0xffffffff) >>> 0;
+}
+
+/** Files and folders under dir, folders first, sorted, without dotfiles. */
+function walk(dir, prefix) {
+  const entries = [];
+  for (const name of fs.readdirSync(dir).sort()) {
+    if (name.startsWith('.')) continue;
+    const full = path.join(dir, name);
+    const zipName = `${prefix}/${name}`;
+    const stat = fs.statSync(full);
+    if (stat.isDirectory()) {
+      entries.push({ name: `${zipName}/`, mode: 0o40755 });
+      entries.push(...walk(full, zipName));
+    } else if (stat.isFile()) {
+      entries.push({ name: zipName, mode: 0o100644, data: fs.readFileSync(full) });
+    }
+  }
+  return entries;
+}
+
+// A fixed time stamp (2026-01-01 00:00) keeps the archive the same for the same files.
+const DOS_TIME = 0;
+const DOS_DATE = ((2026 - 1980) << 9) | (1 << 5) | 1;
+const UTF8_NAMES = 0x0800;
+
+function zip(entries) {
+  const locals = [];
+  const centrals = [];
+  let offset = 0;
+  for (const entry of entries) {
+    const name = Buffer.from(entry.name, 'utf8');
+    const raw = entry.data ?? Buffer.alloc(0);
+    const deflate = raw.length > 0;
+    const body = deflate ? zlib.deflateRawSync(raw, { level: 9 }) : raw;
+    const crc = crc32(raw);
+    const method = deflate ? 8 : 0;
+
+    const local = Buffer.alloc(30);
+    local.writeUInt32LE(0x04034b50, 0);
+    local.writeUInt16LE(20, 4);
+    local.writeUInt16LE(UTF8_NAMES, 6);
+    local.writeUInt16LE(method, 8);
+    local.writeUInt16LE(DOS_TIME, 10);
+    local.writeUInt16LE(DOS_DATE, 12);
+    local.writeUInt32LE(crc, 14);
+    local.writeUInt32LE(body.length, 18);
+    local.writeUInt32LE(raw.length, 22);
+    local.writeUInt16LE(name.length, 26);
+    local.writeUInt16LE(0, 28);
+    locals.push(local, name, body);
+
+    const central = Buffer.alloc(46);
+    central.writeUInt32LE(0x02014b50, 0);
+    central.writeUInt16LE((3 << 8) | 20, 4); // made on Unix, so the modes below count
+    central.writeUInt16LE(20, 6);
+    central.writeUInt16LE(UTF8_NAMES, 8);
+    central.writeUInt16LE(method, 10);
+    central.writeUInt16LE(DOS_TIME, 12);
+    central.writeUInt16LE(DOS_DATE, 14);
+    central.writeUInt32LE(crc, 16);
+    central.writeUInt32LE(body.length, 20);
+    central.writeUInt32LE(raw.length, 24);
+    central.writeUInt16LE(name.length, 28);
+    central.writeUInt16LE(0, 30);
+    central.writeUInt16LE(0, 32);
+    central.writeUInt16LE(0, 34);
+    central.writeUInt16LE(0, 36);
+    central.writeUInt32LE(((entry.mode << 16) | (entry.data ? 0 : 0x10)) >>> 0, 38);
+    central.writeUInt32LE(offset, 42);
+    centrals.push(central, name);
+
+    offset += local.length + name.length + body.length;
+  }
+  const directory = Buffer.concat(centrals);
+  const end = Buffer.alloc(22);
+  end.writeUInt32LE(0x06054b50, 0);
+  end.writeUInt16LE(0, 4);
+  end.writeUInt16LE(0, 6);
+  end.writeUInt16LE(entries.length, 8);
+  end.writeUInt16LE(entries.length, 10);
+  end.writeUInt32LE(directory.length, 12);
+  end.writeUInt32LE(offset, 16);
+  end.writeUInt16LE(0, 20);
+  return Buffer.concat([...locals, directory, end]);
+}
+
+function main() {
+  const output = path.resolve(process.argv[2] ?? path.join(root, 'dist', `${FOLDER}.zip`));
+  if (!fs.existsSync(path.join(source, `${FOLDER}.php`))) {
+    console.error(`plugin:zip: ${source} has no ${FOLDER}.php`);
+    process.exit(1);
+  }
+  const entries = [{ name: `${FOLDER}/`, mode: 0o40755 }, ...walk(source, FOLDER)];
+  const archive = zip(entries);
+  fs.mkdirSync(path.dirname(output), { recursive: true });
+  fs.writeFileSync(output, archive);
+  const files = entries.filter((e) => e.data).length;
+  console.log(
+    `plugin:zip: ${path.relative(process.cwd(), output)} (${files} files, ${archive.length} bytes)`,
+  );
+}
+
+if (require.main === module) main();
+
+module.exports = { crc32, zip, walk };

@@ -1,0 +1,78 @@
+// A seeded WordPress for the plugin's tests and benchmark: its own data folder and free port, the
+// harness's mail capture, a query count on every REST reply, and plain HTTP helpers.
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+import { request, type Answer } from '../../../server/test_support';
+import { startWordPress, type CapturedMail, type WordPress } from '../../harness/harness';
+
+export type { Answer, CapturedMail };
+
+export interface PluginSite {
+  wp: WordPress;
+  url: string;
+  get(urlPath: string, headers?: Record<string, string>): Promise<Answer>;
+  post(urlPath: string, body: unknown, contentType?: string): Promise<Answer>;
+  /** Rows of one of the plugin's tables: `count('devices')`, with an optional WHERE clause. */
+  count(table: string, where?: string): Promise<number>;
+  /** Every mail wp_mail was asked to send since the site started. */
+  mails(): CapturedMail[];
+  stop(): Promise<void>;
+}
+
+/** A port nobody listens on right now. */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/** Quotes a text for SQL (MariaDB, backslash escapes on). */
+export const sqlText = (text: string) => `'${text.replace(/\\/g, '\\\\').replace(/'/g, "\\'")}'`;
+
+/** Quotes a text as a PHP single-quoted literal. */
+export const phpText = (text: string) => `'${text.replace(/\\/g, '\\\\').replace(/'/g, "\\'")}'`;
+
+export async function startPluginSite(options: { cronIntervalMs?: number } = {}): Promise<PluginSite> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltrane-wp-'));
+  const wp = await startWordPress({
+    port: await freePort(),
+    dataDir,
+    reset: true,
+    cronIntervalMs: options.cronIntervalMs ?? 0,
+    defines: { VELTRANE_TEST_QUERY_COUNT: true },
+  });
+  fs.copyFileSync(
+    path.join(__dirname, 'veltrane-test-support.php'),
+    path.join(wp.siteDir, 'wp-content', 'mu-plugins', 'veltrane-test-support.php'),
+  );
+  const site: PluginSite = {
+    wp,
+    url: wp.url,
+    get: (urlPath, headers) => request(wp.url + urlPath, { headers }),
+    post: (urlPath, body, contentType = 'application/json; charset=utf-8') =>
+      request(wp.url + urlPath, {
+        method: 'POST',
+        headers: { 'Content-Type': contentType },
+        body: typeof body === 'string' || Buffer.isBuffer(body) ? body : JSON.stringify(body),
+      }),
+    async count(table, where = '') {
+      const rows = await wp.query(`SELECT COUNT(*) AS n FROM {prefix}veltrane_${table} ${where}`);
+      return Number(rows[0]?.n ?? NaN);
+    },
+    mails: () => wp.mails(),
+    async stop() {
+      await wp.stop();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+  return site;
+}

@@ -1,0 +1,381 @@
+<?php
+/**
+ * The publication's own REST routes under wp/v2: most-popular, get_banner, send-email/<id>,
+ * register_device and subscribe_category.
+ *
+ * They answer with the same statuses and bodies as the app's embedded development server.
+ *
+ * @package Veltrane_Publication
+ */
+
+defined( 'ABSPATH' ) || exit;
+
+/**
+ * The argument schema of a device id: what the app sends, bounded by the column.
+ *
+ * @return array
+ */
+function veltrane_device_id_arg() {
+	return array(
+		'description'       => __( 'The device\'s identifier.', 'veltrane-publication' ),
+		'type'              => 'string',
+		'required'          => true,
+		'minLength'         => 1,
+		'maxLength'         => 191,
+	);
+}
+
+/**
+ * Registers the routes.
+ */
+function veltrane_register_routes() {
+	$namespace = 'wp/v2';
+
+	register_rest_route(
+		$namespace,
+		'/most-popular',
+		array(
+			'methods'             => WP_REST_Server::READABLE,
+			'callback'            => 'veltrane_rest_most_popular',
+			'permission_callback' => '__return_true',
+			'args'                => array(),
+		)
+	);
+
+	register_rest_route(
+		$namespace,
+		'/get_banner',
+		array(
+			'methods'             => WP_REST_Server::READABLE,
+			'callback'            => 'veltrane_rest_banner',
+			'permission_callback' => '__return_true',
+			'args'                => array(),
+		)
+	);
+
+	register_rest_route(
+		$namespace,
+		'/send-email/(?P<id>[\d]+)',
+		array(
+			'methods'             => WP_REST_Server::CREATABLE,
+			'callback'            => 'veltrane_rest_send_email',
+			'permission_callback' => '__return_true',
+			'args'                => veltrane_email_args(),
+		)
+	);
+
+	register_rest_route(
+		$namespace,
+		'/register_device',
+		array(
+			'methods'             => WP_REST_Server::CREATABLE,
+			'callback'            => 'veltrane_rest_register_device',
+			'permission_callback' => '__return_true',
+			'args'                => array(
+				'device_id'    => veltrane_device_id_arg(),
+				'device_type'  => array(
+					'description' => __( 'The platform: Android, iOS or web.', 'veltrane-publication' ),
+					'type'        => array( 'string', 'null' ),
+					'maxLength'   => 20,
+				),
+				'device_token' => array(
+					'description' => __( 'The device\'s push token.', 'veltrane-publication' ),
+					'type'        => 'string',
+					'required'    => true,
+					'minLength'   => 1,
+					'maxLength'   => 4096,
+				),
+			),
+		)
+	);
+
+	register_rest_route(
+		$namespace,
+		'/subscribe_category',
+		array(
+			array(
+				'methods'             => WP_REST_Server::READABLE,
+				'callback'            => 'veltrane_rest_subscriptions',
+				'permission_callback' => '__return_true',
+				'args'                => array(
+					'device_id' => veltrane_device_id_arg(),
+				),
+			),
+			array(
+				'methods'             => WP_REST_Server::CREATABLE,
+				'callback'            => 'veltrane_rest_subscribe',
+				'permission_callback' => '__return_true',
+				'args'                => array(
+					'category_id'  => array(
+						'description' => __( 'The category.', 'veltrane-publication' ),
+						'type'        => 'integer',
+						'required'    => true,
+					),
+					'device_id'    => veltrane_device_id_arg(),
+					'is_subscribe' => array(
+						'description' => __( 'True to subscribe, false to unsubscribe.', 'veltrane-publication' ),
+						'type'        => 'boolean',
+						'required'    => true,
+					),
+				),
+			),
+		)
+	);
+}
+
+/**
+ * Validates a text argument by its schema, then refuses control characters, which have no place
+ * in names, ids or mail headers.
+ *
+ * @param mixed           $value   The value.
+ * @param WP_REST_Request $request The request.
+ * @param string          $param   The argument's name.
+ * @return true|WP_Error
+ */
+function veltrane_validate_plain_text_arg( $value, $request, $param ) {
+	$valid = rest_validate_request_arg( $value, $request, $param );
+	if ( is_wp_error( $valid ) ) {
+		return $valid;
+	}
+	if ( is_string( $value ) && preg_match( '/[\x00-\x1f\x7f]/', $value ) ) {
+		return new WP_Error(
+			'rest_invalid_param',
+			/* translators: %s: Parameter name. */
+			sprintf( __( '%s must not contain control characters.', 'veltrane-publication' ), $param )
+		);
+	}
+	return true;
+}
+
+/**
+ * GET most-popular: the chosen articles in their order, as rows of wp_posts: the id as text, the
+ * raw title, the database date. With ranks switched on, each entry carries its position as "index".
+ *
+ * @return WP_REST_Response
+ */
+function veltrane_rest_most_popular() {
+	$setting = veltrane_get_array_option( 'veltrane_most_popular', veltrane_default_most_popular() );
+	$ids     = array_values( array_filter( array_map( 'intval', (array) $setting['post_ids'] ) ) );
+	$items   = array();
+	if ( $ids ) {
+		_prime_post_caches( $ids, false, false );
+	}
+	$position = 0;
+	foreach ( $ids as $id ) {
+		$post = get_post( $id );
+		if ( ! $post || 'post' !== $post->post_type || 'publish' !== $post->post_status || post_password_required( $post ) ) {
+			continue;
+		}
+		++$position;
+		$item = array(
+			'ID'         => (string) $post->ID,
+			'post_date'  => $post->post_date,
+			'post_title' => $post->post_title,
+		);
+		if ( ! empty( $setting['show_index'] ) ) {
+			$item['index'] = $position;
+		}
+		$items[] = $item;
+	}
+	return rest_ensure_response( $items );
+}
+
+/**
+ * GET get_banner: the banner wrapped in "data", or 200 with an empty body when there is none
+ * (no picture chosen, or the picture was deleted).
+ *
+ * @return WP_REST_Response
+ */
+function veltrane_rest_banner() {
+	$banner   = veltrane_get_array_option( 'veltrane_banner', veltrane_default_banner() );
+	$image_id = (int) $banner['image_id'];
+	$image    = $image_id > 0 ? wp_get_attachment_url( $image_id ) : false;
+	if ( ! $image ) {
+		return new WP_REST_Response( null, 200 );
+	}
+	return rest_ensure_response(
+		array(
+			'data' => array(
+				'ID'         => $image_id,
+				'post_title' => (string) $banner['title'],
+				'guid'       => $image,
+				'hyperlink'  => (string) $banner['link'],
+			),
+		)
+	);
+}
+
+/**
+ * Sends no body at all for the banner route's "no banner" reply, where WordPress would send "null".
+ *
+ * @param bool             $served  Whether the request was served already.
+ * @param WP_HTTP_Response $result  The reply.
+ * @param WP_REST_Request  $request The request.
+ * @return bool
+ */
+function veltrane_serve_empty_body( $served, $result, $request ) {
+	if ( $served || ! $result instanceof WP_HTTP_Response || ! $request instanceof WP_REST_Request ) {
+		return $served;
+	}
+	if ( '/wp/v2/get_banner' === $request->get_route() && 200 === $result->get_status() && null === $result->get_data() ) {
+		return true;
+	}
+	return $served;
+}
+
+/**
+ * POST register_device: stores or updates the device by its id. The token is never sent back.
+ *
+ * @param WP_REST_Request $request The request.
+ * @return WP_REST_Response|WP_Error
+ */
+function veltrane_rest_register_device( WP_REST_Request $request ) {
+	global $wpdb;
+
+	$type  = $request['device_type'];
+	$now   = veltrane_now();
+	$table = veltrane_table( 'devices' );
+	// prepare() would turn null into '': the web build sends no type, and that is stored as NULL.
+	$type_placeholder = null === $type ? 'NULL' : '%s';
+	$values           = null === $type
+		? array( $request['device_id'], $request['device_token'], $now, $now )
+		: array( $request['device_id'], (string) $type, $request['device_token'], $now, $now );
+	// phpcs:ignore WordPress.DB.DirectDatabaseQuery.DirectQuery, WordPress.DB.DirectDatabaseQuery.NoCaching
+	$done = $wpdb->query(
+		$wpdb->prepare(
+			// phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared -- the table name is ours.
+			"INSERT INTO $table (device_id, device_type, device_token, registered, updated)
+			VALUES (%s, $type_placeholder, %s, %s, %s)
+			ON DUPLICATE KEY UPDATE device_type = VALUES(device_type), device_token = VALUES(device_token),
+			updated = VALUES(updated)",
+			$values
+		)
+	);
+	if ( false === $done ) {
+		return veltrane_storage_error();
+	}
+	/**
+	 * Fires after a device was registered or its token replaced.
+	 *
+	 * @param string $device_id The device's id.
+	 */
+	do_action( 'veltrane_device_registered', $request['device_id'] );
+	return rest_ensure_response(
+		array(
+			'status'  => true,
+			'message' => 'Device registered successfully.',
+		)
+	);
+}
+
+/**
+ * GET subscribe_category?device_id=: the device's subscriptions, or {} when it has none.
+ *
+ * @param WP_REST_Request $request The request.
+ * @return WP_REST_Response
+ */
+function veltrane_rest_subscriptions( WP_REST_Request $request ) {
+	global $wpdb;
+
+	$table = veltrane_table( 'subscriptions' );
+	// phpcs:ignore WordPress.DB.DirectDatabaseQuery.DirectQuery, WordPress.DB.DirectDatabaseQuery.NoCaching
+	$rows = $wpdb->get_results(
+		$wpdb->prepare(
+			// phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared -- the table name is ours.
+			"SELECT id, category_id, device_id FROM $table WHERE device_id = %s ORDER BY id",
+			$request['device_id']
+		)
+	);
+	if ( empty( $rows ) ) {
+		return rest_ensure_response( new stdClass() );
+	}
+	$data = array();
+	foreach ( $rows as $row ) {
+		$data[] = array(
+			'id'           => (int) $row->id,
+			'category_id'  => (int) $row->category_id,
+			'device_id'    => (string) $row->device_id,
+			'is_subscribe' => true,
+		);
+	}
+	return rest_ensure_response( array( 'data' => $data ) );
+}
+
+/**
+ * POST subscribe_category: one row per device and category however often it is sent;
+ * is_subscribe false removes the row.
+ *
+ * @param WP_REST_Request $request The request.
+ * @return WP_REST_Response|WP_Error
+ */
+function veltrane_rest_subscribe( WP_REST_Request $request ) {
+	global $wpdb;
+
+	$category_id = (int) $request['category_id'];
+	$device_id   = (string) $request['device_id'];
+	$subscribe   = (bool) $request['is_subscribe'];
+	$term        = $category_id > 0 ? get_term( $category_id, 'category' ) : null;
+	if ( ! $term instanceof WP_Term ) {
+		return new WP_Error( 'rest_term_invalid', __( 'Term does not exist.' ), array( 'status' => 404 ) );
+	}
+
+	$table = veltrane_table( 'subscriptions' );
+	if ( $subscribe ) {
+		// phpcs:ignore WordPress.DB.DirectDatabaseQuery.DirectQuery, WordPress.DB.DirectDatabaseQuery.NoCaching
+		$done = $wpdb->query(
+			$wpdb->prepare(
+				// phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared -- the table name is ours.
+				"INSERT INTO $table (device_id, category_id, created) VALUES (%s, %d, %s)
+				ON DUPLICATE KEY UPDATE id = id",
+				$device_id,
+				$category_id,
+				veltrane_now()
+			)
+		);
+	} else {
+		// phpcs:ignore WordPress.DB.DirectDatabaseQuery.DirectQuery, WordPress.DB.DirectDatabaseQuery.NoCaching
+		$done = $wpdb->delete(
+			$table,
+			array(
+				'device_id'   => $device_id,
+				'category_id' => $category_id,
+			),
+			array( '%s', '%d' )
+		);
+	}
+	if ( false === $done ) {
+		return veltrane_storage_error();
+	}
+	// phpcs:ignore WordPress.DB.DirectDatabaseQuery.DirectQuery, WordPress.DB.DirectDatabaseQuery.NoCaching
+	$id = $wpdb->get_var(
+		$wpdb->prepare(
+			// phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared -- the table name is ours.
+			"SELECT id FROM $table WHERE device_id = %s AND category_id = %d",
+			$device_id,
+			$category_id
+		)
+	);
+	return rest_ensure_response(
+		array(
+			'data' => array(
+				'id'           => null === $id ? null : (int) $id,
+				'category_id'  => $category_id,
+				'device_id'    => $device_id,
+				'is_subscribe' => $subscribe,
+			),
+		)
+	);
+}
+
+/**
+ * The refusal when the database did not take a write: a failure, never reported as success.
+ *
+ * @return WP_Error
+ */
+function veltrane_storage_error() {
+	return new WP_Error(
+		'veltrane_storage_failed',
+		__( 'The change could not be saved. Please try again later.', 'veltrane-publication' ),
+		array( 'status' => 500 )
+	);
+}

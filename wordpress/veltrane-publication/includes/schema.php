@@ -1,0 +1,156 @@
+<?php
+/**
+ * The plugin's tables and their installer.
+ *
+ * Bump VELTRANE_CORE_SCHEMA_VERSION when a table below changes: the next request after the
+ * update runs dbDelta again. The push half has a version of its own; both are part of the
+ * stored schema version.
+ *
+ * @package Veltrane_Publication
+ */
+
+defined( 'ABSPATH' ) || exit;
+
+define( 'VELTRANE_CORE_SCHEMA_VERSION', 1 );
+
+/**
+ * The schema version the code expects, core and push together.
+ *
+ * @return string
+ */
+function veltrane_schema_version() {
+	$push = defined( 'VELTRANE_PUSH_SCHEMA_VERSION' ) ? VELTRANE_PUSH_SCHEMA_VERSION : 0;
+	return VELTRANE_CORE_SCHEMA_VERSION . '.' . $push;
+}
+
+/**
+ * CREATE TABLE statements for devices, subscriptions and the e-mail rate limit, as dbDelta reads them.
+ *
+ * Device ids compare byte for byte: under the site's usual case-insensitive collation two devices
+ * whose ids differ only in case would share one row and each other's subscriptions.
+ *
+ * @return string
+ */
+function veltrane_core_schema() {
+	global $wpdb;
+
+	$charset_collate = $wpdb->get_charset_collate();
+	$binary          = ( $wpdb->charset ? $wpdb->charset : 'utf8mb4' ) . '_bin';
+	$devices         = veltrane_table( 'devices' );
+	$subscriptions   = veltrane_table( 'subscriptions' );
+	$email_limits    = veltrane_table( 'email_limits' );
+
+	return "CREATE TABLE $devices (
+  id bigint(20) unsigned NOT NULL AUTO_INCREMENT,
+  device_id varchar(191) COLLATE $binary NOT NULL,
+  device_type varchar(20) DEFAULT NULL,
+  device_token varchar(4096) NOT NULL,
+  registered datetime NOT NULL,
+  updated datetime NOT NULL,
+  PRIMARY KEY  (id),
+  UNIQUE KEY device_id (device_id)
+) $charset_collate;
+CREATE TABLE $subscriptions (
+  id bigint(20) unsigned NOT NULL AUTO_INCREMENT,
+  device_id varchar(191) COLLATE $binary NOT NULL,
+  category_id bigint(20) unsigned NOT NULL,
+  created datetime NOT NULL,
+  PRIMARY KEY  (id),
+  UNIQUE KEY device_category (device_id,category_id),
+  KEY category_id (category_id)
+) $charset_collate;
+CREATE TABLE $email_limits (
+  client char(64) NOT NULL,
+  hits int(10) unsigned NOT NULL DEFAULT 0,
+  window_start datetime NOT NULL,
+  PRIMARY KEY  (client),
+  KEY window_start (window_start)
+) $charset_collate;
+";
+}
+
+/**
+ * Creates or updates every table of the plugin and records the schema version.
+ *
+ * Runs on activation, and on the first request after an update that changed a schema version.
+ */
+function veltrane_install() {
+	require_once ABSPATH . 'wp-admin/includes/upgrade.php';
+
+	$sql = veltrane_core_schema();
+	if ( function_exists( 'veltrane_push_schema' ) ) {
+		$sql .= veltrane_push_schema();
+	}
+	dbDelta( $sql );
+
+	add_option( 'veltrane_banner', veltrane_default_banner() );
+	add_option( 'veltrane_most_popular', veltrane_default_most_popular() );
+	add_option( 'veltrane_app_links', veltrane_default_app_links() );
+	update_option( 'veltrane_schema_version', veltrane_schema_version() );
+
+	if ( ! wp_next_scheduled( 'veltrane_email_limits_cleanup' ) ) {
+		wp_schedule_event( time() + HOUR_IN_SECONDS, 'hourly', 'veltrane_email_limits_cleanup' );
+	}
+}
+
+/**
+ * Brings the tables up to date after the plugin's files were replaced by a newer version.
+ */
+function veltrane_maybe_upgrade() {
+	if ( get_option( 'veltrane_schema_version' ) !== veltrane_schema_version() ) {
+		veltrane_install();
+	}
+}
+
+/**
+ * The banner setting before anything was saved: no banner.
+ *
+ * @return array
+ */
+function veltrane_default_banner() {
+	return array(
+		'title'    => '',
+		'image_id' => 0,
+		'link'     => '',
+	);
+}
+
+/**
+ * The most-popular setting before anything was saved: an empty list.
+ *
+ * @return array
+ */
+function veltrane_default_most_popular() {
+	return array(
+		'post_ids'   => array(),
+		'show_index' => false,
+	);
+}
+
+/**
+ * The app links setting before anything was saved: no app.
+ *
+ * @return array
+ */
+function veltrane_default_app_links() {
+	return array(
+		'android_package' => '',
+		'android_sha256'  => array(),
+		'ios_app_ids'     => array(),
+	);
+}
+
+/**
+ * One of the plugin's array options, with every expected key present.
+ *
+ * @param string $name    Option name.
+ * @param array  $default The default value, which also names the keys.
+ * @return array
+ */
+function veltrane_get_array_option( $name, $default ) {
+	$value = get_option( $name, $default );
+	if ( ! is_array( $value ) ) {
+		return $default;
+	}
+	return array_merge( $default, array_intersect_key( $value, $default ) );
+}

@@ -1,0 +1,461 @@
+<?php
+/**
+ * Settings > Veltrane Publication: the banner, the most-popular list and the app links.
+ *
+ * One page (slug `veltrane-publication`) and one option group (`veltrane_publication`). The push
+ * half adds its own sections to the same page, and further views after the form through the
+ * `veltrane_settings_page_after` action.
+ *
+ * @package Veltrane_Publication
+ */
+
+defined( 'ABSPATH' ) || exit;
+
+define( 'VELTRANE_SETTINGS_PAGE', 'veltrane-publication' );
+define( 'VELTRANE_SETTINGS_GROUP', 'veltrane_publication' );
+define( 'VELTRANE_MOST_POPULAR_MAX', 50 );
+define( 'VELTRANE_APP_LINKS_MAX', 10 );
+
+add_action( 'admin_menu', 'veltrane_admin_menu' );
+add_action( 'admin_init', 'veltrane_register_settings' );
+add_action( 'admin_enqueue_scripts', 'veltrane_admin_scripts' );
+add_filter( 'plugin_action_links_' . plugin_basename( VELTRANE_PUBLICATION_FILE ), 'veltrane_plugin_action_links' );
+
+/**
+ * Adds the page under Settings.
+ */
+function veltrane_admin_menu() {
+	add_options_page(
+		__( 'Veltrane Publication', 'veltrane-publication' ),
+		__( 'Veltrane Publication', 'veltrane-publication' ),
+		'manage_options',
+		VELTRANE_SETTINGS_PAGE,
+		'veltrane_render_settings_page'
+	);
+}
+
+/**
+ * A "Settings" link on the Plugins screen.
+ *
+ * @param string[] $links The plugin's action links.
+ * @return string[]
+ */
+function veltrane_plugin_action_links( $links ) {
+	$url = admin_url( 'options-general.php?page=' . VELTRANE_SETTINGS_PAGE );
+	array_unshift( $links, '<a href="' . esc_url( $url ) . '">' . esc_html__( 'Settings', 'veltrane-publication' ) . '</a>' );
+	return $links;
+}
+
+/**
+ * The media library picker on the settings page only.
+ *
+ * @param string $hook_suffix The current admin page.
+ */
+function veltrane_admin_scripts( $hook_suffix ) {
+	if ( 'settings_page_' . VELTRANE_SETTINGS_PAGE !== $hook_suffix ) {
+		return;
+	}
+	wp_enqueue_media();
+	wp_enqueue_script(
+		'veltrane-settings',
+		plugins_url( 'assets/settings.js', VELTRANE_PUBLICATION_FILE ),
+		array( 'jquery' ),
+		VELTRANE_PUBLICATION_VERSION,
+		true
+	);
+	wp_localize_script(
+		'veltrane-settings',
+		'veltraneSettings',
+		array(
+			'chooseTitle'  => __( 'Choose the banner picture', 'veltrane-publication' ),
+			'chooseButton' => __( 'Use this picture', 'veltrane-publication' ),
+		)
+	);
+}
+
+/**
+ * Registers the three options, their sections and their fields.
+ */
+function veltrane_register_settings() {
+	register_setting(
+		VELTRANE_SETTINGS_GROUP,
+		'veltrane_banner',
+		array(
+			'type'              => 'array',
+			'sanitize_callback' => 'veltrane_sanitize_banner',
+			'default'           => veltrane_default_banner(),
+			'show_in_rest'      => false,
+		)
+	);
+	register_setting(
+		VELTRANE_SETTINGS_GROUP,
+		'veltrane_most_popular',
+		array(
+			'type'              => 'array',
+			'sanitize_callback' => 'veltrane_sanitize_most_popular',
+			'default'           => veltrane_default_most_popular(),
+			'show_in_rest'      => false,
+		)
+	);
+	register_setting(
+		VELTRANE_SETTINGS_GROUP,
+		'veltrane_app_links',
+		array(
+			'type'              => 'array',
+			'sanitize_callback' => 'veltrane_sanitize_app_links',
+			'default'           => veltrane_default_app_links(),
+			'show_in_rest'      => false,
+		)
+	);
+
+	add_settings_section(
+		'veltrane_banner',
+		__( 'Banner', 'veltrane-publication' ),
+		'veltrane_section_banner',
+		VELTRANE_SETTINGS_PAGE
+	);
+	add_settings_field( 'veltrane_banner_title', __( 'Title', 'veltrane-publication' ), 'veltrane_field_banner_title', VELTRANE_SETTINGS_PAGE, 'veltrane_banner', array( 'label_for' => 'veltrane_banner_title' ) );
+	add_settings_field( 'veltrane_banner_image', __( 'Picture', 'veltrane-publication' ), 'veltrane_field_banner_image', VELTRANE_SETTINGS_PAGE, 'veltrane_banner' );
+	add_settings_field( 'veltrane_banner_link', __( 'Link', 'veltrane-publication' ), 'veltrane_field_banner_link', VELTRANE_SETTINGS_PAGE, 'veltrane_banner', array( 'label_for' => 'veltrane_banner_link' ) );
+
+	add_settings_section(
+		'veltrane_most_popular',
+		__( 'Most popular', 'veltrane-publication' ),
+		'veltrane_section_most_popular',
+		VELTRANE_SETTINGS_PAGE
+	);
+	add_settings_field( 'veltrane_most_popular_posts', __( 'Articles', 'veltrane-publication' ), 'veltrane_field_most_popular_posts', VELTRANE_SETTINGS_PAGE, 'veltrane_most_popular', array( 'label_for' => 'veltrane_most_popular_posts' ) );
+	add_settings_field( 'veltrane_most_popular_index', __( 'Ranks', 'veltrane-publication' ), 'veltrane_field_most_popular_index', VELTRANE_SETTINGS_PAGE, 'veltrane_most_popular' );
+
+	add_settings_section(
+		'veltrane_app_links',
+		__( 'App links', 'veltrane-publication' ),
+		'veltrane_section_app_links',
+		VELTRANE_SETTINGS_PAGE
+	);
+	add_settings_field( 'veltrane_android_package', __( 'Android package', 'veltrane-publication' ), 'veltrane_field_android_package', VELTRANE_SETTINGS_PAGE, 'veltrane_app_links', array( 'label_for' => 'veltrane_android_package' ) );
+	add_settings_field( 'veltrane_android_sha256', __( 'Android signing certificates (SHA-256)', 'veltrane-publication' ), 'veltrane_field_android_sha256', VELTRANE_SETTINGS_PAGE, 'veltrane_app_links', array( 'label_for' => 'veltrane_android_sha256' ) );
+	add_settings_field( 'veltrane_ios_app_ids', __( 'iOS app ids', 'veltrane-publication' ), 'veltrane_field_ios_app_ids', VELTRANE_SETTINGS_PAGE, 'veltrane_app_links', array( 'label_for' => 'veltrane_ios_app_ids' ) );
+}
+
+/**
+ * Cuts a text to a number of characters.
+ *
+ * @param string $text  The text.
+ * @param int    $limit Most characters kept.
+ * @return string
+ */
+function veltrane_limit_text( $text, $limit ) {
+	return mb_substr( (string) $text, 0, $limit );
+}
+
+/**
+ * The lines of a textarea, or the items of an array that was saved before, trimmed, without blanks.
+ *
+ * @param mixed $value Text or array.
+ * @return string[]
+ */
+function veltrane_lines( $value ) {
+	$items = is_array( $value ) ? $value : preg_split( '/[\r\n,]+/', (string) $value );
+	$items = array_map( 'trim', array_filter( $items, 'is_scalar' ) );
+	return array_values( array_filter( $items, 'strlen' ) );
+}
+
+/**
+ * Sanitises the banner: a title of at most 200 characters, an image of the media library, and an
+ * http(s) link.
+ *
+ * @param mixed $input The submitted value.
+ * @return array
+ */
+function veltrane_sanitize_banner( $input ) {
+	if ( ! is_array( $input ) ) {
+		return veltrane_get_array_option( 'veltrane_banner', veltrane_default_banner() );
+	}
+	$image_id = isset( $input['image_id'] ) ? absint( $input['image_id'] ) : 0;
+	if ( $image_id && ! wp_attachment_is_image( $image_id ) ) {
+		add_settings_error( 'veltrane_banner', 'veltrane_banner_image', __( 'The banner picture must be an image from the media library.', 'veltrane-publication' ) );
+		$image_id = 0;
+	}
+	$link = isset( $input['link'] ) ? trim( (string) $input['link'] ) : '';
+	if ( '' !== $link ) {
+		$clean = esc_url_raw( $link, array( 'http', 'https' ) );
+		if ( '' === $clean || strlen( $clean ) > 2000 ) {
+			add_settings_error( 'veltrane_banner', 'veltrane_banner_link', __( 'The banner link must be an http or https address.', 'veltrane-publication' ) );
+			$clean = '';
+		}
+		$link = $clean;
+	}
+	return array(
+		'title'    => veltrane_limit_text( sanitize_text_field( $input['title'] ?? '' ), 200 ),
+		'image_id' => $image_id,
+		'link'     => $link,
+	);
+}
+
+/**
+ * Sanitises the most-popular list: published articles, each once, in the order given.
+ *
+ * @param mixed $input The submitted value.
+ * @return array
+ */
+function veltrane_sanitize_most_popular( $input ) {
+	if ( ! is_array( $input ) ) {
+		return veltrane_get_array_option( 'veltrane_most_popular', veltrane_default_most_popular() );
+	}
+	$raw = $input['post_ids'] ?? array();
+	if ( ! is_array( $raw ) ) {
+		preg_match_all( '/\d+/', (string) $raw, $matches );
+		$raw = $matches[0];
+	}
+	$ids     = array();
+	$refused = array();
+	foreach ( $raw as $value ) {
+		$id = absint( $value );
+		if ( ! $id || in_array( $id, $ids, true ) ) {
+			continue;
+		}
+		$post = get_post( $id );
+		if ( ! $post || 'post' !== $post->post_type || 'publish' !== $post->post_status ) {
+			$refused[] = $id;
+			continue;
+		}
+		if ( count( $ids ) < VELTRANE_MOST_POPULAR_MAX ) {
+			$ids[] = $id;
+		}
+	}
+	if ( $refused ) {
+		add_settings_error(
+			'veltrane_most_popular',
+			'veltrane_most_popular_ids',
+			/* translators: %s: Comma-separated ids. */
+			sprintf( __( 'These ids are not published articles and were left out: %s', 'veltrane-publication' ), implode( ', ', $refused ) )
+		);
+	}
+	return array(
+		'post_ids'   => $ids,
+		'show_index' => ! empty( $input['show_index'] ),
+	);
+}
+
+/**
+ * Sanitises the app links: an Android package name, SHA-256 certificate fingerprints
+ * (AA:BB:... or 64 hex digits) and iOS app ids (TEAMID.bundle.id).
+ *
+ * @param mixed $input The submitted value.
+ * @return array
+ */
+function veltrane_sanitize_app_links( $input ) {
+	if ( ! is_array( $input ) ) {
+		return veltrane_app_links();
+	}
+	$errors  = array();
+	$package = trim( (string) ( $input['android_package'] ?? '' ) );
+	if ( '' !== $package && ( strlen( $package ) > 255 || ! preg_match( '/^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/', $package ) ) ) {
+		$errors[] = __( 'The Android package must look like com.example.app.', 'veltrane-publication' );
+		$package  = '';
+	}
+	$fingerprints = array();
+	foreach ( veltrane_lines( $input['android_sha256'] ?? '' ) as $line ) {
+		$hex = strtoupper( str_replace( array( ':', ' ' ), '', $line ) );
+		if ( ! preg_match( '/^[0-9A-F]{64}$/', $hex ) ) {
+			$errors[] = __( 'Each Android certificate fingerprint must be a SHA-256 digest: 32 bytes in hex.', 'veltrane-publication' );
+			continue;
+		}
+		$fingerprints[] = implode( ':', str_split( $hex, 2 ) );
+	}
+	$ios = array();
+	foreach ( veltrane_lines( $input['ios_app_ids'] ?? '' ) as $line ) {
+		if ( strlen( $line ) > 255 || ! preg_match( '/^[A-Z0-9]{10}\.[A-Za-z0-9][A-Za-z0-9.-]*$/', $line ) ) {
+			$errors[] = __( 'Each iOS app id must be the team id and the bundle id, like ABCDE12345.com.example.app.', 'veltrane-publication' );
+			continue;
+		}
+		$ios[] = $line;
+	}
+	foreach ( array_unique( $errors ) as $index => $message ) {
+		add_settings_error( 'veltrane_app_links', 'veltrane_app_links_' . $index, $message );
+	}
+	return array(
+		'android_package' => $package,
+		'android_sha256'  => array_slice( array_values( array_unique( $fingerprints ) ), 0, VELTRANE_APP_LINKS_MAX ),
+		'ios_app_ids'     => array_slice( array_values( array_unique( $ios ) ), 0, VELTRANE_APP_LINKS_MAX ),
+	);
+}
+
+/**
+ * Introduces the banner section.
+ */
+function veltrane_section_banner() {
+	echo '<p>' . esc_html__( 'The banner heads the app\'s front page. Without a picture there is no banner.', 'veltrane-publication' ) . '</p>';
+}
+
+/**
+ * The banner title field.
+ */
+function veltrane_field_banner_title() {
+	$banner = veltrane_get_array_option( 'veltrane_banner', veltrane_default_banner() );
+	printf(
+		'<input type="text" class="regular-text" id="veltrane_banner_title" name="veltrane_banner[title]" maxlength="200" value="%s" />',
+		esc_attr( $banner['title'] )
+	);
+}
+
+/**
+ * The banner picture: a media library choice with a preview.
+ */
+function veltrane_field_banner_image() {
+	$banner   = veltrane_get_array_option( 'veltrane_banner', veltrane_default_banner() );
+	$image_id = (int) $banner['image_id'];
+	$preview  = $image_id ? wp_get_attachment_image_url( $image_id, 'medium' ) : '';
+	printf(
+		'<input type="hidden" id="veltrane_banner_image_id" name="veltrane_banner[image_id]" value="%d" />',
+		(int) $image_id
+	);
+	printf(
+		'<p><img id="veltrane_banner_preview" src="%s" alt="" style="max-width:320px;height:auto;%s" /></p>',
+		esc_url( $preview ? $preview : '' ),
+		$preview ? '' : 'display:none;'
+	);
+	printf(
+		'<p><button type="button" class="button" id="veltrane_banner_choose">%s</button> <button type="button" class="button button-link-delete" id="veltrane_banner_remove"%s>%s</button></p>',
+		esc_html__( 'Choose picture', 'veltrane-publication' ),
+		$image_id ? '' : ' style="display:none"',
+		esc_html__( 'Remove picture', 'veltrane-publication' )
+	);
+}
+
+/**
+ * The banner link field.
+ */
+function veltrane_field_banner_link() {
+	$banner = veltrane_get_array_option( 'veltrane_banner', veltrane_default_banner() );
+	printf(
+		'<input type="url" class="regular-text code" id="veltrane_banner_link" name="veltrane_banner[link]" maxlength="2000" value="%s" />',
+		esc_attr( $banner['link'] )
+	);
+	echo '<p class="description">' . esc_html__( 'Where a tap on the banner leads.', 'veltrane-publication' ) . '</p>';
+}
+
+/**
+ * Introduces the most-popular section.
+ */
+function veltrane_section_most_popular() {
+	echo '<p>' . esc_html__( 'The articles listed as most popular in the app, in this order.', 'veltrane-publication' ) . '</p>';
+}
+
+/**
+ * The ordered list of articles, one id per line, with the titles it resolves to.
+ */
+function veltrane_field_most_popular_posts() {
+	$setting = veltrane_get_array_option( 'veltrane_most_popular', veltrane_default_most_popular() );
+	$ids     = array_map( 'intval', (array) $setting['post_ids'] );
+	printf(
+		'<textarea class="small-text code" rows="10" cols="12" id="veltrane_most_popular_posts" name="veltrane_most_popular[post_ids]">%s</textarea>',
+		esc_textarea( implode( "\n", $ids ) )
+	);
+	echo '<p class="description">' . esc_html(
+		sprintf(
+			/* translators: %d: Most articles. */
+			__( 'Article ids, one per line, most popular first (at most %d). Unpublished articles are not shown.', 'veltrane-publication' ),
+			VELTRANE_MOST_POPULAR_MAX
+		)
+	) . '</p>';
+	if ( $ids ) {
+		echo '<ol>';
+		foreach ( $ids as $id ) {
+			$post = get_post( $id );
+			if ( ! $post ) {
+				continue;
+			}
+			printf(
+				'<li><a href="%s">%s</a> <span class="description">(%d)</span></li>',
+				esc_url( (string) get_edit_post_link( $post ) ),
+				esc_html( get_the_title( $post ) ),
+				(int) $id
+			);
+		}
+		echo '</ol>';
+	}
+}
+
+/**
+ * Whether the ranks are sent with the list.
+ */
+function veltrane_field_most_popular_index() {
+	$setting = veltrane_get_array_option( 'veltrane_most_popular', veltrane_default_most_popular() );
+	printf(
+		'<label><input type="checkbox" name="veltrane_most_popular[show_index]" value="1" %s /> %s</label>',
+		checked( ! empty( $setting['show_index'] ), true, false ),
+		esc_html__( 'Send each article\'s rank ("index"). Without it the app numbers the list itself.', 'veltrane-publication' )
+	);
+}
+
+/**
+ * Introduces the app links section.
+ */
+function veltrane_section_app_links() {
+	$assetlinks = home_url( '/.well-known/assetlinks.json' );
+	$aasa       = home_url( '/.well-known/apple-app-site-association' );
+	echo '<p>' . esc_html__( 'With these set, article addresses open the app on phones that have it installed. The site then serves:', 'veltrane-publication' ) . '</p>';
+	printf(
+		'<ul><li><a href="%1$s"><code>%2$s</code></a></li><li><a href="%3$s"><code>%4$s</code></a></li></ul>',
+		esc_url( $assetlinks ),
+		esc_html( $assetlinks ),
+		esc_url( $aasa ),
+		esc_html( $aasa )
+	);
+}
+
+/**
+ * The Android package name field.
+ */
+function veltrane_field_android_package() {
+	printf(
+		'<input type="text" class="regular-text code" id="veltrane_android_package" name="veltrane_app_links[android_package]" maxlength="255" value="%s" />',
+		esc_attr( veltrane_app_links()['android_package'] )
+	);
+}
+
+/**
+ * The Android certificate fingerprints field.
+ */
+function veltrane_field_android_sha256() {
+	printf(
+		'<textarea class="large-text code" rows="3" id="veltrane_android_sha256" name="veltrane_app_links[android_sha256]">%s</textarea>',
+		esc_textarea( implode( "\n", (array) veltrane_app_links()['android_sha256'] ) )
+	);
+	echo '<p class="description">' . esc_html__( 'One per line: the SHA-256 fingerprints of the certificates that sign the Android app (release and Play signing).', 'veltrane-publication' ) . '</p>';
+}
+
+/**
+ * The iOS app ids field.
+ */
+function veltrane_field_ios_app_ids() {
+	printf(
+		'<textarea class="large-text code" rows="3" id="veltrane_ios_app_ids" name="veltrane_app_links[ios_app_ids]">%s</textarea>',
+		esc_textarea( implode( "\n", (array) veltrane_app_links()['ios_app_ids'] ) )
+	);
+	echo '<p class="description">' . esc_html__( 'One per line: the team id and bundle id, like ABCDE12345.com.example.app.', 'veltrane-publication' ) . '</p>';
+}
+
+/**
+ * Renders the page.
+ */
+function veltrane_render_settings_page() {
+	if ( ! current_user_can( 'manage_options' ) ) {
+		return;
+	}
+	echo '<div class="wrap">';
+	echo '<h1>' . esc_html( get_admin_page_title() ) . '</h1>';
+	// The form may carry a file (the push half's service account upload).
+	echo '<form action="' . esc_url( admin_url( 'options.php' ) ) . '" method="post" enctype="multipart/form-data">';
+	settings_fields( VELTRANE_SETTINGS_GROUP );
+	do_settings_sections( VELTRANE_SETTINGS_PAGE );
+	submit_button();
+	echo '</form>';
+	/**
+	 * Fires after the settings form, for further views on the same page (the push log).
+	 */
+	do_action( 'veltrane_settings_page_after' );
+	echo '</div>';
+}
