@@ -100,6 +100,24 @@ test('a page opened from the drawer’s foot goes back to the open drawer, and b
   await expect(new HomePageObject(page).firstCard).toBeVisible();
 });
 
+test('an entry chosen in the drawer leaves no history entry of the drawer behind', async ({ page }) => {
+  const frame = new AppFrame(page);
+  await openHome(page);
+  await frame.menuButton.click();
+  await frame.drawerEntry('events').click();
+  await frame.drawerSubEntry('webinars').click();
+  const list = new PostListPageObject(page);
+  await expect(list.card(0)).toBeVisible();
+  await expect(page).toHaveURL(/\/post_list\?/);
+
+  await page.goBack();
+  await expect(new HomePageObject(page).firstCard).toBeVisible();
+  await expect(page.locator(SHEET).last()).toBeHidden();
+  // Home was the first page: one more step leaves the app.
+  await page.goBack();
+  await expect(page).toHaveURL('about:blank');
+});
+
 test('the first Tab stops are the screen’s own; the closed drawer takes no focus and no key', async ({
   page,
 }) => {

@@ -132,23 +132,22 @@ export class _AppComponentState extends ScreenState {
   }
 
   /**
-   * `navigating`: a navigation follows at once. The drawer's history entry then stays where it is,
-   * since stepping back off it would race the navigation's own history change.
+   * `afterwards` runs once the drawer's history entry is gone (in a browser that is a step back),
+   * so that a navigation that follows never races it.
    */
-  _closeDrawer(navigating = false): void {
-    if (!this._isDrawerOpen) return;
-    if (navigating) this._drawerBack?.dispose();
-    else this._drawerBack?.leave();
+  _closeDrawer(afterwards?: () => void): void {
+    const entry = this._drawerBack;
     this._drawerBack = undefined;
-    this.setState(() => (this._isDrawerOpen = false));
+    if (this._isDrawerOpen) this.setState(() => (this._isDrawerOpen = false));
+    if (entry === undefined) afterwards?.();
+    else entry.leave(afterwards);
   }
 
   _onMainEntry(item: DrawerMenuItem): void {
     const menu = item.drawerMenuEnum;
     if (item.isSelected) {
       if (menu !== DrawerMenuEnum.HOME) return;
-      this._closeDrawer(true);
-      this._navigateTabs(NavigationBarEnum.HOME);
+      this._closeDrawer(() => this._navigateTabs(NavigationBarEnum.HOME));
       return;
     }
     this.setState(() => {
@@ -171,7 +170,6 @@ export class _AppComponentState extends ScreenState {
 
   _onSubEntry(parent: DrawerMenuItem, entry: SubMenuItem): void {
     if (entry.isSelected) return;
-    this._closeDrawer(true);
     this.setState(() => {
       clearSelection(this._menuItems);
       parent.isSelected = true;
@@ -181,7 +179,7 @@ export class _AppComponentState extends ScreenState {
       });
     });
     // After the next frame, so the drawer's closing and the new highlight are drawn first.
-    requestAnimationFrame(() => this._openSubEntry(entry));
+    this._closeDrawer(() => requestAnimationFrame(() => this._openSubEntry(entry)));
   }
 
   private _openSubEntry(entry: SubMenuItem): void {

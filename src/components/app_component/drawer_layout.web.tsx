@@ -38,8 +38,8 @@ export function DrawerLayout({
   const content = useRef<ComponentRef<typeof View>>(null);
   const onCloseRef = useRef(onClose);
   // The icon font of the sheet's arrows (and of the frame's back and clear buttons) comes with the
-  // screen, as it did when the closed sheet was drawn: fetched on first use, it would make the
-  // page load its faces again.
+  // screen, as it did when the closed sheet was drawn, rather than with the first tap that shows
+  // an icon (adding it makes the page re-read all its font rules).
   useEffect(() => {
     MaterialCommunityIcons.loadFont().catch(() => undefined);
   }, []);
