@@ -15,7 +15,7 @@ import {
   View,
 } from 'react-native';
 
-import { HomePostTabBloc } from '#/blocs/home_post_tab/home_post_tab_bloc';
+import { HomePostTabBloc, sendFrontPageReads } from '#/blocs/home_post_tab/home_post_tab_bloc';
 import { HomePostFetch } from '#/blocs/home_post_tab/home_post_tab_event';
 import {
   HomeFailure,
@@ -173,7 +173,8 @@ export class _HomePageState extends ScreenState {
   ) {
     super();
     this._repository = _createRepository();
-    this.bloc = new HomePostTabBloc(this._repository, this._store);
+    // The first reads go out now, while the page is drawn, not once it is on screen.
+    this.bloc = new HomePostTabBloc(this._repository, this._store, sendFrontPageReads(this._repository));
   }
 
   override initState(): void {

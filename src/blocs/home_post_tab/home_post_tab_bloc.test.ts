@@ -7,7 +7,7 @@ import { deferred } from '../../../test/fakes/deferred';
 import { FakeDataRepository, fail, ok } from '../../../test/fakes/fake_data_repository';
 import { flush, recordStates, texts } from '../../../test/fakes/machine_harness';
 import { makeBannerModel, makeMostPopularPost, makePosts } from '../../../test/fixtures';
-import { HomePostTabBloc, homeItemsOf } from './home_post_tab_bloc';
+import { HomePostTabBloc, homeItemsOf, sendFrontPageReads } from './home_post_tab_bloc';
 import { HomePostFetch } from './home_post_tab_event';
 import { HomeFailure, HomeLoading, HomeSuccess } from './home_post_tab_state';
 
@@ -57,6 +57,52 @@ it('lays out the latest articles, banner, most popular and columns between the s
   expected.forEach((entry, i) => expect(items[i]).toBe(entry));
   expect(String(states[1])).toBe('PostSuccess { posts: 30 }');
   expect(debugLog).not.toHaveBeenCalled();
+});
+
+it('answers its first load from the reads sent ahead, a failed one emptying its own section, and sends its own on a refresh', async () => {
+  const latest = makePosts(3);
+  const columns = makePosts(2, 100);
+  const repository = new FakeDataRepository()
+    .reply('getMostRecentPost', ok(latest))
+    .reply('getMostPopular', fail(new TypeError('Network request failed')))
+    .reply('getBanner', ok(null))
+    .reply('getPostByColumns', ok(columns))
+    .reply('getMostRecentPost', ok(makePosts(1)))
+    .reply('getMostPopular', ok([]))
+    .reply('getBanner', ok(null))
+    .reply('getPostByColumns', ok([]));
+  const sent = sendFrontPageReads(repository);
+  // Sent at once, before the machine handles anything.
+  expect(repository.calls).toHaveLength(4);
+  const bloc = new HomePostTabBloc(repository, undefined, sent);
+  const states = recordStates(bloc);
+  bloc.add(new HomePostFetch());
+  await flush();
+  expect(repository.calls).toHaveLength(4);
+  expect((states[1] as HomeSuccess).items).toEqual(
+    homeItemsOf({ latest, popular: [], banner: null, columns }),
+  );
+
+  bloc.add(new HomePostFetch());
+  await flush();
+  expect(repository.calls).toHaveLength(8);
+  expect((states.at(-1) as HomeSuccess).items).toHaveLength(1 + 7);
+});
+
+it('turns a read that throws at once into an empty section', async () => {
+  const repository = new FakeDataRepository()
+    .reply('getMostRecentPost', ok(makePosts(1)))
+    .reply('getMostPopular', ok([]))
+    .reply('getPostByColumns', ok([]));
+  jest.spyOn(repository, 'getBanner').mockImplementation(() => {
+    throw new TypeError('Failed to build the address');
+  });
+  const bloc = new HomePostTabBloc(repository, undefined, sendFrontPageReads(repository));
+  const states = recordStates(bloc);
+  bloc.add(new HomePostFetch());
+  await flush();
+  expect((states[1] as HomeSuccess).items).toHaveLength(1 + 7);
+  expect(debugLog).toHaveBeenCalledTimes(1);
 });
 
 it('still gives the six labels and the empty banner entry, in order, when all four requests fail', async () => {

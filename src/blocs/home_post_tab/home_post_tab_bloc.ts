@@ -33,29 +33,75 @@ export function homeItemsOf({ latest, banner, popular, columns }: FrontPage): Ho
   ];
 }
 
+/** The front page's four reads, under way. */
+export interface FrontPageReads {
+  latest: Promise<Post[]>;
+  popular: Promise<MostPopularPost[]>;
+  banner: Promise<BannerModel | null>;
+  columns: Promise<Post[]>;
+}
+
+function attempt<T>(read: () => Promise<T>): Promise<T> {
+  try {
+    const sent = read();
+    // Until the machine takes it, a failed read is not an unhandled one.
+    sent.catch(() => undefined);
+    return sent;
+  } catch (error) {
+    return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+  }
+}
+
+/**
+ * Sends the front page's four reads at once. The home page sends them as it is created and hands
+ * them to its machine, so they travel while the page draws itself.
+ */
+export function sendFrontPageReads(repository: DataRepository): FrontPageReads {
+  return {
+    latest: attempt(() => repository.getMostRecentPost()),
+    popular: attempt(() => repository.getMostPopular()),
+    banner: attempt(() => repository.getBanner()),
+    columns: attempt(() => repository.getPostByColumns()),
+  };
+}
+
+async function orEmpty<T>(read: Promise<T>, empty: T): Promise<T> {
+  try {
+    return await read;
+  } catch (error) {
+    debugLog(describeError(error));
+    return empty;
+  }
+}
+
 /**
  * Everything the front page shows, as one ordered list. A request that fails leaves its section
  * empty, so the page still shows the rest. With a store, the first load also publishes the last
- * front page kept on the device while the fresh one is on its way, and keeps the fresh one.
+ * front page kept on the device while the fresh one is on its way, and keeps the fresh one. Reads
+ * already sent (`sendFrontPageReads`) serve the first load; every later load sends its own.
  */
 export class HomePostTabBloc extends Bloc<HomeTabEvent, HomeTabState> {
   constructor(
     private readonly _repository: DataRepository,
     private readonly _store?: FrontPageStore,
+    private _sentReads?: FrontPageReads,
   ) {
     super(new HomeInitial());
   }
 
   protected override async handle(_event: HomeTabEvent, emit: Emitter<HomeTabState>): Promise<void> {
     const firstLoad = this.state instanceof HomeInitial;
+    const sent = firstLoad ? this._sentReads : undefined;
+    this._sentReads = undefined;
     emit(new HomeLoading());
     try {
       // All four at once: the page waits for the slowest, not for the sum.
+      const reads = sent ?? sendFrontPageReads(this._repository);
       const sections = Promise.all([
-        this._fetchMostRecentPost(),
-        this._fetchMostPopular(),
-        this._fetchBannerDetail(),
-        this._fetchPostByColumns(),
+        orEmpty(reads.latest, []),
+        orEmpty(reads.popular, []),
+        orEmpty(reads.banner, null),
+        orEmpty(reads.columns, []),
       ]);
       if (firstLoad && this._store !== undefined) {
         const stored = await Promise.race([this._readStored(this._store), sections.then(() => null)]);
@@ -84,41 +130,5 @@ export class HomePostTabBloc extends Bloc<HomeTabEvent, HomeTabState> {
 
   private _keep(store: FrontPageStore, page: FrontPage): void {
     store.write(page).catch((error: unknown) => debugLog(describeError(error)));
-  }
-
-  private async _fetchMostRecentPost(): Promise<Post[]> {
-    try {
-      return await this._repository.getMostRecentPost();
-    } catch (error) {
-      debugLog(describeError(error));
-      return [];
-    }
-  }
-
-  private async _fetchMostPopular(): Promise<MostPopularPost[]> {
-    try {
-      return await this._repository.getMostPopular();
-    } catch (error) {
-      debugLog(describeError(error));
-      return [];
-    }
-  }
-
-  private async _fetchBannerDetail(): Promise<BannerModel | null> {
-    try {
-      return await this._repository.getBanner();
-    } catch (error) {
-      debugLog(describeError(error));
-      return null;
-    }
-  }
-
-  private async _fetchPostByColumns(): Promise<Post[]> {
-    try {
-      return await this._repository.getPostByColumns();
-    } catch (error) {
-      debugLog(describeError(error));
-      return [];
-    }
   }
 }
