@@ -4,6 +4,7 @@ const { spawnSync } = require('node:child_process');
 const crypto = require('node:crypto');
 const fs = require('node:fs');
 const path = require('node:path');
+const vm = require('node:vm');
 
 const root = path.resolve(__dirname, '..');
 const dist = path.join(root, 'dist');
@@ -83,6 +84,54 @@ function addFontPreloads(dir = dist) {
   return fonts.length;
 }
 
+/** How many scripts the main bundle is cut into. */
+const MAIN_SCRIPT_PARTS = 4;
+
+/**
+ * Cuts the main bundle into scripts of about the same size, loaded in order. The browser parses
+ * each script on a background thread of its own while it arrives, and runs none before it is
+ * parsed: one 1.3 MB script kept the page waiting on a single thread. The bundle only defines
+ * its modules until its last lines run the entry, so any cut between two module definitions
+ * leaves the same program; the last part keeps the bundle's own name.
+ */
+function splitMainScript(dir = dist, parts = MAIN_SCRIPT_PARTS) {
+  const folder = path.join(dir, '_expo', 'static', 'js', 'web');
+  const name = fs.existsSync(folder)
+    ? fs.readdirSync(folder).find((file) => /^main-[0-9a-f]+\.js$/.test(file))
+    : undefined;
+  if (name === undefined) return 0;
+  const index = path.join(dir, 'index.html');
+  const html = fs.readFileSync(index, 'utf8');
+  const tag = `<script src="/_expo/static/js/web/${name}" defer></script>`;
+  const marked = '<!-- main in parts -->';
+  if (html.includes(marked) || !html.includes(tag)) return 0;
+  const text = fs.readFileSync(path.join(folder, name), 'utf8');
+  const lines = text.split('\n');
+  // A module definition starts each cut, right after the line that closed the one before.
+  const cuts = [];
+  let offset = 0;
+  for (let i = 1; i < lines.length && cuts.length < parts - 1; i++) {
+    offset += lines[i - 1].length + 1;
+    const wanted = (text.length * (cuts.length + 1)) / parts;
+    if (offset >= wanted && lines[i].startsWith('__d(function(') && lines[i - 1].endsWith(');')) cuts.push(i);
+  }
+  if (cuts.length === 0) return 0;
+  const bounds = [0, ...cuts, lines.length];
+  const pieces = bounds
+    .slice(1)
+    .map((end, k) => lines.slice(bounds[k], end).join('\n') + (end < lines.length ? '\n' : ''));
+  if (pieces.join('') !== text) throw new Error(`Cutting ${name} changed it.`);
+  // Each part must stand as a script of its own.
+  for (const piece of pieces) new vm.Script(piece);
+  const names = pieces.map((_, k) =>
+    k === pieces.length - 1 ? name : name.replace(/^main-/, `main${k + 1}-`),
+  );
+  pieces.forEach((piece, k) => fs.writeFileSync(path.join(folder, names[k]), piece));
+  const tags = names.map((file) => `<script src="/_expo/static/js/web/${file}" defer></script>`).join('');
+  fs.writeFileSync(index, html.replace(tag, `${marked}${tags}`));
+  return pieces.length;
+}
+
 /** Builds the web app when the build is missing or stale; throws when the build fails. */
 function ensureWebBuild({ log = console.log } = {}) {
   if (!buildIsStale()) return false;
@@ -94,7 +143,8 @@ function ensureWebBuild({ log = console.log } = {}) {
   });
   if (build.status !== 0) throw new Error('The web build failed; see the output above.');
   addFontPreloads();
+  splitMainScript();
   return true;
 }
 
-module.exports = { root, dist, buildIsStale, ensureWebBuild, addFontPreloads };
+module.exports = { root, dist, buildIsStale, ensureWebBuild, addFontPreloads, splitMainScript };

@@ -1,0 +1,86 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import vm from 'node:vm';
+
+const { splitMainScript } = require('./web_build.js') as {
+  splitMainScript(dir: string, parts?: number): number;
+};
+
+const HEAD = '<html><head></head><body><script src="/_expo/static/js/web/__common-1.js" defer></script>';
+const MAIN = 'main-0123abcd.js';
+
+/** A bundle as Metro writes it: a prelude, one module definition a line (one of them over two), then the entry. */
+function bundle(modules: number): string {
+  const lines = ['var __d=(f,id)=>{(globalThis.defs??={})[id]=f},__r=(id)=>globalThis.defs[id](globalThis);'];
+  for (let id = 0; id < modules; id++) {
+    const body =
+      id === 3 ? `"use strict";/**\n * a comment over two lines\n */g.out.push(${id})` : `g.out.push(${id})`;
+    lines.push(`__d(function(g,r,i,a,m,e,d){${body}},${id},[]);`);
+  }
+  lines.push('__r(0);', '__r(5);');
+  return lines.join('\n');
+}
+
+function buildFolder(text: string): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'web-build-test-'));
+  const folder = path.join(dir, '_expo', 'static', 'js', 'web');
+  fs.mkdirSync(folder, { recursive: true });
+  fs.writeFileSync(path.join(folder, MAIN), text);
+  fs.writeFileSync(
+    path.join(dir, 'index.html'),
+    `${HEAD}<script src="/_expo/static/js/web/${MAIN}" defer></script></body></html>`,
+  );
+  return dir;
+}
+
+/** Runs the scripts index.html names under /_expo/static/js/web/, in its order, in one context. */
+function run(dir: string): number[] {
+  const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
+  const files = [...html.matchAll(/src="\/_expo\/static\/js\/web\/(main[^"]*)"/g)].map((m) => m[1]!);
+  const context = vm.createContext({ out: [] as number[] });
+  vm.runInContext('globalThis.g = globalThis', context);
+  for (const file of files)
+    vm.runInContext(fs.readFileSync(path.join(dir, '_expo', 'static', 'js', 'web', file), 'utf8'), context);
+  return (context as { out: number[] }).out;
+}
+
+describe('splitMainScript', () => {
+  let dir: string;
+  afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+  it.each([2, 4])('cuts the bundle into %p scripts, in order, that run as the whole did', (parts) => {
+    const text = bundle(12);
+    dir = buildFolder(text);
+    const whole = run(dir);
+    expect(splitMainScript(dir, parts)).toBe(parts);
+    const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
+    const files = [...html.matchAll(/src="\/_expo\/static\/js\/web\/(main[^"]*)"/g)].map((m) => m[1]!);
+    expect(files).toHaveLength(parts);
+    // The last keeps the bundle's name, so the entry runs from the file it always ran from.
+    expect(files.at(-1)).toBe(MAIN);
+    const folder = path.join(dir, '_expo', 'static', 'js', 'web');
+    expect(files.map((file) => fs.readFileSync(path.join(folder, file), 'utf8')).join('')).toBe(text);
+    expect(html.startsWith(HEAD)).toBe(true);
+    expect(run(dir)).toEqual(whole);
+    expect(whole).toEqual([0, 5]);
+  });
+
+  it('never cuts inside a module that spans lines, and cuts only once', () => {
+    dir = buildFolder(bundle(6));
+    splitMainScript(dir, 6);
+    const folder = path.join(dir, '_expo', 'static', 'js', 'web');
+    for (const file of fs.readdirSync(folder)) {
+      expect(() => new vm.Script(fs.readFileSync(path.join(folder, file), 'utf8'))).not.toThrow();
+    }
+    const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
+    expect(splitMainScript(dir, 6)).toBe(0);
+    expect(fs.readFileSync(path.join(dir, 'index.html'), 'utf8')).toBe(html);
+  });
+
+  it('leaves a bundle with no place to cut as it is', () => {
+    dir = buildFolder('__r(0);');
+    expect(splitMainScript(dir, 4)).toBe(0);
+    expect(fs.readdirSync(path.join(dir, '_expo', 'static', 'js', 'web'))).toEqual([MAIN]);
+  });
+});
