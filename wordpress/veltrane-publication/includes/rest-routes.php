@@ -124,30 +124,6 @@ function veltrane_register_routes() {
 }
 
 /**
- * Validates a text argument by its schema, then refuses control characters, which have no place
- * in names, ids or mail headers.
- *
- * @param mixed           $value   The value.
- * @param WP_REST_Request $request The request.
- * @param string          $param   The argument's name.
- * @return true|WP_Error
- */
-function veltrane_validate_plain_text_arg( $value, $request, $param ) {
-	$valid = rest_validate_request_arg( $value, $request, $param );
-	if ( is_wp_error( $valid ) ) {
-		return $valid;
-	}
-	if ( is_string( $value ) && preg_match( '/[\x00-\x1f\x7f]/', $value ) ) {
-		return new WP_Error(
-			'rest_invalid_param',
-			/* translators: %s: Parameter name. */
-			sprintf( __( '%s must not contain control characters.', 'veltrane-publication' ), $param )
-		);
-	}
-	return true;
-}
-
-/**
  * GET most-popular: the chosen articles in their order, as rows of wp_posts: the id as text, the
  * raw title, the database date. With ranks switched on, each entry carries its position as "index".
  *
