@@ -130,7 +130,7 @@ function veltrane_register_routes() {
  * @return WP_REST_Response
  */
 function veltrane_rest_most_popular() {
-	$setting = veltrane_get_array_option( 'veltrane_most_popular', veltrane_default_most_popular() );
+	$setting = veltrane_most_popular_setting();
 	$ids     = array_values( array_filter( array_map( 'intval', (array) $setting['post_ids'] ) ) );
 	$items   = array();
 	if ( $ids ) {
@@ -163,7 +163,7 @@ function veltrane_rest_most_popular() {
  * @return WP_REST_Response
  */
 function veltrane_rest_banner() {
-	$banner   = veltrane_get_array_option( 'veltrane_banner', veltrane_default_banner() );
+	$banner   = veltrane_banner_setting();
 	$image_id = (int) $banner['image_id'];
 	$image    = $image_id > 0 ? wp_get_attachment_url( $image_id ) : false;
 	if ( ! $image ) {
