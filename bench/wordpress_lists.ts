@@ -1,4 +1,4 @@
-// Part 1 of bench:wordpress: the front page's list request of 100 articles with every field the
+// bench:wordpress, the lists: the front page's list request of 100 articles with every field the
 // plugin adds, against the same request with core fields only. Prints the median times and their
 // ratio (target at most 1.5), and the database queries per request for 10 and 100 articles
 // (target: the same count, so nothing is fetched per article).

@@ -1,6 +1,6 @@
-// Part 2 of bench:wordpress: one article fanned out to 10,000 subscribed devices by the plugin's
-// WP-Cron sender through the FCM stand-in. Prints messages per second, the PHP worker's peak memory
-// and whether every device was reached exactly once.
+// bench:wordpress, the push alerts: one article fanned out to 10,000 subscribed devices by the
+// plugin's WP-Cron sender through the FCM stand-in. Prints messages per second, the PHP worker's
+// peak memory and whether every device was reached exactly once.
 import http from 'node:http';
 
 import type { RunningFcmStandIn } from '../server/fcm_stand_in';

@@ -40,7 +40,7 @@ function contrastOf(node: NodeResult): ContrastData | undefined {
 }
 
 /**
- * Pairs of the design's own named colours that fall short of 4.5:1 at the size they are drawn:
+ * Pairs of the app's own named colours that fall short of 4.5:1 at the size they are drawn:
  * they are reported, not changed. The colour-contrast rule lets exactly these pairs through, and
  * only inside the place named; any other colour, or these colours anywhere else, still fails.
  */

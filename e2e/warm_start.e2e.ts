@@ -32,6 +32,14 @@ async function holdLatestArticles(page: Page): Promise<() => void> {
   return release;
 }
 
+/** Starts again with the latest articles held back: the kept page is drawn meanwhile. */
+async function restartWithLatestHeld(page: Page, home: HomePageObject): Promise<() => void> {
+  const release = await holdLatestArticles(page);
+  await page.reload();
+  await expect(home.cardTitle(0)).toHaveText(KEPT_TITLE);
+  return release;
+}
+
 test.describe('a second start draws the front page kept from the first', () => {
   test.beforeEach(async ({ page }) => {
     const home = new HomePageObject(page);
@@ -45,9 +53,7 @@ test.describe('a second start draws the front page kept from the first', () => {
     pageErrors,
   }) => {
     const home = new HomePageObject(page);
-    const release = await holdLatestArticles(page);
-    await page.reload();
-    await expect(home.cardTitle(0)).toHaveText(KEPT_TITLE);
+    const release = await restartWithLatestHeld(page, home);
     release();
     await expect(home.cardTitle(0)).not.toHaveText(KEPT_TITLE);
     await expect(home.newStories).toHaveCount(0);
@@ -59,9 +65,7 @@ test.describe('a second start draws the front page kept from the first', () => {
     pageErrors,
   }) => {
     const home = new HomePageObject(page);
-    const release = await holdLatestArticles(page);
-    await page.reload();
-    await expect(home.cardTitle(0)).toHaveText(KEPT_TITLE);
+    const release = await restartWithLatestHeld(page, home);
     await home.list.hover();
     await page.mouse.wheel(0, 900);
     await expect.poll(() => home.scrollTop()).toBeGreaterThan(400);

@@ -79,10 +79,16 @@ export function notFound(res: ServerResponse): void {
 }
 
 /** Serves a file from `root` when one exists at the path; false when there is none. */
-export function serveFrom(req: IncomingMessage, res: ServerResponse, root: string, urlPath: string): boolean {
+export function serveFrom(
+  req: IncomingMessage,
+  res: ServerResponse,
+  root: string,
+  urlPath: string,
+  cache = 'no-cache',
+): boolean {
   const file = resolveUnder(root, urlPath);
   if (!isFile(file)) return false;
-  sendFile(req, res, file, 'no-cache');
+  sendFile(req, res, file, cache);
   return true;
 }
 
@@ -111,14 +117,9 @@ export function serveWebApp(
   urlPath: string,
   pageSettings?: Record<string, string>,
 ): void {
-  if (HASHED.test(urlPath)) {
-    // A new build gives a new name, so these never change: the browser keeps them.
-    const file = resolveUnder(root, urlPath);
-    if (isFile(file)) {
-      sendFile(req, res, file, 'public, max-age=31536000, immutable');
-      return;
-    }
-  }
+  // A new build gives a new name, so these never change: the browser keeps them.
+  if (HASHED.test(urlPath) && serveFrom(req, res, root, urlPath, 'public, max-age=31536000, immutable'))
+    return;
   const index = path.join(root, 'index.html');
   const asksForIndex = urlPath === '/index.html';
   if (!(pageSettings && asksForIndex) && serveFrom(req, res, root, urlPath)) return;

@@ -1,43 +1,30 @@
+import type { ComponentType } from 'react';
+
 import { deferred } from '#/components/deferred';
 import { loadHtmlEngine } from '#/components/deferred_html_view';
 
 // The screens the front page does not need, fetched together on the first use of any.
 // Screens drawn from HTML wait for the renderer too, so their text never shows unrendered.
 
-/** A screen's module and the HTML renderer, fetched together. */
-function withHtml<T>(screen: Promise<T>): Promise<T> {
-  return Promise.all([screen, loadHtmlEngine()]).then(([value]) => value);
+type Screens = typeof import('./screen_modules');
+
+/** The screen `name` of the shared chunk; with `html`, only once the HTML renderer is there too. */
+function screen<K extends keyof Screens>(name: K, { html = false } = {}): Screens[K] {
+  const load = async () => {
+    const [screens] = await Promise.all([import('./screen_modules'), html ? loadHtmlEngine() : undefined]);
+    return screens[name] as ComponentType<object>;
+  };
+  return deferred(name, load) as Screens[K];
 }
-export const AlertListPage = deferred('AlertListPage', () =>
-  import('./screen_modules').then((m) => m.AlertListPage),
-);
-export const CommentListPage = deferred('CommentListPage', () =>
-  withHtml(import('./screen_modules')).then((m) => m.CommentListPage),
-);
-export const ContactUsPage = deferred('ContactUsPage', () =>
-  import('./screen_modules').then((m) => m.ContactUsPage),
-);
-export const MoreStoriesPage = deferred('MoreStoriesPage', () =>
-  import('./screen_modules').then((m) => m.MoreStoriesPage),
-);
-export const MostPopularPage = deferred('MostPopularPage', () =>
-  import('./screen_modules').then((m) => m.MostPopularPage),
-);
-export const PostDetailPage = deferred('PostDetailPage', () =>
-  withHtml(import('./screen_modules')).then((m) => m.PostDetailPage),
-);
-export const PostEmailPage = deferred('PostEmailPage', () =>
-  import('./screen_modules').then((m) => m.PostEmailPage),
-);
-export const PostListPage = deferred('PostListPage', () =>
-  import('./screen_modules').then((m) => m.PostListPage),
-);
-export const SavedPostPage = deferred('SavedPostPage', () =>
-  import('./screen_modules').then((m) => m.SavedPostPage),
-);
-export const StaticPages = deferred('StaticPages', () =>
-  withHtml(import('./screen_modules')).then((m) => m.StaticPages),
-);
-export const SubscriberPage = deferred('SubscriberPage', () =>
-  import('./screen_modules').then((m) => m.SubscriberPage),
-);
+
+export const AlertListPage = screen('AlertListPage');
+export const CommentListPage = screen('CommentListPage', { html: true });
+export const ContactUsPage = screen('ContactUsPage');
+export const MoreStoriesPage = screen('MoreStoriesPage');
+export const MostPopularPage = screen('MostPopularPage');
+export const PostDetailPage = screen('PostDetailPage', { html: true });
+export const PostEmailPage = screen('PostEmailPage');
+export const PostListPage = screen('PostListPage');
+export const SavedPostPage = screen('SavedPostPage');
+export const StaticPages = screen('StaticPages', { html: true });
+export const SubscriberPage = screen('SubscriberPage');

@@ -20,6 +20,7 @@ import { platform } from '#/platform/platform';
 import { AppTheme } from '#/theme/app_theme';
 import { useAppFonts } from '#/theme/fonts';
 import { debugLog } from '#/utility/debug_log';
+import { errorTrace } from '#/utility/error_text';
 import { withScreenContext, type ScreenRouteProps } from '#/utility/screen_context';
 import { HomePage } from '#/views/home_page';
 import { SplashPage } from '#/views/splash_page';
@@ -77,10 +78,6 @@ const initialState = { routes: [{ name: RouteNames.splash }] };
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? (error.stack ?? error.message) : String(error);
-}
-
 export class _VeltraneAppState extends ScreenState {
   private _stopFollowingLinks: (() => void) | undefined;
 
@@ -109,7 +106,7 @@ export class _VeltraneAppState extends ScreenState {
       }
       await this._initFileDownloader();
     } catch (error) {
-      debugLog(errorText(error));
+      debugLog(errorTrace(error));
     }
   }
 
@@ -118,7 +115,7 @@ export class _VeltraneAppState extends ScreenState {
       await downloadService.initialize();
       void new PushNotificationManager().init(rootScreenContext());
     } catch (error) {
-      debugLog(errorText(error));
+      debugLog(errorTrace(error));
     }
   }
 }

@@ -4,6 +4,7 @@ import type { AppLinks } from '#/platform/app_links';
 import type { DataRepository } from '#/repositories/data_repository';
 import { AppArguments } from '#/utility/app_arguments';
 import { debugLog } from '#/utility/debug_log';
+import { errorMessage } from '#/utility/error_text';
 import type { AppNavigator } from '#/utility/screen_context';
 
 /** A screen of the app with its arguments, that an address leads to. */
@@ -147,7 +148,7 @@ export async function resolveLinkTarget(
     const postId = await repository.getPostIdBySlug(slug);
     return postId === null ? null : { routeName: RouteNames.postDetail, args: new AppArguments({ postId }) };
   } catch (error) {
-    debugLog(`Link ${url}: ${error instanceof Error ? error.message : String(error)}`);
+    debugLog(`Link ${url}: ${errorMessage(error)}`);
     return null;
   }
 }

@@ -38,7 +38,7 @@ describe('AppTheme.lightTheme', () => {
     expect(AppTheme.lightTheme).toBe(AppTheme.lightTheme);
   });
 
-  it('keeps the design scheme: white primary and surfaces, black text on them, red error', () => {
+  it('keeps the colour scheme: white primary and surfaces, black text on them, red error', () => {
     const theme = AppTheme.lightTheme;
     expect(theme.colorScheme).toEqual({
       primary: '#FFFFFF',

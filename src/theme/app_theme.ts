@@ -50,7 +50,7 @@ export interface ColorScheme {
 export interface VeltraneTheme {
   dark: false;
   colors: typeof AppColors;
-  /** The toolkit colour scheme of the design: white primary and surfaces, black text on them. */
+  /** The toolkit colour scheme: white primary and surfaces, black text on them. */
   colorScheme: Readonly<ColorScheme>;
   /** Page and canvas background. */
   pageBackground: string;
@@ -99,7 +99,7 @@ function buildLightTheme(): VeltraneTheme {
       ...MD3LightTheme.colors,
       // Paper colours its controls (progress, check boxes, focused fields, contained buttons) with
       // `primary`; in this app they are accent red, so Paper's primary is the accent and the
-      // design's white primary shows as white surfaces and app bar.
+      // app's white primary shows as white surfaces and app bar.
       primary: c.accentRed,
       onPrimary: colorScheme.onPrimary,
       secondary: colorScheme.secondary,

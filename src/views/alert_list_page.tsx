@@ -23,6 +23,7 @@ import { DataRepositoryImpl } from '#/repositories/data_repository_impl';
 import { AppColors } from '#/theme/app_theme';
 import { appFont, FontFamily } from '#/theme/fonts';
 import { debugLog } from '#/utility/debug_log';
+import { errorMessage } from '#/utility/error_text';
 import type { FrameHandle } from '#/utility/screen_context';
 
 export const ALERTS_HEADING = 'Manage Notifications';
@@ -68,7 +69,7 @@ export class _AlertListPageState extends ScreenState {
     try {
       id = await this._deviceIds.read();
     } catch (error) {
-      debugLog(`Device identifier unavailable: ${error instanceof Error ? error.message : String(error)}`);
+      debugLog(`Device identifier unavailable: ${errorMessage(error)}`);
     }
     this.setState(() => {
       this._deviceId = id ?? undefined;
@@ -111,7 +112,7 @@ export class _AlertListPageState extends ScreenState {
         });
       }
     } catch (error) {
-      debugLog(`Subscription change failed: ${error instanceof Error ? error.message : String(error)}`);
+      debugLog(`Subscription change failed: ${errorMessage(error)}`);
       if (frameKey.mounted) {
         frameKey.showSnackBar(subscriptionMessage(name, isSubscribe, false), {
           durationMs: SNACK_BAR_MS,

@@ -370,13 +370,8 @@ describe('HomePage', () => {
 describe('HomePage after a start with a kept front page', () => {
   const title = (id: number) => `Story ${id}: Food &#038; Beverage`;
 
-  async function startWithKeptPage() {
-    await frontPageStore(plainStore).write({
-      latest: [makePost({ id: 70 })],
-      popular: [],
-      banner: null,
-      columns: [],
-    });
+  /** The page drawn with the latest articles still on their way; resolve them with the result. */
+  async function renderWhileLatestLoads() {
     const repository = new FakeDataRepository()
       .answer('getMostPopular', () => [])
       .answer('getBanner', () => null)
@@ -388,6 +383,17 @@ describe('HomePage after a start with a kept front page', () => {
       </PaperProvider>,
     );
     await act(flush);
+    return latest;
+  }
+
+  async function startWithKeptPage() {
+    await frontPageStore(plainStore).write({
+      latest: [makePost({ id: 70 })],
+      popular: [],
+      banner: null,
+      columns: [],
+    });
+    const latest = await renderWhileLatestLoads();
     const cardTitle = () => within(screen.getByTestId('home.list.card.0')).getByText(/^Story \d+/);
     return {
       cardTitle,
@@ -431,17 +437,7 @@ describe('HomePage after a start with a kept front page', () => {
 
   it('starts cold on a kept copy it cannot read', async () => {
     (plainStore as FakePlainStore).values.set('front_page', '{"version":1,"server":');
-    const repository = new FakeDataRepository()
-      .answer('getMostPopular', () => [])
-      .answer('getBanner', () => null)
-      .answer('getPostByColumns', () => []);
-    const latest = repository.defer('getMostRecentPost');
-    renderWithScreen(
-      <PaperProvider theme={AppTheme.lightTheme.paper}>
-        <HomePage createRepository={() => repository} />
-      </PaperProvider>,
-    );
-    await act(flush);
+    const latest = await renderWhileLatestLoads();
     expect(screen.getByTestId('home.loading')).toBeOnTheScreen();
     latest.resolve([makePost({ id: 81 })]);
     await act(flush);

@@ -16,6 +16,7 @@ import { DataRepositoryImpl } from '#/repositories/data_repository_impl';
 import { AppColors } from '#/theme/app_theme';
 import { appImage } from '#/theme/app_images';
 import { debugLog } from '#/utility/debug_log';
+import { errorMessage, errorTrace } from '#/utility/error_text';
 import { useScreenContext, type ScreenContext } from '#/utility/screen_context';
 
 /** How long the token or the device identifier may take before the start goes on without them. */
@@ -35,7 +36,7 @@ function withinLimit<T>(read: () => Promise<T | null>, what: string): Promise<T 
       },
       (error: unknown) => {
         clearTimeout(timer);
-        debugLog(`${what}: ${error instanceof Error ? error.message : String(error)}`);
+        debugLog(`${what}: ${errorMessage(error)}`);
         resolve(null);
       },
     );
@@ -106,7 +107,7 @@ export class _SplashPageState extends ScreenState {
     try {
       await this._repository.registerDetail(this._userInfo);
     } catch (error) {
-      debugLog(error instanceof Error ? (error.stack ?? error.message) : String(error));
+      debugLog(errorTrace(error));
       await this._showConnectionDialog();
       return;
     }
@@ -122,7 +123,7 @@ export class _SplashPageState extends ScreenState {
     try {
       url = await this._appLinks.takeInitialUrl();
     } catch (error) {
-      debugLog(`Opening address: ${error instanceof Error ? error.message : String(error)}`);
+      debugLog(`Opening address: ${errorMessage(error)}`);
     }
     if (!url) return null;
     // The web build's own addresses name its screens; a phone is opened only by article addresses.
@@ -152,7 +153,7 @@ export class _SplashPageState extends ScreenState {
         this.context.navigator.replace(RouteNames.home);
       }
     } catch (error) {
-      debugLog(error instanceof Error ? (error.stack ?? error.message) : String(error));
+      debugLog(errorTrace(error));
       void this._showConnectionDialog();
     }
   }

@@ -20,6 +20,7 @@ import { DataRepositoryImpl } from '#/repositories/data_repository_impl';
 import { AppColors } from '#/theme/app_theme';
 import { appFont, FontFamily } from '#/theme/fonts';
 import { debugLog } from '#/utility/debug_log';
+import { errorMessage } from '#/utility/error_text';
 import { type ScreenContext, useAppArguments, useScreenContext } from '#/utility/screen_context';
 import { CentredSpinner, CentredText, closeUnlessRemounted } from '#/views/post_list_page';
 
@@ -67,9 +68,7 @@ export const contactPageStyles = pageStyles(CONTACT_PAGE_LINE_HEIGHT_EM, false);
  * outside; one that no app takes is only logged.
  */
 export function openPageLink(href: string, context: ScreenContext): void {
-  AppNavigation.openLink(href, context).catch((error: unknown) =>
-    debugLog(error instanceof Error ? error.message : String(error)),
-  );
+  AppNavigation.openLink(href, context).catch((error: unknown) => debugLog(errorMessage(error)));
 }
 
 /** A page's body by its machine's state; the heading only when one is given. */

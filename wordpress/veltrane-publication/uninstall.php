@@ -8,6 +8,8 @@
 
 defined( 'WP_UNINSTALL_PLUGIN' ) || exit;
 
+require_once __DIR__ . '/includes/scheduled-events.php';
+
 /**
  * Removes the plugin's data from the current site.
  */
@@ -35,16 +37,7 @@ function veltrane_uninstall_site() {
 		delete_option( $option );
 	}
 
-	$crons = _get_cron_array();
-	if ( is_array( $crons ) ) {
-		foreach ( $crons as $events ) {
-			foreach ( array_keys( (array) $events ) as $hook ) {
-				if ( 0 === strpos( (string) $hook, 'veltrane_' ) ) {
-					wp_unschedule_hook( $hook );
-				}
-			}
-		}
-	}
+	veltrane_clear_scheduled_events();
 
 	$meta_keys = $wpdb->get_col( // phpcs:ignore WordPress.DB.DirectDatabaseQuery
 		$wpdb->prepare(

@@ -311,7 +311,7 @@ describe('with the last front page kept on the device', () => {
     expect(texts(states)).toEqual(['HomeLoading', 'PostSuccess { posts: 9 }']);
   });
 
-  it('keeps no page whose latest articles failed, so an offline start does not wipe a good copy', async () => {
+  it('keeps the stored page on screen and in store when the latest articles fail', async () => {
     const store = new MemoryFrontPages(async () => keptPage());
     const repository = new FakeDataRepository()
       .reply('getMostRecentPost', fail(new TypeError('Network request failed')))
@@ -322,11 +322,7 @@ describe('with the last front page kept on the device', () => {
     const states = recordStates(bloc);
     bloc.add(new HomePostFetch());
     await flush();
-    expect(texts(states)).toEqual([
-      'HomeLoading',
-      'PostSuccess { posts: 11, stored }',
-      'PostSuccess { posts: 7 }',
-    ]);
+    expect(texts(states)).toEqual(['HomeLoading', 'PostSuccess { posts: 11, stored }']);
     expect(store.written).toEqual([]);
   });
 

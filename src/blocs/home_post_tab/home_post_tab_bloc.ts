@@ -103,11 +103,17 @@ export class HomePostTabBloc extends Bloc<HomeTabEvent, HomeTabState> {
         orEmpty(reads.banner, null),
         orEmpty(reads.columns, []),
       ]);
+      let showingStored = false;
       if (firstLoad && this._store !== undefined) {
         const stored = await Promise.race([this._readStored(this._store), sections.then(() => null)]);
-        if (stored !== null) emit(new HomeSuccess(homeItemsOf(stored), true));
+        if (stored !== null) {
+          emit(new HomeSuccess(homeItemsOf(stored), true));
+          showingStored = true;
+        }
       }
       const [latest, popular, banner, columns] = await sections;
+      // No latest articles (offline, most likely): the kept page stays on screen rather than an empty one.
+      if (showingStored && latest.length === 0) return;
       const page: FrontPage = { latest, popular, banner, columns };
       const items = homeItemsOf(page);
       // Kept before the page draws it: drawing numbers the most popular records in place.

@@ -36,6 +36,16 @@ class Veltrane_Post_Fields {
 	const QUERY_VAR = 'veltrane_rest_list';
 
 	/**
+	 * The columns of a neighbour, as the app reads it.
+	 */
+	const NEIGHBOUR_COLUMNS = 'ID, post_date, post_title, post_name';
+
+	/**
+	 * The condition that makes a row a neighbour: a published article.
+	 */
+	const PUBLISHED_ARTICLE = "post_type = 'post' AND post_status = 'publish'";
+
+	/**
 	 * Lists fetched for the REST API in this request: list number => post ids.
 	 *
 	 * @var array<int, int[]>
@@ -486,8 +496,8 @@ class Veltrane_Post_Fields {
 		$oldest = min( $dates );
 		$newest = max( $dates );
 		$limit  = max( 4 * count( $posts ), 200 );
-		$fields = 'ID, post_date, post_title, post_name';
-		$where  = "post_type = 'post' AND post_status = 'publish'";
+		$fields = self::NEIGHBOUR_COLUMNS;
+		$where  = self::PUBLISHED_ARTICLE;
 
 		$sql  = $wpdb->prepare(
 			// phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared -- fields, table and condition are ours.
@@ -547,8 +557,8 @@ class Veltrane_Post_Fields {
 	private static function neighbours_by_lookup( array $posts, array $values ) {
 		global $wpdb;
 
-		$fields  = 'ID, post_date, post_title, post_name';
-		$where   = "post_type = 'post' AND post_status = 'publish'";
+		$fields  = self::NEIGHBOUR_COLUMNS;
+		$where   = self::PUBLISHED_ARTICLE;
 		$lookups = array();
 		foreach ( $posts as $post ) {
 			$lookups[] = $wpdb->prepare(

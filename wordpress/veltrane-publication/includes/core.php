@@ -15,6 +15,7 @@ require_once __DIR__ . '/class-veltrane-post-fields.php';
 require_once __DIR__ . '/rest-routes.php';
 require_once __DIR__ . '/email.php';
 require_once __DIR__ . '/app-links.php';
+require_once __DIR__ . '/scheduled-events.php';
 
 if ( is_admin() ) {
 	require_once __DIR__ . '/settings.php';
@@ -63,22 +64,4 @@ function veltrane_table( $name ) {
  */
 function veltrane_now() {
 	return current_time( 'mysql', true );
-}
-
-/**
- * Removes every scheduled event of the plugin (on deactivation; the push half schedules again
- * when it is active).
- */
-function veltrane_clear_scheduled_events() {
-	$crons = _get_cron_array();
-	if ( ! is_array( $crons ) ) {
-		return;
-	}
-	foreach ( $crons as $events ) {
-		foreach ( array_keys( (array) $events ) as $hook ) {
-			if ( 0 === strpos( (string) $hook, 'veltrane_' ) ) {
-				wp_unschedule_hook( $hook );
-			}
-		}
-	}
 }

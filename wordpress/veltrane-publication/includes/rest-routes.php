@@ -124,37 +124,13 @@ function veltrane_register_routes() {
 }
 
 /**
- * Validates a text argument by its schema, then refuses control characters, which have no place
- * in names, ids or mail headers.
- *
- * @param mixed           $value   The value.
- * @param WP_REST_Request $request The request.
- * @param string          $param   The argument's name.
- * @return true|WP_Error
- */
-function veltrane_validate_plain_text_arg( $value, $request, $param ) {
-	$valid = rest_validate_request_arg( $value, $request, $param );
-	if ( is_wp_error( $valid ) ) {
-		return $valid;
-	}
-	if ( is_string( $value ) && preg_match( '/[\x00-\x1f\x7f]/', $value ) ) {
-		return new WP_Error(
-			'rest_invalid_param',
-			/* translators: %s: Parameter name. */
-			sprintf( __( '%s must not contain control characters.', 'veltrane-publication' ), $param )
-		);
-	}
-	return true;
-}
-
-/**
  * GET most-popular: the chosen articles in their order, as rows of wp_posts: the id as text, the
  * raw title, the database date. With ranks switched on, each entry carries its position as "index".
  *
  * @return WP_REST_Response
  */
 function veltrane_rest_most_popular() {
-	$setting = veltrane_get_array_option( 'veltrane_most_popular', veltrane_default_most_popular() );
+	$setting = veltrane_most_popular_setting();
 	$ids     = array_values( array_filter( array_map( 'intval', (array) $setting['post_ids'] ) ) );
 	$items   = array();
 	if ( $ids ) {
@@ -187,7 +163,7 @@ function veltrane_rest_most_popular() {
  * @return WP_REST_Response
  */
 function veltrane_rest_banner() {
-	$banner   = veltrane_get_array_option( 'veltrane_banner', veltrane_default_banner() );
+	$banner   = veltrane_banner_setting();
 	$image_id = (int) $banner['image_id'];
 	$image    = $image_id > 0 ? wp_get_attachment_url( $image_id ) : false;
 	if ( ! $image ) {

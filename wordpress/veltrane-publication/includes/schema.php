@@ -154,3 +154,21 @@ function veltrane_get_array_option( $name, $default ) {
 	}
 	return array_merge( $default, array_intersect_key( $value, $default ) );
 }
+
+/**
+ * The banner setting.
+ *
+ * @return array
+ */
+function veltrane_banner_setting() {
+	return veltrane_get_array_option( 'veltrane_banner', veltrane_default_banner() );
+}
+
+/**
+ * The most-popular setting.
+ *
+ * @return array
+ */
+function veltrane_most_popular_setting() {
+	return veltrane_get_array_option( 'veltrane_most_popular', veltrane_default_most_popular() );
+}

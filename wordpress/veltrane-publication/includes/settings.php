@@ -170,7 +170,7 @@ function veltrane_lines( $value ) {
  */
 function veltrane_sanitize_banner( $input ) {
 	if ( ! is_array( $input ) ) {
-		return veltrane_get_array_option( 'veltrane_banner', veltrane_default_banner() );
+		return veltrane_banner_setting();
 	}
 	$image_id = isset( $input['image_id'] ) ? absint( $input['image_id'] ) : 0;
 	if ( $image_id && ! wp_attachment_is_image( $image_id ) ) {
@@ -201,7 +201,7 @@ function veltrane_sanitize_banner( $input ) {
  */
 function veltrane_sanitize_most_popular( $input ) {
 	if ( ! is_array( $input ) ) {
-		return veltrane_get_array_option( 'veltrane_most_popular', veltrane_default_most_popular() );
+		return veltrane_most_popular_setting();
 	}
 	$raw = $input['post_ids'] ?? array();
 	if ( ! is_array( $raw ) ) {
@@ -293,7 +293,7 @@ function veltrane_section_banner() {
  * The banner title field.
  */
 function veltrane_field_banner_title() {
-	$banner = veltrane_get_array_option( 'veltrane_banner', veltrane_default_banner() );
+	$banner = veltrane_banner_setting();
 	printf(
 		'<input type="text" class="regular-text" id="veltrane_banner_title" name="veltrane_banner[title]" maxlength="200" value="%s" />',
 		esc_attr( $banner['title'] )
@@ -304,7 +304,7 @@ function veltrane_field_banner_title() {
  * The banner picture: a media library choice with a preview.
  */
 function veltrane_field_banner_image() {
-	$banner   = veltrane_get_array_option( 'veltrane_banner', veltrane_default_banner() );
+	$banner   = veltrane_banner_setting();
 	$image_id = (int) $banner['image_id'];
 	$preview  = $image_id ? wp_get_attachment_image_url( $image_id, 'medium' ) : '';
 	printf(
@@ -328,7 +328,7 @@ function veltrane_field_banner_image() {
  * The banner link field.
  */
 function veltrane_field_banner_link() {
-	$banner = veltrane_get_array_option( 'veltrane_banner', veltrane_default_banner() );
+	$banner = veltrane_banner_setting();
 	printf(
 		'<input type="url" class="regular-text code" id="veltrane_banner_link" name="veltrane_banner[link]" maxlength="2000" value="%s" />',
 		esc_attr( $banner['link'] )
@@ -347,7 +347,7 @@ function veltrane_section_most_popular() {
  * The ordered list of articles, one id per line, with the titles it resolves to.
  */
 function veltrane_field_most_popular_posts() {
-	$setting = veltrane_get_array_option( 'veltrane_most_popular', veltrane_default_most_popular() );
+	$setting = veltrane_most_popular_setting();
 	$ids     = array_map( 'intval', (array) $setting['post_ids'] );
 	printf(
 		'<textarea class="small-text code" rows="10" cols="12" id="veltrane_most_popular_posts" name="veltrane_most_popular[post_ids]">%s</textarea>',
@@ -382,7 +382,7 @@ function veltrane_field_most_popular_posts() {
  * Whether the ranks are sent with the list.
  */
 function veltrane_field_most_popular_index() {
-	$setting = veltrane_get_array_option( 'veltrane_most_popular', veltrane_default_most_popular() );
+	$setting = veltrane_most_popular_setting();
 	printf(
 		'<label><input type="checkbox" name="veltrane_most_popular[show_index]" value="1" %s /> %s</label>',
 		checked( ! empty( $setting['show_index'] ), true, false ),
