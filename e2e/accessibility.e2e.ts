@@ -328,3 +328,36 @@ test('keyboard only: home, one article and the drawer', async ({ page }) => {
   await page.keyboard.press(' ');
   await expect(page).toHaveURL(/\/saved$/);
 });
+
+test('the focus ring of a card’s picture is not cut away by the box that clips the picture', async ({
+  page,
+}) => {
+  await openHome(page);
+  const picture = page.getByTestId('home.list.card.0.image.tap');
+  await tabTo(page, picture);
+  await expectFocusRing(picture);
+  // The ring's outer edge, from the control's box, its outline offset and width, must lie inside
+  // every ancestor that clips what overflows it.
+  const cut = await picture.evaluate((el) => {
+    const style = getComputedStyle(el);
+    const reach = parseFloat(style.outlineOffset) + parseFloat(style.outlineWidth);
+    const box = el.getBoundingClientRect();
+    const ring = {
+      left: box.left - reach,
+      top: box.top - reach,
+      right: box.right + reach,
+      bottom: box.bottom + reach,
+    };
+    const clipping: string[] = [];
+    for (let a = el.parentElement; a; a = a.parentElement) {
+      if (getComputedStyle(a).overflow === 'visible') continue;
+      const c = a.getBoundingClientRect();
+      if (ring.left < c.left || ring.top < c.top || ring.right > c.right || ring.bottom > c.bottom) {
+        clipping.push(a.getAttribute('data-testid') ?? a.tagName);
+      }
+    }
+    return clipping;
+  });
+  expect(cut).toEqual([]);
+  await snapshot(page, 'keyboard-card-picture-focus');
+});

@@ -80,10 +80,14 @@ export const PostImage = memo(function PostImage({ imageUrl, postId, testID }: P
         accessibilityRole="button"
         accessibilityLabel="Open article"
         testID={testID && `${testID}.tap`}
+        {...INSET_FOCUS_RING}
       />
     </View>
   );
 });
+
+/** The box clips what lies outside it, so the web build's focus ring is drawn inside the tap layer. */
+const INSET_FOCUS_RING = { dataSet: { focusRing: 'inset' } } as object;
 
 const RING = 36;
 const STROKE = 4;

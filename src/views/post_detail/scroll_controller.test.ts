@@ -1,4 +1,20 @@
-import { commentFormScrollTarget, easeOut } from './scroll_controller';
+import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+
+import { commentFormScrollTarget, easeOut, ScrollController } from './scroll_controller';
+
+const scrolled = (y: number, viewportHeight: number) =>
+  ({
+    nativeEvent: { contentOffset: { x: 0, y }, layoutMeasurement: { width: 412, height: viewportHeight } },
+  }) as unknown as NativeSyntheticEvent<NativeScrollEvent>;
+
+it('keeps the offset when a scroll is reported from a hidden list (a page pushed on top)', () => {
+  const controller = new ScrollController();
+  controller.onScroll(scrolled(1417, 804));
+  controller.onScroll(scrolled(0, 0));
+  expect(controller.offset).toBe(1417);
+  controller.onScroll(scrolled(1500, 804));
+  expect(controller.offset).toBe(1500);
+});
 
 describe('commentFormScrollTarget', () => {
   it.each([

@@ -61,6 +61,10 @@ export class ScrollController implements ListEvents {
   private _animation: number | undefined;
 
   readonly onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>): void => {
+    // The web list reports the end of a scroll 100 ms late and reads the node then; when another
+    // page has covered this one meanwhile, the node is hidden and reads 0, which is not where the
+    // list stands once it shows again.
+    if (event.nativeEvent.layoutMeasurement.height === 0) return;
     this.offset = event.nativeEvent.contentOffset.y;
   };
 
