@@ -3,10 +3,10 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { decodeHTML } from 'entities';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
+import { freePort } from '../wordpress/harness/processes';
 import { startSite, type RunningSite } from '../wordpress/harness/start_site';
 import { AlertListPageObject } from './pages/alert_list_page';
 import { AppFrame } from './pages/app_frame';
@@ -18,17 +18,6 @@ import { snapshot } from './support/fixtures';
 
 const DIST = path.resolve(__dirname, '..', 'dist');
 const test = base;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as net.AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 const sql = (text: string) => `'${text.replace(/\\/g, '\\\\').replace(/'/g, "\\'")}'`;
 

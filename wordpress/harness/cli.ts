@@ -3,6 +3,7 @@
 import path from 'node:path';
 
 import { startWordPress, type WordPressOptions } from './harness';
+import { stopOnSignals } from './processes';
 
 export const USAGE = 'usage: npm run wordpress -- --port <p> --data <folder> [--reset] [--cron <seconds>]';
 
@@ -60,21 +61,7 @@ async function main(): Promise<void> {
   console.log(`  REST API: ${wp.url}/wp-json/wp/v2/   wp-admin: ${wp.url}/wp-admin/ (user ${wp.admin.user})`);
   console.log(`  The administrator's password is in ${path.join(wp.dataDir, 'state', 'admin-password')}`);
   console.log(`  Ready in ${((Date.now() - started) / 1000).toFixed(1)}s (${phases}). Ctrl-C stops it.`);
-  let stopping = false;
-  const stop = () => {
-    if (stopping) return;
-    stopping = true;
-    console.log('Stopping WordPress and MariaDB...');
-    wp.stop().then(
-      () => process.exit(0),
-      (error: unknown) => {
-        console.error((error as Error).message);
-        process.exit(1);
-      },
-    );
-  };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
+  stopOnSignals(() => wp.stop(), 'Stopping WordPress and MariaDB...');
   // Stay up: the cron timer is unref'd.
   setInterval(() => {}, 1 << 30);
 }

@@ -1,6 +1,7 @@
 // Child processes of the harness: spawning with a captured log, waiting, and stopping by pid.
 import { spawn, spawnSync, type ChildProcess, type SpawnOptions } from 'node:child_process';
 import fs from 'node:fs';
+import net from 'node:net';
 
 export interface RunResult {
   status: number;
@@ -143,4 +144,35 @@ export async function stopStale(pidFile: string, program: string, group = false)
     if (cmdline.includes(program)) await stopPid(pid, 10_000, group);
   }
   fs.rmSync(pidFile, { force: true });
+}
+
+/** A loopback port nobody listens on right now. */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as net.AddressInfo;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/** Ctrl-C or SIGTERM runs `stop` once, then ends the process (1 when stopping failed). */
+export function stopOnSignals(stop: () => Promise<void>, line?: string): void {
+  let stopping = false;
+  const onSignal = () => {
+    if (stopping) return;
+    stopping = true;
+    if (line) console.log(line);
+    stop().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error((error as Error).message);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', onSignal);
+  process.on('SIGTERM', onSignal);
 }

@@ -5,6 +5,7 @@ import path from 'node:path';
 
 import { startServer, type RunningServer } from '../../server/server';
 import { startWordPress, type WordPress } from './harness';
+import { stopOnSignals } from './processes';
 
 export interface SiteOptions {
   port: number;
@@ -129,20 +130,7 @@ async function main(): Promise<void> {
     `Web app on ${site.web.url}/, reading from WordPress; alerts through the FCM stand-in on ${site.web.url}`,
   );
   console.log(`Ready in ${((Date.now() - started) / 1000).toFixed(1)}s. Ctrl-C stops everything.`);
-  let stopping = false;
-  const stop = () => {
-    if (stopping) return;
-    stopping = true;
-    site.stop().then(
-      () => process.exit(0),
-      (error: unknown) => {
-        console.error((error as Error).message);
-        process.exit(1);
-      },
-    );
-  };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
+  stopOnSignals(() => site.stop());
 }
 
 if (require.main === module) {

@@ -1,5 +1,4 @@
 // The WordPress that the global setup of the WordPress checks started, for tests to use.
-import net from 'node:net';
 
 import { attachWordPress, type WordPress } from '../harness/harness';
 
@@ -16,16 +15,7 @@ export function sharedSite(): SharedSite {
 }
 
 /** A free loopback port (for a site or stand-in of a test's own). */
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as net.AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
-}
+export { freePort } from '../harness/processes';
 
 /**
  * Ages this run's recent comments past WordPress's flood control (15 s per address), so a test

@@ -1,12 +1,12 @@
 // A seeded WordPress for the plugin's tests and benchmark: its own data folder and free port, the
 // harness's mail capture, a query count on every REST reply, and plain HTTP helpers.
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
 import { request, type Answer } from '../../../server/test_support';
 import { startWordPress, type CapturedMail, type WordPress } from '../../harness/harness';
+import { freePort } from '../../harness/processes';
 
 export type { Answer, CapturedMail };
 
@@ -20,19 +20,6 @@ export interface PluginSite {
   /** Every mail wp_mail was asked to send since the site started. */
   mails(): CapturedMail[];
   stop(): Promise<void>;
-}
-
-/** A port nobody listens on right now. */
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => resolve(port));
-    });
-  });
 }
 
 /** Quotes a text for SQL (MariaDB, backslash escapes on). */
