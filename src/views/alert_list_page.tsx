@@ -181,7 +181,9 @@ function _buildContent(
         // 42 short rows: drawn at once, so every box is there without scrolling first.
         initialNumToRender={state.categories.length}
         keyExtractor={(category, index) => `${category.id ?? 'x'}:${index}`}
-        renderItem={({ item }) => <CategoryRow category={item} onToggle={onToggle} />}
+        renderItem={({ item }) => (
+          <CategoryRow category={item} depth={depthOf(item, state.categories)} onToggle={onToggle} />
+        )}
         contentContainerStyle={styles.list}
         testID="alerts.list"
       />
@@ -210,7 +212,31 @@ export function checkboxSpaceKey(toggle: () => void): (event: KeyEventLike) => v
   };
 }
 
-function CategoryRow({ category, onToggle }: { category: Category; onToggle: (c: Category) => void }) {
+/** How deep a category sits below the list's top level: its parents before it in the list. */
+export function depthOf(category: Category, list: readonly Category[]): number {
+  let depth = 0;
+  let parent = category.parent;
+  // Bounded by the list: a parent chain that loops stops there.
+  while (parent !== undefined && parent !== 0 && depth < list.length) {
+    const found = list.find((c) => c.id === parent);
+    if (found === undefined) break;
+    depth += 1;
+    parent = found.parent;
+  }
+  return depth;
+}
+
+const INDENT = 24;
+
+function CategoryRow({
+  category,
+  depth,
+  onToggle,
+}: {
+  category: Category;
+  depth: number;
+  onToggle: (c: Category) => void;
+}) {
   const name = decodeHTML(category.name ?? '');
   const checked = category.isSubscribe;
   // Key events reach a view only in the web build; phones have no focus on the row to answer.
@@ -221,7 +247,11 @@ function CategoryRow({ category, onToggle }: { category: Category; onToggle: (c:
     <Pressable
       {...webKeys}
       onPress={() => onToggle(category)}
-      style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
+      style={({ pressed }) => [
+        styles.row,
+        depth > 0 && { paddingLeft: 8 + depth * INDENT },
+        pressed && styles.rowPressed,
+      ]}
       accessibilityRole="checkbox"
       accessibilityLabel={name}
       accessibilityState={{ checked }}
