@@ -70,7 +70,7 @@ export class AppConfigService {
     this._env = env;
     this._latest = null;
     this._inFlight = null;
-    this._apply(null);
+    this._apply(null, true);
     this._kept = this._readKept(env.store).then((kept) => {
       if (kept !== null && this._applied === null) this._apply(kept);
       return kept;
@@ -83,7 +83,7 @@ export class AppConfigService {
     this._latest = null;
     this._inFlight = null;
     this._kept = Promise.resolve(null);
-    this._apply(initial);
+    this._apply(initial, true);
   }
 
   /** What the screens show now; null only on a first launch before the site answered. */
@@ -113,8 +113,8 @@ export class AppConfigService {
     return () => this._listeners.delete(listener);
   }
 
-  private _apply(config: AppConfig | null): void {
-    if (config === this._applied) return;
+  private _apply(config: AppConfig | null, always = false): void {
+    if (config === this._applied && !always) return;
     this._applied = config;
     AppMenu.build(config?.drawer ?? []);
     for (const listener of [...this._listeners]) listener();
