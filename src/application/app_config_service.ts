@@ -2,7 +2,7 @@ import { useSyncExternalStore } from 'react';
 
 import { settings } from '#/application/settings';
 import { AppMenu } from '#/constants/app_menu';
-import { builtInAppConfigJson } from '#/constants/built_in_app_config';
+import { BUILT_IN_CONFIG_VERSION, builtInAppConfigJson } from '#/constants/built_in_app_config';
 import { AppConfig } from '#/models/app_config';
 import { DecodingError } from '#/models/json_decoding';
 import type { PlainStore } from '#/platform/plain_store/types';
@@ -185,4 +185,9 @@ export function useAppConfig(): AppConfig | null {
 /** The publication's accent colour, the app's red unless the site names another. */
 export function accentColorOf(config: AppConfig | null): string {
   return config?.publication.accentColor ?? AppColors.accentRed;
+}
+
+/** True for the built-in configuration, whose brand is the app's own bundled pictures. */
+export function isBuiltInConfig(config: AppConfig): boolean {
+  return config.version === BUILT_IN_CONFIG_VERSION;
 }

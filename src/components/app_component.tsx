@@ -1,12 +1,12 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { NavigationContext } from '@react-navigation/native';
 import { useContext, useEffect, useLayoutEffect, type ReactNode } from 'react';
-import { Image, Keyboard, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Image, Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useDialogHost } from '#/components/alert_dialog';
 import { AppNavigation } from '#/constants/app_navigation';
-import { accentColorOf, appConfigs, useAppConfig } from '#/application/app_config_service';
+import { accentColorOf, appConfigs, isBuiltInConfig, useAppConfig } from '#/application/app_config_service';
 import { AppMenu, type DrawerMenuItem, type SubMenuItem } from '#/constants/app_menu';
 import type { PageLink } from '#/constants/fixed_pages';
 import { RouteNames, type RouteName } from '#/constants/route_names';
@@ -401,11 +401,25 @@ function _buildSearchBody(searchQuery: string): ReactNode {
   return <SearchPage searchText={searchQuery} />;
 }
 
-/** The site's logo, the bundled one for the built-in configuration; nothing before the site answered. */
+/**
+ * The site's logo; the bundled one for the built-in configuration, the site's name for a site
+ * without one; nothing before the site answered.
+ */
 function _buildTitle(config: AppConfig | null) {
   if (config === null) return <View style={styles.logo} />;
   const logo = config.publication.logo;
   const picture = logo === null ? null : (logo.sizes.medium ?? logo);
+  if (picture === null && !isBuiltInConfig(config)) {
+    return (
+      <Text
+        style={[styles.siteName, { color: accentColorOf(config) }]}
+        numberOfLines={1}
+        testID="frame.appBar.name"
+      >
+        {config.publication.name}
+      </Text>
+    );
+  }
   return (
     <Image
       source={picture === null ? appImage('assets/images/logo_veltrane_red.png') : { uri: picture.url }}
@@ -513,6 +527,7 @@ const styles = StyleSheet.create({
   appBarRow: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
   title: { flex: 1, height: 56, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 8 },
   logo: { width: 150, height: 30 },
+  siteName: { ...appFont(FontFamily.cheltenham, 'bold'), fontSize: 20 },
   iconButton: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
   iconButtonPressed: { backgroundColor: '#EEEEEE' },
   appBarIcon: { width: 24, height: 24, tintColor: AppColors.grey },

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { accentColorOf, useAppConfig } from '#/application/app_config_service';
+import { accentColorOf, isBuiltInConfig, useAppConfig } from '#/application/app_config_service';
 import { KeyPressable } from '#/components/key_pressable';
 import { type DrawerMenuItem, menuKey, type SubMenuItem } from '#/constants/app_menu';
 import { PAGE_LINK_KEYS, pageLinksOf, type PageLink } from '#/constants/fixed_pages';
@@ -99,20 +99,42 @@ export function FrameDrawer({ menuItems, onMainEntry, onSubEntry, onStaticPage }
   );
 }
 
-/** The site's logo, or the bundled white one for the built-in configuration. */
+/**
+ * The bundled white logo for the built-in configuration; a site's own logo on a white plate (it is
+ * drawn for the white app bar), or its name where it has none.
+ */
 function DrawerLogo({ config }: { config: AppConfig | null }) {
   if (config === null) return <View style={styles.logo} />;
   const logo = config.publication.logo;
   const picture = logo === null ? null : (logo.sizes.medium ?? logo);
+  if (picture === null && isBuiltInConfig(config)) {
+    return (
+      <Image
+        source={appImage('assets/images/logo_veltrane.png')}
+        style={styles.logo}
+        resizeMode="contain"
+        accessibilityRole="image"
+        accessibilityLabel={config.publication.name}
+        testID="frame.drawer.logo"
+      />
+    );
+  }
   return (
-    <Image
-      source={picture === null ? appImage('assets/images/logo_veltrane.png') : { uri: picture.url }}
-      style={styles.logo}
-      resizeMode="contain"
-      accessibilityRole="image"
-      accessibilityLabel={config.publication.name}
-      testID="frame.drawer.logo"
-    />
+    <View style={styles.plate} testID="frame.drawer.logo">
+      {picture === null ? (
+        <Text style={[styles.plateName, { color: accentColorOf(config) }]} numberOfLines={1}>
+          {config.publication.name}
+        </Text>
+      ) : (
+        <Image
+          source={{ uri: picture.url }}
+          style={styles.plateLogo}
+          resizeMode="contain"
+          accessibilityRole="image"
+          accessibilityLabel={config.publication.name}
+        />
+      )}
+    </View>
   );
 }
 
@@ -202,6 +224,18 @@ function ExpandableEntry({
 const styles = StyleSheet.create({
   drawer: { flex: 1, backgroundColor: AppColors.accentRed },
   logo: { width: 180, height: 36, alignSelf: 'center', marginBottom: 20, marginHorizontal: 24 },
+  plate: {
+    alignSelf: 'stretch',
+    alignItems: 'center',
+    justifyContent: 'center',
+    height: 52,
+    marginHorizontal: 16,
+    marginBottom: 12,
+    borderRadius: 6,
+    backgroundColor: AppColors.white,
+  },
+  plateLogo: { width: 220, height: 40 },
+  plateName: { ...appFont(FontFamily.cheltenham, 'bold'), fontSize: 20 },
   rule: {
     height: StyleSheet.hairlineWidth * 2,
     backgroundColor: withOpacity(AppColors.white, 0.85),
