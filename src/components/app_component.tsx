@@ -69,7 +69,10 @@ export class _AppComponentState extends ScreenState {
   _isSearching = false;
   _searchQuery = '';
   _selectedTab: NavigationBarEnum | undefined = NavigationBarEnum.HOME;
-  _menuItems: DrawerMenuItem[] = AppMenu.slidingMenu;
+  /** The shared menu, read each time: a configuration applied later rebuilds it in place. */
+  get _menuItems(): DrawerMenuItem[] {
+    return AppMenu.slidingMenu;
+  }
   _isDrawerOpen = false;
   /** Counts drawer openings: the drawer's content is built afresh for each. */
   _drawerBuild = 0;
@@ -87,10 +90,7 @@ export class _AppComponentState extends ScreenState {
     super();
     this._selectedTab = widget.navigationBarEnum;
     if (this._selectedTab === NavigationBarEnum.HOME) {
-      this._menuItems = this._menuItems.map((item) => {
-        item.isSelected = item.isHome;
-        return item;
-      });
+      for (const item of this._menuItems) item.isSelected = item.isHome;
     }
   }
 
