@@ -2,6 +2,7 @@ import { decodeHTML } from 'entities/decode';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Checkbox } from '#/theme/paper_forms';
 
+import { accentColorOf, useAppConfig } from '#/application/app_config_service';
 import { CategoryListBloc } from '#/blocs/category_list/category_list_bloc';
 import { CategoryListFetched, CategoryListRefresh } from '#/blocs/category_list/category_list_event';
 import {
@@ -237,6 +238,7 @@ function CategoryRow({
   depth: number;
   onToggle: (c: Category) => void;
 }) {
+  const config = useAppConfig();
   const name = decodeHTML(category.name ?? '');
   const checked = category.isSubscribe;
   // Key events reach a view only in the web build; phones have no focus on the row to answer.
@@ -262,7 +264,7 @@ function CategoryRow({
       <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden>
         <Checkbox.Android
           status={checked ? 'checked' : 'unchecked'}
-          color={AppColors.accentRed}
+          color={accentColorOf(config)}
           uncheckedColor={AppColors.grey}
           onPress={() => onToggle(category)}
           role="none"

@@ -151,14 +151,21 @@ function EntryIcon({ entry }: { entry: DrawerEntry | null }) {
   );
 }
 
+/** Selected and pressed rows: the app's dark red on its red, a darker shade on a site's own colour. */
+function useShades() {
+  const ownColour = useAppConfig()?.publication.accentColor != null;
+  return ownColour ? { selected: styles.selectedShade, pressed: styles.pressedShade } : styles;
+}
+
 function MainEntry({ item, onPress }: { item: DrawerMenuItem; onPress: () => void }) {
+  const shades = useShades();
   // A selected entry stays tappable only for Home, which reloads the home page.
   const disabled = item.isSelected && !item.isHome;
   return (
     <Pressable
       onPress={onPress}
       disabled={disabled}
-      style={({ pressed }) => [styles.row, item.isSelected && styles.selected, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.row, item.isSelected && shades.selected, pressed && shades.pressed]}
       accessibilityRole="button"
       accessibilityState={{ selected: item.isSelected, disabled }}
       testID={`frame.drawer.${drawerKey(item)}`}
@@ -182,11 +189,12 @@ function ExpandableEntry({
   onToggle: () => void;
   onSubEntry: (entry: SubMenuItem) => void;
 }) {
+  const shades = useShades();
   return (
     <View>
       <Pressable
         onPress={onToggle}
-        style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+        style={({ pressed }) => [styles.row, pressed && shades.pressed]}
         accessibilityRole="button"
         accessibilityState={{ expanded: open, selected: item.isSelected }}
         testID={`frame.drawer.${drawerKey(item)}`}
@@ -207,8 +215,8 @@ function ExpandableEntry({
             disabled={entry.isSelected}
             style={({ pressed }) => [
               styles.subRow,
-              entry.isSelected && styles.selected,
-              pressed && styles.pressed,
+              entry.isSelected && shades.selected,
+              pressed && shades.pressed,
             ]}
             accessibilityRole="button"
             accessibilityState={{ selected: entry.isSelected, disabled: entry.isSelected }}
@@ -246,6 +254,8 @@ const styles = StyleSheet.create({
   subRow: { minHeight: 44, justifyContent: 'center', paddingLeft: 60, paddingRight: 20 },
   selected: { backgroundColor: withOpacity(AppColors.darkRed, 0.5) },
   pressed: { backgroundColor: AppColors.darkRed },
+  selectedShade: { backgroundColor: 'rgba(0, 0, 0, 0.22)' },
+  pressedShade: { backgroundColor: 'rgba(0, 0, 0, 0.35)' },
   icon: { width: 22, height: 22, tintColor: AppColors.white, marginRight: 18 },
   vectorIcon: { width: 22, marginRight: 18 },
   grow: { flex: 1 },
