@@ -8,7 +8,15 @@ const vm = require('node:vm');
 
 const root = path.resolve(__dirname, '..');
 const dist = path.join(root, 'dist');
-const SOURCES = ['src', 'main.ts', 'app.config.ts', 'assets', 'package-lock.json', 'scripts/web_build.js'];
+const SOURCES = [
+  'src',
+  'main.ts',
+  'app.config.ts',
+  'assets',
+  'web',
+  'package-lock.json',
+  'scripts/web_build.js',
+];
 
 function newest(target) {
   let stat;
@@ -158,6 +166,31 @@ function splitMainScript(dir = dist, parts = MAIN_SCRIPT_PARTS) {
   return pieces.length;
 }
 
+/** The service worker's source; the build puts its id and its app shell in front of it. */
+const SERVICE_WORKER = path.join(root, 'web', 'service_worker.js');
+
+/**
+ * Writes sw.js, which keeps the app shell for a start without the server: the page, the scripts
+ * and faces it names, the icon. Its id is a hash of the page and every file name of the build
+ * (they carry their content's hash), so a new build has a new worker, which drops the old cache.
+ */
+function writeServiceWorker(dir = dist) {
+  const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
+  const named = [...html.matchAll(/<(?:script|link)\b[^>]*?\b(?:src|href)="(\/[^"]+)"/g)]
+    .map((match) => match[1])
+    .filter((href) => !href.startsWith('//'));
+  const shell = ['/', ...new Set(named)].filter(
+    (href) => href === '/' || fs.existsSync(path.join(dir, decodeURI(href))),
+  );
+  const id = crypto.createHash('sha256');
+  id.update(html);
+  for (const file of filesUnder(dir).sort()) id.update(`${file}\n`);
+  id.update(fs.readFileSync(SERVICE_WORKER));
+  const head = `const BUILD = ${JSON.stringify(id.digest('hex').slice(0, 16))};\nconst SHELL = ${JSON.stringify(shell)};\n`;
+  fs.writeFileSync(path.join(dir, 'sw.js'), head + fs.readFileSync(SERVICE_WORKER, 'utf8'));
+  return shell.length;
+}
+
 /** Builds the web app when the build is missing or stale; throws when the build fails. */
 function ensureWebBuild({ log = console.log } = {}) {
   if (!buildIsStale()) return false;
@@ -170,6 +203,7 @@ function ensureWebBuild({ log = console.log } = {}) {
   if (build.status !== 0) throw new Error('The web build failed; see the output above.');
   addFontPreloads();
   splitMainScript();
+  writeServiceWorker();
   fs.writeFileSync(path.join(dist, SETTINGS_FILE), `${settingsHash()}\n`);
   return true;
 }
@@ -183,4 +217,5 @@ module.exports = {
   ensureWebBuild,
   addFontPreloads,
   splitMainScript,
+  writeServiceWorker,
 };
