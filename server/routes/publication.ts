@@ -112,12 +112,13 @@ function sendEmail(ctx: Context, postId: number): Reply {
   return reply(200, { status: true, message: 'Email sent successfully.' });
 }
 
-const DEVICE_ID: ArgSpec = { type: 'string', required: true, minLength: 1, maxLength: 191 };
+// The app's random install id, or another plain id; a push token as FCM hands them out.
+const DEVICE_ID: ArgSpec = { type: 'string', required: true, pattern: '^[A-Za-z0-9_-]{8,128}$' };
 
 const DEVICE_ARGS: Record<string, ArgSpec> = {
   device_id: DEVICE_ID,
-  device_type: { type: 'string', nullable: true, maxLength: 20 },
-  device_token: { type: 'string', required: true, minLength: 1, maxLength: 4096 },
+  device_type: { type: 'string', nullable: true, enum: ['Android', 'iOS'] },
+  device_token: { type: 'string', required: true, pattern: '^[A-Za-z0-9_:-]{1,1024}$' },
 };
 
 function registerDevice(ctx: Context): Reply {
@@ -164,6 +165,9 @@ function subscribe(ctx: Context): Reply {
   if (args instanceof WpError) return errorReply(args);
   if (!ctx.db.prepare('SELECT 1 FROM categories WHERE id = ?').get(args.category_id))
     return errorReply(termInvalid());
+  if (args.is_subscribe && !ctx.db.prepare('SELECT 1 FROM devices WHERE device_id = ?').get(args.device_id)) {
+    return errorReply(new WpError(404, 'veltrane_device_unknown', 'This device is not registered.'));
+  }
   if (args.is_subscribe) {
     // One row per device and category, however often the reader ticks the box.
     ctx.db
