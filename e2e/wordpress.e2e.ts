@@ -130,6 +130,10 @@ test('a comment WordPress holds: the app says it awaits moderation, the moderato
   const home = new HomePageObject(page);
   const article = new PostDetailPageObject(page);
   await site.wordpress.php("update_option( 'comment_moderation', '1' );");
+  // The journey before commented from the same address: past WordPress's flood control.
+  await site.wordpress.query(
+    'UPDATE {prefix}comments SET comment_date_gmt = comment_date_gmt - INTERVAL 1 HOUR, comment_date = comment_date - INTERVAL 1 HOUR',
+  );
   try {
     await page.goto(`${site.web.url}/`);
     await expect(home.firstCard).toBeVisible({ timeout: 20_000 });
