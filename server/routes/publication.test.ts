@@ -80,12 +80,13 @@ describe('send-email', () => {
       .map(([k, v]) => `"${k}": ${JSON.stringify(v)}`)
       .join(', ')} }`;
 
-  it('stores a valid request in the outbox and answers 200', async () => {
+  it('stores a valid request in the outbox, one mail per friend, and answers 200', async () => {
     const id = await newestPostId(server);
     const res = await server.post(`${API}/send-email/${id}`, body(mail));
     expect(res.status).toBe(200);
     expect(rows('SELECT post_id, friend_email, your_remarks FROM outbox')).toEqual([
-      { post_id: id, friend_email: 'bo@example.com,cy@example.org', your_remarks: mail.your_remarks },
+      { post_id: id, friend_email: 'bo@example.com', your_remarks: mail.your_remarks },
+      { post_id: id, friend_email: 'cy@example.org', your_remarks: mail.your_remarks },
     ]);
   });
 
@@ -93,6 +94,10 @@ describe('send-email', () => {
     ['a bad sender address', { your_email: 'ann@' }, 400, 'rest_invalid_param'],
     ['a bad friend address', { friend_email: 'bo@example.com,nope' }, 400, 'rest_invalid_param'],
     ['a line break in a name', { your_name: 'Ann\nBcc: x@example.com' }, 400, 'rest_invalid_param'],
+    ['a right-to-left override in a name', { friend_name: 'Bo \u202egnp.exe' }, 400, 'rest_invalid_param'],
+    ['a link in the remarks', { your_remarks: 'Cheap at www.example.net' }, 400, 'rest_invalid_param'],
+    ['markup in the remarks', { your_remarks: '<b>Sale</b>' }, 400, 'rest_invalid_param'],
+    ['remarks of 501 characters', { your_remarks: 'r'.repeat(501) }, 400, 'rest_invalid_param'],
     ['a blank name', { friend_name: '   ' }, 400, 'rest_invalid_param'],
     [
       'too many friends',

@@ -167,15 +167,38 @@ function veltrane_register_settings() {
 	add_settings_field( 'veltrane_email_per_address', __( 'E-mail recipients per hour from one address', 'veltrane-publication' ), 'veltrane_field_email_per_address', VELTRANE_SETTINGS_PAGE, 'veltrane_readers', array( 'label_for' => 'veltrane_email_per_address' ) );
 	add_settings_field( 'veltrane_email_per_site', __( 'E-mail recipients per day for the site', 'veltrane-publication' ), 'veltrane_field_email_per_site', VELTRANE_SETTINGS_PAGE, 'veltrane_readers', array( 'label_for' => 'veltrane_email_per_site' ) );
 	add_settings_field( 'veltrane_email_app_origin', __( 'Web app origin', 'veltrane-publication' ), 'veltrane_field_email_app_origin', VELTRANE_SETTINGS_PAGE, 'veltrane_readers', array( 'label_for' => 'veltrane_email_app_origin' ) );
+
+	register_setting(
+		VELTRANE_SETTINGS_GROUP,
+		'veltrane_cache',
+		array(
+			'type'              => 'array',
+			'sanitize_callback' => 'veltrane_sanitize_cache',
+			'default'           => veltrane_default_cache(),
+			'show_in_rest'      => false,
+		)
+	);
+	add_settings_section(
+		'veltrane_cache',
+		__( 'Caching', 'veltrane-publication' ),
+		'veltrane_section_cache',
+		VELTRANE_SETTINGS_PAGE
+	);
+	add_settings_field( 'veltrane_cache_max_age', __( 'Fresh for (seconds)', 'veltrane-publication' ), 'veltrane_field_cache_max_age', VELTRANE_SETTINGS_PAGE, 'veltrane_cache', array( 'label_for' => 'veltrane_cache_max_age' ) );
+	add_settings_field( 'veltrane_cache_stale', __( 'Then served while refreshed (seconds)', 'veltrane-publication' ), 'veltrane_field_cache_stale', VELTRANE_SETTINGS_PAGE, 'veltrane_cache', array( 'label_for' => 'veltrane_cache_stale' ) );
 }
 
 /**
- * Sanitises the comments switch: '1' or '0'.
+ * Sanitises the comments switch: '1' or '0'. A form without the field (options.php then hands
+ * over null) keeps what was stored; the page's own form always sends it.
  *
  * @param mixed $input The submitted value.
  * @return string
  */
 function veltrane_sanitize_app_comments( $input ) {
+	if ( null === $input || is_array( $input ) ) {
+		return veltrane_app_comments_enabled() ? '1' : '0';
+	}
 	return ( '1' === (string) $input ) ? '1' : '0';
 }
 
@@ -209,6 +232,59 @@ function veltrane_sanitize_email( $input ) {
 		add_settings_error( 'veltrane_email', 'veltrane_email_app_origin', __( 'The web app origin must be a scheme and host, like https://app.example.org, with no path; the stored value was kept.', 'veltrane-publication' ) );
 	}
 	return $clean;
+}
+
+/**
+ * Sanitises the caching setting: two whole numbers of seconds from 0 up (at most a day). A
+ * value in error keeps what was stored.
+ *
+ * @param mixed $input The submitted value.
+ * @return array
+ */
+function veltrane_sanitize_cache( $input ) {
+	$stored = veltrane_cache_setting();
+	if ( ! is_array( $input ) ) {
+		return $stored;
+	}
+	$clean = $stored;
+	foreach ( array( 'max_age', 'stale' ) as $key ) {
+		$value = trim( (string) ( $input[ $key ] ?? '' ) );
+		if ( preg_match( '/^\d{1,5}$/', $value ) && (int) $value <= DAY_IN_SECONDS ) {
+			$clean[ $key ] = (int) $value;
+		} else {
+			add_settings_error( 'veltrane_cache', 'veltrane_cache_' . $key, __( 'The cache times must be whole numbers of seconds from 0 to 86400; the stored value was kept.', 'veltrane-publication' ) );
+		}
+	}
+	return $clean;
+}
+
+/**
+ * Introduces the caching section.
+ */
+function veltrane_section_cache() {
+	echo '<p>' . esc_html__( 'The app\'s reads (articles, pages, categories, comments, most popular, banner) are sent with Cache-Control, so a CDN or reverse proxy can answer them for readers who are not logged in. Replies to logged-in users and a device\'s subscriptions are never cacheable.', 'veltrane-publication' ) . '</p>';
+}
+
+/**
+ * How long a reply is fresh.
+ */
+function veltrane_field_cache_max_age() {
+	printf(
+		'<input type="number" min="0" max="86400" step="1" class="small-text" id="veltrane_cache_max_age" name="veltrane_cache[max_age]" value="%d" />',
+		(int) veltrane_cache_setting()['max_age']
+	);
+	echo '<p class="description">' . esc_html__( 'max-age: a new article shows in the app at most this long after it is published.', 'veltrane-publication' ) . '</p>';
+}
+
+/**
+ * How long a stale reply may still be served while a fresh one is fetched.
+ */
+function veltrane_field_cache_stale() {
+	printf(
+		'<input type="number" min="0" max="86400" step="1" class="small-text" id="veltrane_cache_stale" name="veltrane_cache[stale]" value="%d" />',
+		(int) veltrane_cache_setting()['stale']
+	);
+	echo '<p class="description">' . esc_html__( 'stale-while-revalidate.', 'veltrane-publication' ) . '</p>';
 }
 
 /**
