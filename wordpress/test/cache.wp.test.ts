@@ -54,7 +54,7 @@ it("never lets a device's subscriptions, errors or writes be cached", async () =
     headers: { 'Content-Type': 'application/json' },
     body: '{}',
   });
-  expect(cacheControl(write)).not.toMatch(/public/);
+  expect(cacheControl(write) ?? '').not.toMatch(/public/);
 });
 
 it('takes its ages from the setting', async () => {

@@ -9,6 +9,13 @@
 defined( 'ABSPATH' ) || exit;
 
 add_filter( 'rest_post_dispatch', 'veltrane_cache_headers', 10, 3 );
+add_filter( 'nocache_headers', 'veltrane_private_nocache_headers' );
+
+/**
+ * The Cache-Control of a personal reply. WordPress sends its no-cache headers after the reply's
+ * own for logged-in users; they say the same here.
+ */
+const VELTRANE_PRIVATE_CACHE_CONTROL = 'private, no-store';
 
 /**
  * The caching setting before anything was saved: a minute fresh, ten more minutes served stale
@@ -79,7 +86,7 @@ function veltrane_cache_headers( $response, $server, $request ) {
 	}
 	$route = $request->get_route();
 	if ( veltrane_is_personal_request( $request ) || preg_match( '#^/(?:wp/v2|veltrane/v1)/subscribe_category$#', $route ) ) {
-		$response->header( 'Cache-Control', 'private, no-store' );
+		$response->header( 'Cache-Control', VELTRANE_PRIVATE_CACHE_CONTROL );
 		return $response;
 	}
 	if ( 200 === $response->get_status() && veltrane_is_public_read( $route ) ) {
@@ -90,4 +97,18 @@ function veltrane_cache_headers( $response, $server, $request ) {
 		);
 	}
 	return $response;
+}
+
+/**
+ * WordPress's no-cache headers on a REST request: `private, no-store`, so that no shared cache
+ * keeps a logged-in user's reply.
+ *
+ * @param array $headers The headers.
+ * @return array
+ */
+function veltrane_private_nocache_headers( $headers ) {
+	if ( defined( 'REST_REQUEST' ) && REST_REQUEST && is_array( $headers ) ) {
+		$headers['Cache-Control'] = VELTRANE_PRIVATE_CACHE_CONTROL;
+	}
+	return $headers;
 }
