@@ -5,6 +5,7 @@ const crypto = require('node:crypto');
 const fs = require('node:fs');
 const path = require('node:path');
 const vm = require('node:vm');
+const zlib = require('node:zlib');
 
 const root = path.resolve(__dirname, '..');
 const dist = path.join(root, 'dist');
@@ -158,6 +159,39 @@ function splitMainScript(dir = dist, parts = MAIN_SCRIPT_PARTS) {
   return pieces.length;
 }
 
+/** The files worth sending compressed: text, and fonts (TrueType compresses to about 40%). */
+const COMPRESSIBLE = new Set(['.js', '.css', '.html', '.json', '.svg', '.txt', '.ttf', '.otf', '.ico']);
+/** Below this, a compressed copy saves less than its headers cost. */
+const MIN_COMPRESS_BYTES = 1024;
+
+/**
+ * Writes `<file>.br` and `<file>.gz` beside every compressible file, for the embedded server to
+ * send to browsers that take them: the build compresses once, at its best level, instead of each
+ * request. Runs last, after every edit of index.html. Returns how many files got copies.
+ */
+function precompress(dir = dist) {
+  let count = 0;
+  for (const file of filesUnder(dir)) {
+    if (!COMPRESSIBLE.has(path.extname(file).toLowerCase())) continue;
+    const full = path.join(dir, file);
+    const raw = fs.readFileSync(full);
+    if (raw.length < MIN_COMPRESS_BYTES) continue;
+    const br = zlib.brotliCompressSync(raw, {
+      params: {
+        [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
+        [zlib.constants.BROTLI_PARAM_SIZE_HINT]: raw.length,
+      },
+    });
+    const gz = zlib.gzipSync(raw, { level: 9 });
+    // A copy that saves little is not worth the second file.
+    if (gz.length > raw.length * 0.9) continue;
+    fs.writeFileSync(`${full}.br`, br);
+    fs.writeFileSync(`${full}.gz`, gz);
+    count++;
+  }
+  return count;
+}
+
 /** Builds the web app when the build is missing or stale; throws when the build fails. */
 function ensureWebBuild({ log = console.log } = {}) {
   if (!buildIsStale()) return false;
@@ -170,6 +204,7 @@ function ensureWebBuild({ log = console.log } = {}) {
   if (build.status !== 0) throw new Error('The web build failed; see the output above.');
   addFontPreloads();
   splitMainScript();
+  precompress();
   fs.writeFileSync(path.join(dist, SETTINGS_FILE), `${settingsHash()}\n`);
   return true;
 }
@@ -183,4 +218,5 @@ module.exports = {
   ensureWebBuild,
   addFontPreloads,
   splitMainScript,
+  precompress,
 };
