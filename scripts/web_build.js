@@ -88,15 +88,27 @@ function filesUnder(dir, prefix = '') {
     );
 }
 
+/** The font files of the faces the front page's first screen draws, by name (src/theme). */
+const FIRST_SCREEN_FONTS = Object.values(require('../src/theme/first_screen_faces.json'));
+
 /**
- * The app's faces start loading with the page: the root waits for them before it draws, and
- * without a hint the browser would ask for them only once the whole bundle has run.
+ * The first screen's faces start loading with the page: the root waits for them before it draws,
+ * and without a hint the browser would ask for them only once the whole bundle has run. Only
+ * those: on a slow link every other preloaded face would share the bandwidth the first screen
+ * needs.
  */
 function addFontPreloads(dir = dist) {
   const index = path.join(dir, 'index.html');
   const html = fs.readFileSync(index, 'utf8');
   const fonts = filesUnder(path.join(dir, 'assets'))
-    .filter((file) => file.includes('/@expo-google-fonts/') && file.endsWith('.ttf'))
+    .filter((file) => {
+      const name = path.basename(file);
+      return (
+        file.includes('/@expo-google-fonts/') &&
+        name.endsWith('.ttf') &&
+        FIRST_SCREEN_FONTS.some((stem) => name.startsWith(`${stem}.`))
+      );
+    })
     .sort();
   const links = fonts
     .map(
