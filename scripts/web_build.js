@@ -123,6 +123,34 @@ function addFontPreloads(dir = dist) {
   return fonts.length;
 }
 
+/** The app's accent red (AppColors.accentRed), the splash page's ground. */
+const SPLASH_RED = '#F33626';
+const SPLASH_LOGO = path.join(root, 'assets', 'images', 'logo_veltrane@2x.png');
+
+/**
+ * The splash page drawn by index.html itself, as the app's splash page lays it out (the logo on red,
+ * 50 px in from each side): the first paint needs no script, font or request. It hides once
+ * the app has drawn anything into #root, with no script of its own either.
+ */
+function addInlineSplash(dir = dist, logo = SPLASH_LOGO) {
+  const index = path.join(dir, 'index.html');
+  const html = fs.readFileSync(index, 'utf8');
+  const marked = '<!-- inline splash -->';
+  const rootTag = '<div id="root"></div>';
+  if (html.includes(marked) || !html.includes(rootTag)) return false;
+  const src = `data:image/png;base64,${fs.readFileSync(logo).toString('base64')}`;
+  const style =
+    `<style>#veltrane-splash{position:fixed;inset:0;z-index:1;display:flex;align-items:center;` +
+    `padding:0 50px;background:${SPLASH_RED}}#veltrane-splash img{width:100%;aspect-ratio:5;object-fit:contain}` +
+    `#root:has(>div>div:not(:empty))~#veltrane-splash{display:none}</style>`;
+  const splash = `<div id="veltrane-splash" aria-hidden="true"><img src="${src}" alt=""></div>`;
+  fs.writeFileSync(
+    index,
+    html.replace('</head>', `${style}</head>`).replace(rootTag, `${rootTag}${marked}${splash}`),
+  );
+  return true;
+}
+
 /** How many scripts the main bundle is cut into. */
 const MAIN_SCRIPT_PARTS = 4;
 
@@ -215,6 +243,7 @@ function ensureWebBuild({ log = console.log } = {}) {
   });
   if (build.status !== 0) throw new Error('The web build failed; see the output above.');
   addFontPreloads();
+  addInlineSplash();
   splitMainScript();
   precompress();
   fs.writeFileSync(path.join(dist, SETTINGS_FILE), `${settingsHash()}\n`);
@@ -229,6 +258,8 @@ module.exports = {
   SETTINGS_FILE,
   ensureWebBuild,
   addFontPreloads,
+  addInlineSplash,
+  SPLASH_RED,
   splitMainScript,
   precompress,
 };

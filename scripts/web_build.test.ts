@@ -168,3 +168,34 @@ describe('addFontPreloads', () => {
     }
   });
 });
+
+describe('addInlineSplash', () => {
+  const { addInlineSplash, SPLASH_RED } = require('./web_build.js') as {
+    addInlineSplash(dir: string): boolean;
+    SPLASH_RED: string;
+  };
+
+  it("draws the splash page in index.html itself: the logo inline, on the app's red, hidden once the app draws", () => {
+    const { AppColors } = require('../src/theme/app_theme') as { AppColors: { accentRed: string } };
+    expect(SPLASH_RED).toBe(AppColors.accentRed);
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'web-build-splash-'));
+    try {
+      const page =
+        '<html><head><title>x</title></head><body><div id="root"></div><script src="/a.js" defer></script></body></html>';
+      fs.writeFileSync(path.join(dir, 'index.html'), page);
+      expect(addInlineSplash(dir)).toBe(true);
+      const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
+      // After the root (so the rule that hides it can see the root) and before any script.
+      expect(html).toMatch(
+        /<div id="root"><\/div><!-- inline splash --><div id="veltrane-splash" aria-hidden="true"><img src="data:image\/png;base64,iVBORw0KGgo[A-Za-z0-9+/=]+" alt=""><\/div><script/,
+      );
+      const head = html.slice(0, html.indexOf('</head>'));
+      expect(head).toContain(`background:${AppColors.accentRed}`);
+      expect(head).toContain('#root:has(>div>div:not(:empty))~#veltrane-splash{display:none}');
+      expect(addInlineSplash(dir)).toBe(false);
+      expect(fs.readFileSync(path.join(dir, 'index.html'), 'utf8')).toBe(html);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
