@@ -69,7 +69,7 @@ test('scripts and fonts come compressed; only the faces the first screen draws a
   }
 
   const preloaded = await page.evaluate(() =>
-    [...document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="font"]')].map(
+    Array.from(document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="font"]')).map(
       (link) => link.href.split('/').pop()!.split('.')[0],
     ),
   );
