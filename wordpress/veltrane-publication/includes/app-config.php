@@ -86,8 +86,8 @@ function veltrane_rest_app_config( WP_REST_Request $request ) {
 	$config   = veltrane_app_config();
 	$response = rest_ensure_response( $config );
 	$etag     = '"' . $config['version'] . '"';
+	// Cache-Control as on the other public reads (cache-headers.php).
 	$response->header( 'ETag', $etag );
-	$response->header( 'Cache-Control', 'public, max-age=300' );
 	if ( $request->get_header( 'if_none_match' ) === $etag ) {
 		$response->set_status( 304 );
 		$response->set_data( null );
