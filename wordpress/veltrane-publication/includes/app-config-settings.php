@@ -12,26 +12,7 @@ define( 'VELTRANE_FOLLOW_LINKS_MAX', 8 );
 
 // After the page's own sections, which register the option group first.
 add_action( 'admin_init', 'veltrane_register_app_config_settings', 20 );
-add_action( 'admin_enqueue_scripts', 'veltrane_app_config_scripts' );
-
-/**
- * The media picker for the logo.
- *
- * @param string $hook_suffix The current admin page.
- */
-function veltrane_app_config_scripts( $hook_suffix ) {
-	if ( 'settings_page_' . VELTRANE_SETTINGS_PAGE !== $hook_suffix ) {
-		return;
-	}
-	wp_enqueue_media();
-	wp_enqueue_script(
-		'veltrane-app-config-settings',
-		plugins_url( 'assets/app-config-settings.js', VELTRANE_PUBLICATION_FILE ),
-		array( 'jquery' ),
-		VELTRANE_PUBLICATION_VERSION,
-		true
-	);
-}
+// The logo's media picker is the page's own script (assets/settings.js), as for the banner.
 
 /**
  * The option, its sections and fields.
@@ -199,7 +180,9 @@ function veltrane_field_app_brand( $args ) {
 		printf( '<input type="hidden" id="%s" name="%s" value="%d" />', esc_attr( $id ), esc_attr( $name ), (int) $logo_id );
 		printf( '<p><img id="veltrane_app_logo_preview" src="%s" alt="" style="max-width:240px;height:auto;%s" /></p>', esc_url( $preview ? $preview : '' ), $preview ? '' : 'display:none;' );
 		printf(
-			'<p><button type="button" class="button" id="veltrane_app_logo_choose">%s</button> <button type="button" class="button button-link-delete" id="veltrane_app_logo_remove"%s>%s</button></p>',
+			'<p><button type="button" class="button" id="veltrane_app_logo_choose" data-title="%s" data-button="%s">%s</button> <button type="button" class="button button-link-delete" id="veltrane_app_logo_remove"%s>%s</button></p>',
+			esc_attr__( 'Choose the logo', 'veltrane-publication' ),
+			esc_attr__( 'Use this logo', 'veltrane-publication' ),
 			esc_html__( 'Choose logo', 'veltrane-publication' ),
 			$logo_id ? '' : ' style="display:none"',
 			esc_html__( 'Remove logo', 'veltrane-publication' )
