@@ -4,9 +4,11 @@
 // page not kept; a warm one with both); the slope of time over latency counts the content round
 // trips that stand one after another before the card. The size of the web bundle: all of it,
 // and what the browser loads before the first card; and the first card with no added latency
-// beside the same for the build before the lighter bundle.
+// beside the same for the build before the lighter bundle. First paint and first card over a
+// slow link (Chromium's network emulation), beside the build before the compressed web build.
 // Prints its figures; not a test.
-//   npm run bench:startup [-- --runs 7 --base <commit>]
+//   npm run bench:startup [-- --runs 7 --base <commit> --slow-link-runs 2 --slow-link-base <commit>]
+//   npm run bench:startup -- --slow-link-only   (only the slow link)
 import { type Browser, type BrowserContext, chromium } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -397,9 +399,90 @@ async function lighterBundleFigures(runs: number): Promise<void> {
   );
 }
 
+// ---- The first seconds on a slow link ---------------------------------------------------------
+
+/** A slow mobile link, as Chromium's network emulation draws it: 400 kbit/s each way, 400 ms. */
+const SLOW_LINK = {
+  offline: false,
+  latency: 400,
+  downloadThroughput: 400_000 / 8,
+  uploadThroughput: 400_000 / 8,
+};
+/** The commit before the compressed scripts and fonts, the inline splash and the fewer preloads. */
+const DEFAULT_SLOW_LINK_BASE = '4c9f84e';
+
+interface SlowStart {
+  /** Navigation to the first paint of anything (the white page before it counts as nothing). */
+  paint: number;
+  card: number;
+}
+
+/** One first start on a fresh profile over the slow link: first paint and first card. */
+async function slowStart(browser: Browser, url: string): Promise<SlowStart> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', SLOW_LINK);
+    await page.addInitScript(markFirstCard, FIRST_CARD);
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.waitForFunction(
+      () => (globalThis as { __firstCardAt?: number }).__firstCardAt !== undefined,
+      null,
+      { timeout: 300_000, polling: 200 },
+    );
+    return await page.evaluate(() => ({
+      paint: performance.getEntriesByName('first-paint')[0]?.startTime ?? Number.NaN,
+      card: (globalThis as unknown as { __firstCardAt: number }).__firstCardAt,
+    }));
+  } finally {
+    await context.close();
+  }
+}
+
+/** First paint and first card over the slow link, this build in turns with the base commit's. */
+async function slowLinkFigures(runs: number): Promise<void> {
+  const baseRev = textFlag('slow-link-base', DEFAULT_SLOW_LINK_BASE);
+  const base = buildBase(baseRev);
+  const current = await seededServer(dist);
+  const previous = await seededServer(base.webRoot);
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  const now: SlowStart[] = [];
+  const before: SlowStart[] = [];
+  try {
+    for (let i = 0; i < runs; i++) {
+      now.push(await slowStart(browser, current.url));
+      before.push(await slowStart(browser, previous.url));
+    }
+  } finally {
+    await browser.close();
+    await current.close();
+    await previous.close();
+    base.remove();
+  }
+  const ms = (values: number[]) => `${median(values).toFixed(0)} ms`;
+  const all = (values: number[]) => values.map((v) => v.toFixed(0)).join(', ');
+  console.log(
+    `slow link (${(SLOW_LINK.downloadThroughput * 8) / 1000} kbit/s, ${SLOW_LINK.latency} ms), fresh profile, in turns with ${baseRev} (${base.sha.slice(0, 10)}), ${runs} run${runs === 1 ? '' : 's'} each (medians)`,
+  );
+  const paintNow = now.map((r) => r.paint);
+  const paintBefore = before.map((r) => r.paint);
+  const cardNow = now.map((r) => r.card);
+  const cardBefore = before.map((r) => r.card);
+  console.log(`first paint on a slow link: ${ms(paintNow)}; base ${ms(paintBefore)}`);
+  console.log(`  runs: ${all(paintNow)}; base ${all(paintBefore)}`);
+  console.log(`first card on a slow link: ${ms(cardNow)}; base ${ms(cardBefore)}`);
+  console.log(`  runs: ${all(cardNow)}; base ${all(cardBefore)}`);
+}
+
 async function main(): Promise<void> {
   const runs = flag('runs', 7);
   ensureWebBuild();
+  if (process.argv.includes('--slow-link-only')) {
+    await slowLinkFigures(flag('slow-link-runs', 2));
+    return;
+  }
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   try {
     await criticalPath(browser, runs);
@@ -408,6 +491,7 @@ async function main(): Promise<void> {
   }
   bundleReport();
   await lighterBundleFigures(runs);
+  await slowLinkFigures(flag('slow-link-runs', 2));
 }
 
 main().catch((error: unknown) => {

@@ -5,6 +5,7 @@ const crypto = require('node:crypto');
 const fs = require('node:fs');
 const path = require('node:path');
 const vm = require('node:vm');
+const zlib = require('node:zlib');
 
 const root = path.resolve(__dirname, '..');
 const dist = path.join(root, 'dist');
@@ -95,15 +96,27 @@ function filesUnder(dir, prefix = '') {
     );
 }
 
+/** The font files of the faces the front page's first screen draws, by name (src/theme). */
+const FIRST_SCREEN_FONTS = Object.values(require('../src/theme/first_screen_faces.json'));
+
 /**
- * The app's faces start loading with the page: the root waits for them before it draws, and
- * without a hint the browser would ask for them only once the whole bundle has run.
+ * The first screen's faces start loading with the page: the root waits for them before it draws,
+ * and without a hint the browser would ask for them only once the whole bundle has run. Only
+ * those: on a slow link every other preloaded face would share the bandwidth the first screen
+ * needs.
  */
 function addFontPreloads(dir = dist) {
   const index = path.join(dir, 'index.html');
   const html = fs.readFileSync(index, 'utf8');
   const fonts = filesUnder(path.join(dir, 'assets'))
-    .filter((file) => file.includes('/@expo-google-fonts/') && file.endsWith('.ttf'))
+    .filter((file) => {
+      const name = path.basename(file);
+      return (
+        file.includes('/@expo-google-fonts/') &&
+        name.endsWith('.ttf') &&
+        FIRST_SCREEN_FONTS.some((stem) => name.startsWith(`${stem}.`))
+      );
+    })
     .sort();
   const links = fonts
     .map(
@@ -116,6 +129,34 @@ function addFontPreloads(dir = dist) {
   // First in the head: after the icon link, Chrome asks for the favicon twice.
   fs.writeFileSync(index, html.replace(/<head>/, `<head>${marked}${links}`));
   return fonts.length;
+}
+
+/** The app's accent red (AppColors.accentRed), the splash page's ground. */
+const SPLASH_RED = '#F33626';
+const SPLASH_LOGO = path.join(root, 'assets', 'images', 'logo_veltrane@2x.png');
+
+/**
+ * The splash page drawn by index.html itself, as the app's splash page lays it out (the logo on red,
+ * 50 px in from each side): the first paint needs no script, font or request. It hides once
+ * the app has drawn anything into #root, with no script of its own either.
+ */
+function addInlineSplash(dir = dist, logo = SPLASH_LOGO) {
+  const index = path.join(dir, 'index.html');
+  const html = fs.readFileSync(index, 'utf8');
+  const marked = '<!-- inline splash -->';
+  const rootTag = '<div id="root"></div>';
+  if (html.includes(marked) || !html.includes(rootTag)) return false;
+  const src = `data:image/png;base64,${fs.readFileSync(logo).toString('base64')}`;
+  const style =
+    `<style>#veltrane-splash{position:fixed;inset:0;z-index:1;display:flex;align-items:center;` +
+    `padding:0 50px;background:${SPLASH_RED}}#veltrane-splash img{width:100%;aspect-ratio:5;object-fit:contain}` +
+    `#root:has(>div>div:not(:empty))~#veltrane-splash{display:none}</style>`;
+  const splash = `<div id="veltrane-splash" aria-hidden="true"><img src="${src}" alt=""></div>`;
+  fs.writeFileSync(
+    index,
+    html.replace('</head>', `${style}</head>`).replace(rootTag, `${rootTag}${marked}${splash}`),
+  );
+  return true;
 }
 
 /** How many scripts the main bundle is cut into. */
@@ -191,6 +232,39 @@ function writeServiceWorker(dir = dist) {
   return shell.length;
 }
 
+/** The files worth sending compressed: text, and fonts (TrueType compresses to about 40%). */
+const COMPRESSIBLE = new Set(['.js', '.css', '.html', '.json', '.svg', '.txt', '.ttf', '.otf', '.ico']);
+/** Below this, a compressed copy saves less than its headers cost. */
+const MIN_COMPRESS_BYTES = 1024;
+
+/**
+ * Writes `<file>.br` and `<file>.gz` beside every compressible file, for the embedded server to
+ * send to browsers that take them: the build compresses once, at its best level, instead of each
+ * request. Runs last, after every edit of index.html. Returns how many files got copies.
+ */
+function precompress(dir = dist) {
+  let count = 0;
+  for (const file of filesUnder(dir)) {
+    if (!COMPRESSIBLE.has(path.extname(file).toLowerCase())) continue;
+    const full = path.join(dir, file);
+    const raw = fs.readFileSync(full);
+    if (raw.length < MIN_COMPRESS_BYTES) continue;
+    const br = zlib.brotliCompressSync(raw, {
+      params: {
+        [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
+        [zlib.constants.BROTLI_PARAM_SIZE_HINT]: raw.length,
+      },
+    });
+    const gz = zlib.gzipSync(raw, { level: 9 });
+    // A copy that saves little is not worth the second file.
+    if (gz.length > raw.length * 0.9) continue;
+    fs.writeFileSync(`${full}.br`, br);
+    fs.writeFileSync(`${full}.gz`, gz);
+    count++;
+  }
+  return count;
+}
+
 /** Builds the web app when the build is missing or stale; throws when the build fails. */
 function ensureWebBuild({ log = console.log } = {}) {
   if (!buildIsStale()) return false;
@@ -202,8 +276,10 @@ function ensureWebBuild({ log = console.log } = {}) {
   });
   if (build.status !== 0) throw new Error('The web build failed; see the output above.');
   addFontPreloads();
+  addInlineSplash();
   splitMainScript();
   writeServiceWorker();
+  precompress();
   fs.writeFileSync(path.join(dist, SETTINGS_FILE), `${settingsHash()}\n`);
   return true;
 }
@@ -216,6 +292,9 @@ module.exports = {
   SETTINGS_FILE,
   ensureWebBuild,
   addFontPreloads,
+  addInlineSplash,
+  SPLASH_RED,
   splitMainScript,
   writeServiceWorker,
+  precompress,
 };

@@ -15,6 +15,7 @@ import {
   View,
 } from 'react-native';
 
+import { prefetchScreens } from '#/application/prefetch_screens';
 import { HomePostTabBloc, sendFrontPageReads } from '#/blocs/home_post_tab/home_post_tab_bloc';
 import { HomePostFetch } from '#/blocs/home_post_tab/home_post_tab_event';
 import { markFrontPageDrawn, takeStartReads } from '#/blocs/home_post_tab/start_reads';
@@ -318,6 +319,8 @@ function HomeSuccessBody({
   onNewStories,
 }: { state: HomeSuccess } & HomeBodyCallbacks) {
   const context = useScreenContext();
+  // The front page is drawn: the other screens' code may come now (web build).
+  useEffect(prefetchScreens, []);
   const keys = useMemo(() => homeItemKeys(state.items), [state]);
   const keyExtractor = useCallback((_: HomeItem, index: number) => keys[index] ?? `row:${index}`, [keys]);
   const renderItem = useCallback(
