@@ -471,16 +471,23 @@ describe('comment form', () => {
   });
 });
 
-it('draws the lead picture only when the content has one', async () => {
+it.each([
+  ['the featured picture and its caption without a caption block', {}, 'https://example.test/img/48.jpg'],
+  ['nothing without a caption block or a featured picture', { image: null, image_caption: null }, undefined],
+])('leads with %s', async (_case, fields, leadUri) => {
   serve((r) =>
     r.url === '/wp-json/wp/v2/posts/48'
-      ? jsonReply(postJson(48, { content: { rendered: '<p>Plain body</p>', protected: false } }))
+      ? jsonReply(postJson(48, { content: { rendered: '<p>Plain body</p>', protected: false }, ...fields }))
       : undefined,
   );
   await openArticle();
-  expect(screen.queryByTestId('post_detail.lead_image', hidden)).not.toBeOnTheScreen();
-  expect(screen.queryByTestId('post_detail.caption', hidden)).not.toBeOnTheScreen();
-  expect(screen.UNSAFE_getAllByType(Image).some((i) => i.props.testID === 'post_detail.lead_image')).toBe(
-    false,
-  );
+  const lead = screen.UNSAFE_getAllByType(Image).find((i) => i.props.testID === 'post_detail.lead_image');
+  expect(lead?.props.source).toEqual(leadUri === undefined ? undefined : { uri: leadUri });
+  if (leadUri === undefined) {
+    expect(screen.queryByTestId('post_detail.caption', hidden)).not.toBeOnTheScreen();
+  } else {
+    expect(await screen.findByTestId('post_detail.caption', hidden)).toHaveTextContent(
+      'The picture of story 48, in \u201cfull\u201d',
+    );
+  }
 });
