@@ -14,7 +14,12 @@ import { type LayoutChangeEvent, StyleSheet, useWindowDimensions, View } from 'r
 
 import { appFontNames } from '#/theme/fonts';
 
-import { elementRenderers, withElementStyles } from './html_elements';
+import {
+  elementClassesStyles,
+  elementDomVisitors,
+  elementRenderers,
+  withElementStyles,
+} from './html_elements';
 import { HtmlSource } from './html_source';
 
 export { frameLayout, frameSource } from './html_elements';
@@ -70,6 +75,8 @@ function EngineProviders({ tagsStyles, baseStyle, children }: Scope & { children
   return (
     <TRenderEngineProvider
       tagsStyles={withElementStyles(tagsStyles)}
+      classesStyles={elementClassesStyles}
+      domVisitors={elementDomVisitors}
       baseStyle={baseStyle}
       systemFonts={systemFonts}
       customHTMLElementModels={customHTMLElementModels}
