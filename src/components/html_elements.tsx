@@ -10,9 +10,10 @@ import {
   useNormalizedUrl,
 } from '@native-html/render';
 import { createContext, useCallback, useContext, useMemo } from 'react';
-import { ScrollView, type TextStyle, View, type ViewStyle } from 'react-native';
+import { ScrollView, Text, type TextStyle, View, type ViewProps, type ViewStyle } from 'react-native';
 
 import { Picture } from '#/platform/picture';
+import { platform } from '#/platform/platform';
 import { EmbeddedFrame } from '#/platform/web_view';
 import { AppColors } from '#/theme/app_theme';
 import { appFont, FontFamily } from '#/theme/fonts';
@@ -87,6 +88,7 @@ export function withElementStyles(own: MixedStyleRecord | undefined): MixedStyle
 const PULL_QUOTE = 'veltrane-pullquote-quote';
 const PULL_QUOTE_TEXT = 'veltrane-pullquote-text';
 const CITATION = 'veltrane-citation';
+const PULL_QUOTE_CITATION = 'veltrane-pullquote-citation';
 
 export const elementClassesStyles: MixedStyleRecord = Object.freeze({
   'wp-block-pullquote': {
@@ -105,6 +107,14 @@ export const elementClassesStyles: MixedStyleRecord = Object.freeze({
   [PULL_QUOTE]: { borderLeftWidth: 0, paddingLeft: 0, margin: 0 },
   [PULL_QUOTE_TEXT]: { fontSize: 22, lineHeight: 30, textAlign: 'center', marginTop: 0 },
   [CITATION]: { fontSize: 14, lineHeight: 20, color: AppColors.grey, fontStyle: 'normal', marginTop: 6 },
+  [PULL_QUOTE_CITATION]: {
+    fontSize: 14,
+    lineHeight: 20,
+    color: AppColors.grey,
+    fontStyle: 'normal',
+    marginTop: 8,
+    textAlign: 'center',
+  },
   'wp-block-gallery': {
     flexDirection: 'row',
     flexWrap: 'wrap',
@@ -154,14 +164,15 @@ export function markBlockParts(element: DomElement): void {
   const parent = element.parent;
   if (!isElement(parent)) return;
   if (element.name === 'blockquote' && hasClass(parent, 'wp-block-pullquote')) addClass(element, PULL_QUOTE);
-  if (element.name === 'p' && parent.name === 'blockquote') {
-    const holder = parent.parent;
-    if (isElement(holder) && hasClass(holder, 'wp-block-pullquote')) addClass(element, PULL_QUOTE_TEXT);
-  }
+  if (parent.name !== 'blockquote') return;
+  // Children are read before their parents: the pull quote is known by the quotation's holder.
+  const holder = parent.parent;
+  const inPullQuote = isElement(holder) && hasClass(holder, 'wp-block-pullquote');
+  if (element.name === 'p' && inPullQuote) addClass(element, PULL_QUOTE_TEXT);
   // A quotation's source, on a line of its own under it.
-  if (element.name === 'cite' && parent.name === 'blockquote') {
+  if (element.name === 'cite') {
     element.name = 'p';
-    addClass(element, CITATION);
+    addClass(element, inPullQuote ? PULL_QUOTE_CITATION : CITATION);
   }
 }
 
@@ -206,10 +217,10 @@ export function availableWidth(node: TNode, contentWidth: number): number {
   const holders: TNode[] = [];
   for (let parent = node.parent; parent !== null; parent = parent.parent) holders.unshift(parent);
   let width = contentWidth;
-  holders.forEach((holder, i) => {
+  for (const holder of holders) {
     width -= sideSpacing(holder);
-    if (isGallery(holder) && holders[i + 1] !== undefined) width = galleryItemWidth(width);
-  });
+    if (isGallery(holder)) width = galleryItemWidth(width);
+  }
   return Math.max(0, width);
 }
 
@@ -262,11 +273,30 @@ export function listMarkerStyles(list: TNode): ListMarkerStyles | undefined {
   return { markerBoxStyle: { paddingTop: top }, markerTextStyle };
 }
 
+/**
+ * The web build draws a list as boxes, each item a row of its marker and its text; the roles tell
+ * a screen reader that it is a list and how many items it has. (The item rows belong to the list
+ * renderer, which takes no props for them.)
+ */
+function exposeList(element: unknown): void {
+  if (typeof HTMLElement === 'undefined' || !(element instanceof HTMLElement)) return;
+  element.setAttribute('role', 'list');
+  for (const row of Array.from(element.children)) {
+    if (row.getAttribute('data-testid') === 'marked-list-item') row.setAttribute('role', 'listitem');
+  }
+}
+
+const listViewProps = platform === 'web' ? ({ ref: exposeList } as ViewProps) : undefined;
+
 function listRenderer(tag: 'ol' | 'ul'): CustomBlockRenderer {
   return function ListRenderer(props) {
     const { Renderer, rendererProps } = useInternalRenderer(tag, props);
     const markers = useMemo(() => listMarkerStyles(props.tnode), [props.tnode]);
-    return <Renderer {...rendererProps} {...markers} />;
+    const viewProps =
+      listViewProps === undefined
+        ? rendererProps.viewProps
+        : { ...rendererProps.viewProps, ...listViewProps };
+    return <Renderer {...rendererProps} {...markers} viewProps={viewProps} />;
   };
 }
 
@@ -420,6 +450,17 @@ export function columnNeeds(table: TNode): ColumnNeeds[] {
   return columns;
 }
 
+export const TABLE_SCROLLS = 'Table: scroll sideways to see all of it';
+
+const tableCue: TextStyle = {
+  ...appFont(FontFamily.cheltenham, '400', 'italic'),
+  fontSize: 13,
+  lineHeight: 18,
+  color: AppColors.grey,
+  marginTop: -6,
+  marginBottom: 12,
+};
+
 const TableWidthsContext = createContext<readonly number[] | null>(null);
 
 const TableRenderer: CustomBlockRenderer = ({ TDefaultRenderer, ...props }) => {
@@ -435,10 +476,23 @@ const TableRenderer: CustomBlockRenderer = ({ TDefaultRenderer, ...props }) => {
     </TableWidthsContext.Provider>
   );
   if (!layout.scroll) return table;
+  // Reached by Tab and scrolled by the arrow keys; the line under it says that it scrolls.
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator testID="html.table.scroll">
-      <View style={{ width: layout.width }}>{table}</View>
-    </ScrollView>
+    <View>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator
+        focusable
+        role="region"
+        accessibilityLabel={TABLE_SCROLLS}
+        testID="html.table.scroll"
+      >
+        <View style={{ width: layout.width }}>{table}</View>
+      </ScrollView>
+      <Text style={tableCue} testID="html.table.cue">
+        {TABLE_SCROLLS}
+      </Text>
+    </View>
   );
 };
 
@@ -493,7 +547,8 @@ const IframeRenderer: CustomBlockRenderer = ({ tnode }) => {
   const uri = frameSource(tnode.attributes.src);
   if (uri === undefined) return null;
   const { width, height, scale } = frameLayout(tnode.attributes.width, tnode.attributes.height, contentWidth);
-  const frame = <EmbeddedFrame uri={uri} width={width} height={height} />;
+  const title = typeof tnode.attributes.title === 'string' ? tnode.attributes.title : undefined;
+  const frame = <EmbeddedFrame uri={uri} width={width} height={height} title={title} />;
   if (scale === 1) return frame;
   // Shrunk about its centre, then moved back to the top left corner of the box it fills.
   const shrink: ViewStyle = {
