@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { Image, Text } from 'react-native';
+import { Image, StyleSheet, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { navigationRef } from '#/application/navigation_ref';
@@ -490,4 +490,18 @@ it.each([
       'The picture of story 48, in \u201cfull\u201d',
     );
   }
+});
+
+it("keeps the lead picture's frame, empty, above its caption when the picture cannot be loaded", async () => {
+  serve((r) =>
+    r.url === '/wp-json/wp/v2/posts/48'
+      ? jsonReply(postJson(48, { content: { rendered: '<p>Plain body</p>', protected: false } }))
+      : undefined,
+  );
+  await openArticle();
+  const lead = screen.UNSAFE_getAllByType(Image).find((i) => i.props.testID === 'post_detail.lead_image')!;
+  act(() => lead.props.onError({ nativeEvent: { error: 'offline' } }));
+  const frame = await screen.findByTestId('post_detail.lead_image.empty', hidden);
+  expect(StyleSheet.flatten(frame.props.style)).toMatchObject({ width: '100%', aspectRatio: 16 / 9 });
+  expect(screen.getByTestId('post_detail.caption', hidden)).toHaveTextContent(/^The picture of story 48/);
 });

@@ -226,7 +226,9 @@ function LeadImage({ uri }: { uri: string }) {
     const { width, height } = event.nativeEvent.source ?? {};
     if (width > 0 && height > 0) setAspectRatio(width / height);
   };
-  if (failed) return null;
+  // Offline (a saved copy) the picture's frame stays, empty, above its caption.
+  if (failed)
+    return <View style={[styles.leadImage, { aspectRatio }]} testID="post_detail.lead_image.empty" />;
   return (
     <Image
       source={{ uri }}
