@@ -457,7 +457,7 @@ const tableCue: TextStyle = {
   fontSize: 13,
   lineHeight: 18,
   color: AppColors.grey,
-  marginTop: -6,
+  marginTop: 2,
   marginBottom: 12,
 };
 
