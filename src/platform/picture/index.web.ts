@@ -31,6 +31,7 @@ export function Picture({ uri, width, height, alt, testID }: PictureProps) {
     draggable: false,
     onError: () => setFailed(uri),
     'data-testid': testID,
-    style: { display: 'block', width, height, objectFit: 'cover', flexShrink: 0 },
+    // The frame shows while the picture loads.
+    style: { display: 'block', width, height, objectFit: 'cover', flexShrink: 0, backgroundColor: EMPTY_FRAME },
   });
 }

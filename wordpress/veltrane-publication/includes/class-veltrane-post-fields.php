@@ -395,7 +395,7 @@ class Veltrane_Post_Fields {
 
 			$values[ $id ] = array(
 				'image'         => $url ? $url : null,
-				'image_caption' => $url && '' !== $caption ? wptexturize( wp_kses_post( $caption ) ) : null,
+				'image_caption' => $url && '' !== $caption ? wp_kses_post( wptexturize( $caption ) ) : null,
 			);
 		}
 		return $values;
