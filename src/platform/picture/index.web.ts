@@ -32,6 +32,13 @@ export function Picture({ uri, width, height, alt, testID }: PictureProps) {
     onError: () => setFailed(uri),
     'data-testid': testID,
     // The frame shows while the picture loads.
-    style: { display: 'block', width, height, objectFit: 'cover', flexShrink: 0, backgroundColor: EMPTY_FRAME },
+    style: {
+      display: 'block',
+      width,
+      height,
+      objectFit: 'cover',
+      flexShrink: 0,
+      backgroundColor: EMPTY_FRAME,
+    },
   });
 }
