@@ -62,7 +62,11 @@ function collectErrors(page: Page): string[] {
     const text = message.text();
     if (message.type() === 'error' && !text.startsWith('Failed to load resource')) errors.push(text);
     // As in every journey: a warning the page writes is a fault, the embeds' sandbox note aside.
-    if (message.type() === 'warning' && !/both allow-scripts and allow-same-origin/.test(text))
+    // The service worker is blocked in these journeys (playwright.config.ts), and says so.
+    if (
+      message.type() === 'warning' &&
+      !/both allow-scripts and allow-same-origin|Service Worker registration blocked by Playwright/.test(text)
+    )
       errors.push(`warning: ${text}`);
   });
   return errors;
