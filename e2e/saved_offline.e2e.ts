@@ -48,15 +48,11 @@ test("a saved copy read offline keeps its pictures' frames, empty, with their ca
   page,
   contentServer,
 }) => {
-  const frame = new AppFrame(page);
-  const home = new HomePageObject(page);
   const article = new PostDetailPageObject(page);
-  const saved = new SavedPostPageObject(page);
   // The pictures never reach this browser, as for a copy read where none was ever loaded.
   await page.route('**/media/images/**', (route) => route.abort('internetdisconnected'));
-
-  await home.launch();
-  await home.cardTitle(0).click();
+  await new HomePageObject(page).launch();
+  await new HomePageObject(page).cardTitle(0).click();
   await expect(article.caption).toBeVisible();
   const caption = await article.caption.textContent();
   await article.action('save').click();
@@ -64,8 +60,8 @@ test("a saved copy read offline keeps its pictures' frames, empty, with their ca
   await page.goBack();
   await contentServer.close();
 
-  await frame.tab('saved').click();
-  await saved.title(1).click();
+  await new AppFrame(page).tab('saved').click();
+  await new SavedPostPageObject(page).title(1).click();
   await expect(article.snackBar).toHaveText('Showing your saved copy');
   const empty = article.list.getByTestId('post_detail.lead_image.empty');
   await expect(empty).toBeVisible();
