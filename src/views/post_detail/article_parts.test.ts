@@ -33,13 +33,13 @@ describe('leadOf: the caption block that opens the article, else the featured im
       },
     ],
     [
-      'a caption block after blanks and an empty paragraph',
-      '\n<p></p>\n' + CAPTION_BLOCK,
+      'a caption block after blanks and empty paragraphs',
+      '\n<p></p>\n<p>&nbsp;</p>\n' + CAPTION_BLOCK,
       {},
       {
         leadImageUrl: 'x.jpg',
         leadCaptionHtml: '<p class="wp-caption-text">Caption <em>text</em></p>',
-        bodyHtml: '\n<p></p>\n\n',
+        bodyHtml: '\n<p></p>\n<p>&nbsp;</p>\n\n',
       },
     ],
     [

@@ -7,8 +7,8 @@ import type { Post } from '#/models/post';
 import type { WpPost } from '#/models/wp_post';
 
 // WordPress's caption block: `<div id="attachment_7" class="wp-caption">` (a theme with HTML5
-// captions writes a figure), and only when it opens the article.
-const CAPTION_BLOCK = /^(?:\s|<p>\s*<\/p>)*<(div|figure) id="attachment_\d+"/;
+// captions writes a figure), and only when it opens the article (blanks and empty paragraphs aside).
+const CAPTION_BLOCK = /^(?:\s|<p>(?:\s|&nbsp;)*<\/p>)*<(div|figure) id="attachment_\d+"/;
 const LEAD_IMAGE = /src="(.*?)"/;
 // A start tag with attributes; "(.*)" is greedy and stops at the line's end.
 const LEAD_CAPTION = /<p[^>]+?>(.*)<\/p>/;
