@@ -98,10 +98,13 @@ const config: ExpoConfig = {
       foregroundImage: './assets/images/adaptive_icon.png',
       backgroundColor: ACCENT_RED,
     },
-    permissions: ['INTERNET', 'WRITE_EXTERNAL_STORAGE', 'POST_NOTIFICATIONS'],
+    permissions: ['INTERNET', 'POST_NOTIFICATIONS'],
     // Added by the template or by libraries, unused here. Kept: ACCESS_NETWORK_STATE, WAKE_LOCK and
     // the c2dm RECEIVE permission, which Firebase messaging needs to deliver messages.
+    // Downloads go to the app's own folder, or the shared Downloads collection, which need no
+    // storage permission on any Android the app runs on.
     blockedPermissions: [
+      'android.permission.WRITE_EXTERNAL_STORAGE',
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.VIBRATE',
       'android.permission.READ_EXTERNAL_STORAGE',
@@ -130,6 +133,10 @@ const config: ExpoConfig = {
     infoPlist: {
       // 'portrait' alone lets iOS turn the app upside down too.
       UISupportedInterfaceOrientations: ['UIInterfaceOrientationPortrait'],
+      // Light status bar text over the red launch screen; the screens set theirs (StatusBar),
+      // which iOS follows only without per-controller appearance.
+      UIStatusBarStyle: 'UIStatusBarStyleLightContent',
+      UIViewControllerBasedStatusBarAppearance: false,
       // Release builds talk HTTPS only; development builds may reach a content server on loopback.
       NSAppTransportSecurity: RELEASE
         ? { NSAllowsArbitraryLoads: false }
@@ -164,10 +171,10 @@ const config: ExpoConfig = {
         ios: GOOGLE_SERVICE_INFO_PLIST ? { useFrameworks: 'static' } : {},
       },
     ],
-    './plugins/android_storage_permission.ts',
     './plugins/android_light_theme.ts',
     ['./plugins/launch_screen.ts', { image: './assets/images/splash.png', backgroundColor: ACCENT_RED }],
     ['./plugins/android_notification_icon.ts', { drawables: './assets/android', color: ACCENT_RED }],
+    ['./plugins/android_notification_channel.ts', { name: 'New articles' }],
     // Each platform's Firebase set-up comes only with that platform's file.
     [
       './plugins/firebase.ts',

@@ -3,7 +3,7 @@ import { createServer, type AddressInfo } from 'node:net';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { StatusBar, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { navigationRef } from '#/application/navigation_ref';
@@ -112,6 +112,13 @@ it.each([
   expect(logged).not.toMatch(/SECRET/);
 });
 
+it('asks for light status bar icons over the red while it shows', async () => {
+  renderApp();
+  expect(screen.UNSAFE_getByType(StatusBar).props.barStyle).toBe('light-content');
+  await screen.findByText('home page');
+  expect(screen.UNSAFE_queryAllByType(StatusBar)).toEqual([]);
+});
+
 it('logs the registered notification settings on iOS', async () => {
   platformModule.platform = 'ios';
   renderApp();
@@ -164,7 +171,8 @@ describe('without a token or a device identifier', () => {
   });
 
   it('stops waiting for a token that never comes', async () => {
-    jest.useFakeTimers();
+    // The status bar sends its changes on a real next turn, which must not stay behind the fake clock.
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'clearImmediate'] });
     const spy = jest.spyOn(messaging, 'getToken').mockReturnValue(new Promise(() => undefined));
     try {
       renderApp();

@@ -1,4 +1,4 @@
-import { Image, StyleSheet, View } from 'react-native';
+import { Image, StatusBar, StyleSheet, View } from 'react-native';
 
 import { AppDialog } from '#/components/alert_dialog';
 import { ScreenState, useScreenState } from '#/components/app_component/screen_state';
@@ -182,6 +182,7 @@ export function SplashPage() {
   useScreenState(() => new _SplashPageState(context));
   return (
     <View style={styles.screen} testID="splash.screen.root">
+      <StatusBar barStyle="light-content" />
       <Image
         source={appImage('assets/images/logo_veltrane.png')}
         style={styles.logo}
