@@ -104,9 +104,8 @@ it.each([
     device_type: type ?? null,
     device_token: 'token-SECRET-1',
   });
-  expect(messaging.permissionRequests).toEqual(
-    name === 'ios' ? [{ sound: true, alert: true, badge: true, provisional: false }] : [],
-  );
+  // The notification question is put where the reader meets alerts, never over the splash page.
+  expect(messaging.permissionRequests).toEqual([]);
   // Neither the token nor the record reaches the log.
   const logged = jest.mocked(debugLog).mock.calls.join('\n');
   expect(logged).not.toMatch(/SECRET/);
@@ -119,13 +118,29 @@ it('asks for light status bar icons over the red while it shows', async () => {
   expect(screen.UNSAFE_queryAllByType(StatusBar)).toEqual([]);
 });
 
-it('logs the registered notification settings on iOS', async () => {
+it('logs the notification settings registered on iOS while it shows', async () => {
   platformModule.platform = 'ios';
+  let giveToken: (token: string) => void = () => undefined;
+  const spy = jest
+    .spyOn(messaging, 'getToken')
+    .mockReturnValue(new Promise<string>((resolve) => (giveToken = resolve)));
   renderApp();
-  await screen.findByText('home page');
+  await act(async () => undefined);
+  act(() =>
+    messaging.emitSettings({
+      sound: true,
+      alert: true,
+      badge: true,
+      provisional: false,
+      authorization: 'authorized',
+    }),
+  );
   expect(jest.mocked(debugLog)).toHaveBeenCalledWith(
     expect.stringMatching(/^Settings registered: .*authorized/),
   );
+  await act(async () => giveToken('token-SECRET-1'));
+  await screen.findByText('home page');
+  spy.mockRestore();
 });
 
 it('shows the connection dialog when the server refuses the record, and "OK" closes the app', async () => {

@@ -82,10 +82,7 @@ export class _SplashPageState extends ScreenState {
       this._unsubscribeSettings = this._firebaseMessaging.onIosSettingsRegistered((settings) =>
         debugLog(`Settings registered: ${JSON.stringify(settings)}`),
       );
-      // Not awaited: the start goes on while the question is on screen.
-      this._firebaseMessaging
-        .requestPermission({ sound: true, alert: true, badge: true, provisional: false })
-        .catch((error: unknown) => debugLog(`Notification permission: ${String(error)}`));
+      // No question over the splash page: it is put where the reader meets alerts.
     }
 
     // Registration is for push delivery: without a token or an identifier there is nothing the

@@ -41,6 +41,15 @@ androidOnly('Android permissions', () => {
     expect(native.requestPermission).not.toHaveBeenCalled();
   });
 
+  it('reads the notification permission without asking, held before Android 13', async () => {
+    native.checkPermission!.mockResolvedValueOnce(false).mockResolvedValueOnce(true);
+    await expect(adapterOn(33).notificationsAllowed()).resolves.toBe(false);
+    await expect(adapterOn(35).notificationsAllowed()).resolves.toBe(true);
+    await expect(adapterOn(32).notificationsAllowed()).resolves.toBe(true);
+    expect(native.checkPermission!.mock.calls).toEqual([[POST_NOTIFICATIONS], [POST_NOTIFICATIONS]]);
+    expect(native.requestPermission).not.toHaveBeenCalled();
+  });
+
   it('never asks for the storage permission, on Android 7 to 9 neither', async () => {
     for (const api of [24, 28, 29]) {
       await expect(adapterOn(api).storageStatus()).resolves.toBe('granted');
