@@ -332,7 +332,7 @@ describe('article links', () => {
         $: {
           'android:scheme': 'https',
           'android:host': 'www.example.org',
-          'android:pathPattern': '/2.*/.*/.*/.*',
+          'android:pathAdvancedPattern': '/[0-9]{4}/[0-9]{2}/[0-9]{2}/[^/]+/{0,1}',
         },
       },
     ]);
@@ -340,6 +340,23 @@ describe('article links', () => {
       'applinks:www.example.org',
     ]);
   });
+
+  it('follow "Post name" permalinks under the site\'s own path, on a host written in punycode', async () => {
+    const run = await expoConfig(
+      {
+        VELTRANE_PUBLICATION_SITE_URL: 'https://Bücher.example/news.v2/',
+        VELTRANE_ARTICLE_PERMALINKS: 'post-name',
+      },
+      'public',
+    );
+    expect(run.code).toBe(0);
+    const config = JSON.parse(run.stdout);
+    expect(config.android.intentFilters[0].data).toEqual([
+      { scheme: 'https', host: 'xn--bcher-kva.example', pathAdvancedPattern: '/news\\.v2/[^/]+/{0,1}' },
+    ]);
+    expect(config.ios.associatedDomains).toEqual(['applinks:xn--bcher-kva.example']);
+    expect(config.extra.settings.articlePermalinks).toBe('post-name');
+  }, 60_000);
 
   it('are left out without an HTTPS site', () => {
     expect(verifiedFilters(dev)).toEqual([]);
@@ -375,6 +392,11 @@ describe('a misconfigured build', () => {
       { VELTRANE_BUILD_NUMBER: number },
       /VELTRANE_BUILD_NUMBER must be a whole number from 1 to 2100000000/,
     ]),
+    [
+      'a permalink setting the app cannot read',
+      { VELTRANE_ARTICLE_PERMALINKS: 'plain' },
+      /VELTRANE_ARTICLE_PERMALINKS must be one of day-and-name, post-name, got "plain"/,
+    ],
     [
       'an application id that is no reverse-domain id',
       { VELTRANE_APP_ID: 'veltrane reader' },

@@ -1,6 +1,5 @@
-// First: every module after this one sees the standard URL.
-import '#/platform/whatwg_url';
-
+// The standard URL (Expo's, WHATWG) is installed before this module runs: Expo's runtime is set
+// up ahead of the main module, and Jest runs on the same one (jest-expo).
 import { registerRootComponent } from 'expo';
 import { loadAsync } from 'expo-font';
 import { createElement, useEffect, useState } from 'react';

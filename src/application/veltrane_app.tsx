@@ -6,7 +6,7 @@ import { PaperProvider } from '#/theme/paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { GestureRoot } from '#/application/gesture_root';
-import { navigationRef, rootNavigator, rootScreenContext } from '#/application/navigation_ref';
+import { navigationRef, rootScreenContext } from '#/application/navigation_ref';
 import { RootDialogHost } from '#/components/alert_dialog';
 import { ScreenState, useScreenState } from '#/components/app_component/screen_state';
 import { followAppLinks } from '#/constants/link_targets';
@@ -85,12 +85,14 @@ export class _VeltraneAppState extends ScreenState {
     // Downloads collection).
     if (platform === 'android') void this._initFileDownloader();
     if (platform === 'web' && typeof document !== 'undefined') document.documentElement.lang = APP_LOCALE;
-    this._stopFollowingLinks = followAppLinks(
-      appLinks,
-      rootNavigator,
-      new DataRepositoryImpl(),
-      () => !navigationRef.isReady() || navigationRef.getCurrentRoute()?.name === RouteNames.splash,
-    );
+    this._stopFollowingLinks = followAppLinks({
+      links: appLinks,
+      context: rootScreenContext(),
+      repository: new DataRepositoryImpl(),
+      isStarting: () =>
+        !navigationRef.isReady() || navigationRef.getCurrentRoute()?.name === RouteNames.splash,
+      onStartChange: (listener) => navigationRef.addListener('state', listener),
+    });
   }
 
   override dispose(): void {

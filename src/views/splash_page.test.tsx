@@ -11,7 +11,9 @@ import { configureSettings } from '#/application/settings';
 import { RootDialogHost } from '#/components/alert_dialog';
 import type { RootStackParamList } from '#/constants/route_names';
 import { FakeAppExit } from '#/platform/app_exit/fake';
+import { ARTICLE_NOT_FOUND_TEXT } from '#/constants/link_targets';
 import type { FakeAppLinks } from '#/platform/app_links/fake';
+import type { FakeUrlLauncher } from '#/platform/url_launcher/fake';
 import { FakeDeviceId } from '#/platform/device_id/fake';
 import type { PlatformName } from '#/platform/platform';
 import { FakePushMessaging } from '#/platform/push_messaging/fake';
@@ -40,6 +42,10 @@ jest.mock('#/platform/app_links', () => {
   const { FakeAppLinks: Fake } = jest.requireActual('#/platform/app_links/fake');
   return { appLinks: new Fake() };
 });
+jest.mock('#/platform/url_launcher', () => {
+  const { FakeUrlLauncher: Fake } = jest.requireActual('#/platform/url_launcher/fake');
+  return { urlLauncher: new Fake() };
+});
 jest.mock('#/utility/debug_log', () => ({ debugLog: jest.fn() }));
 
 const platformModule: { platform: PlatformName } = jest.requireMock('#/platform/platform');
@@ -47,6 +53,7 @@ const messaging: FakePushMessaging = jest.requireMock('#/platform/push_messaging
 const device: FakeDeviceId = jest.requireMock('#/platform/device_id').deviceId;
 const exit: FakeAppExit = jest.requireMock('#/platform/app_exit').appExit;
 const links: FakeAppLinks = jest.requireMock('#/platform/app_links').appLinks;
+const launcher: FakeUrlLauncher = jest.requireMock('#/platform/url_launcher').urlLauncher;
 
 const server = setUpContentServer();
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -83,6 +90,8 @@ beforeEach(() => {
   device.failure = null;
   exit.exits = 0;
   links.initial = null;
+  launcher.opened.length = 0;
+  launcher.openedInTab.length = 0;
   jest.mocked(debugLog).mockClear();
   server.current.respond(jsonReply({ status: 'ok' }));
 });
@@ -231,11 +240,25 @@ describe('opened at an address', () => {
     );
   });
 
-  it('opens the home page for an article address the server does not know', async () => {
+  it('opens the home page for an article address the server does not know, says so and shows it in a browser tab', async () => {
     links.initial = `${SITE}/2024/02/14/gone-story/`;
     renderApp();
     expect(await screen.findByText('home page')).toBeOnTheScreen();
     expect(routes()).toEqual(['/home']);
+    expect(await screen.findByText(ARTICLE_NOT_FOUND_TEXT)).toBeOnTheScreen();
+    expect(launcher.openedInTab).toEqual([`${SITE}/2024/02/14/gone-story/`]);
+    expect(launcher.opened).toEqual([]);
+  });
+
+  it('shows a page of the site that the app cannot show in a browser tab, never handing it back', async () => {
+    links.initial = `${SITE}/2024/02/14/oaken-pantry-names-a-vp/feed/`;
+    renderApp();
+    expect(await screen.findByText('home page')).toBeOnTheScreen();
+    await act(async () => undefined);
+    expect(launcher.openedInTab).toEqual([`${SITE}/2024/02/14/oaken-pantry-names-a-vp/feed/`]);
+    expect(screen.queryByText(ARTICLE_NOT_FOUND_TEXT)).not.toBeOnTheScreen();
+    // No lookup for an address that is no article's.
+    expect(server.current.requests.filter((r) => r.url.includes('slug='))).toEqual([]);
   });
 
   it.each([

@@ -2,8 +2,8 @@ import { Image, StatusBar, StyleSheet, View } from 'react-native';
 
 import { AppDialog } from '#/components/alert_dialog';
 import { ScreenState, useScreenState } from '#/components/app_component/screen_state';
-import { navigationRef, rootNavigator } from '#/application/navigation_ref';
-import { type LinkTarget, originOf, resolveLinkTarget } from '#/constants/link_targets';
+import { navigationRef, rootNavigator, rootScreenContext } from '#/application/navigation_ref';
+import { type LinkTarget, originOf, resolveLink, showSitePage } from '#/constants/link_targets';
 import { type RouteName, RouteNames } from '#/constants/route_names';
 import { UserInfo } from '#/models/user_info';
 import { appExit } from '#/platform/app_exit';
@@ -62,6 +62,8 @@ export class _SplashPageState extends ScreenState {
   readonly _appLinks = appLinks;
   readonly _repository: DataRepository = new DataRepositoryImpl();
   _userInfo = new UserInfo();
+  /** What the opening address asks for once the home page shows. */
+  private _afterHome: (() => void) | undefined;
   private _unsubscribeSettings: (() => void) | undefined;
 
   constructor(readonly context: ScreenContext) {
@@ -125,7 +127,14 @@ export class _SplashPageState extends ScreenState {
     if (!url) return null;
     // The web build's own addresses name its screens; a phone is opened only by article addresses.
     const appOrigin = platform === 'web' ? originOf(url) : undefined;
-    const target = await resolveLinkTarget(url, this._repository, { appOrigin });
+    const resolution = await resolveLink(url, this._repository, { appOrigin });
+    // A page of the site the app cannot show opens in a browser tab over the home page.
+    if (resolution.kind === 'site' && platform !== 'web') {
+      const { notFound } = resolution;
+      // The note goes to the root's host: this page is gone by then.
+      this._afterHome = () => void showSitePage(url, notFound, rootScreenContext());
+    }
+    const target = resolution.kind === 'screen' ? resolution.target : null;
     // An article handed to the e-mail page lived in the page that was reloaded.
     if (target?.routeName === RouteNames.postEmailPage && target.args.post === undefined) return null;
     return target;
@@ -137,6 +146,7 @@ export class _SplashPageState extends ScreenState {
     try {
       if (target === null || MAIN_SECTIONS.has(target.routeName)) {
         this.context.navigator.replace(target?.routeName ?? RouteNames.home, target?.args);
+        this._afterHome?.();
       } else {
         // Any other screen opens over the home page, so that back leads somewhere in the app. It
         // is pushed once the home page has taken the splash page's place (on the web build: its
