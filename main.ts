@@ -1,7 +1,6 @@
 // The standard URL (Expo's, WHATWG) is installed before this module runs: Expo's runtime is set
 // up ahead of the main module, and Jest runs on the same one (jest-expo).
 import { registerRootComponent } from 'expo';
-import { loadAsync } from 'expo-font';
 import { createElement, useEffect, useState } from 'react';
 
 import { assertSecureContentServer } from '#/application/settings';
@@ -11,7 +10,7 @@ import { pageSetup } from '#/platform/page_setup';
 import { orientation } from '#/platform/orientation';
 import type { AndroidPushMessage, IosPushMessage, PushMessage } from '#/platform/push_messaging';
 import { registerBackgroundMessageHandler } from '#/platform/push_messaging/background';
-import { appFontFiles } from '#/theme/fonts';
+import { loadAppFonts } from '#/theme/fonts';
 import { debugLog } from '#/utility/debug_log';
 import { HttpCertificateOverrides } from '#/utility/http_certificate_overrides';
 
@@ -63,7 +62,7 @@ export function main(): void {
   registerBackgroundMessageHandler(async (message) => debugLog(`Background message: ${messageId(message)}`));
   pageSetup.install();
   // The faces load alongside the start-up steps; the root still waits for them before drawing.
-  loadAsync(appFontFiles as Record<string, number>).catch((error: unknown) =>
+  loadAppFonts().catch((error: unknown) =>
     debugLog(`Font loading failed: ${error instanceof Error ? error.message : String(error)}`),
   );
   registerRootComponent(whenStarted(startUp()));
