@@ -189,6 +189,28 @@ describe('post fields', () => {
       expect(stray.cat_id).toBe((stray.categories as number[])[0]);
     });
 
+    it('hides the picture and PDF of a password-protected article, in a list and alone', async () => {
+      const [sample] = list(await site.get(`${API}/posts?per_page=100&_fields=id,image,pdf`)).filter(
+        (p) => p.image !== null && p.pdf !== null,
+      );
+      const id = sample!.id as number;
+      await site.wp.php(`wp_update_post( array( 'ID' => ${id}, 'post_password' => 'secret' ) );`);
+      try {
+        const alone = json(await site.get(`${API}/posts/${id}?_fields=id,image,pdf,content`));
+        expect(alone).toMatchObject({ image: null, pdf: null, content: { protected: true, rendered: '' } });
+        const listed = list(await site.get(`${API}/posts?per_page=100&_fields=id,image,pdf`));
+        expect(listed.find((p) => p.id === id)).toEqual({ id, image: null, pdf: null });
+        // Its neighbours in the list keep theirs.
+        expect(listed.filter((p) => p.id !== id && p.pdf !== null).length).toBeGreaterThan(0);
+      } finally {
+        await site.wp.php(`wp_update_post( array( 'ID' => ${id}, 'post_password' => '' ) );`);
+      }
+      expect(json(await site.get(`${API}/posts/${id}?_fields=image,pdf`))).toEqual({
+        image: sample!.image,
+        pdf: sample!.pdf,
+      });
+    });
+
     it('recomputes a post whose category changed within the same PHP process', async () => {
       const id = made[0]!;
       const seen = await site.wp.phpJson<number[]>(
@@ -994,15 +1016,35 @@ describe('settings page', () => {
       expect(forged.status).toBe(403);
       expect(await option('veltrane_banner')).toEqual(banner);
 
+      // What is stored stays when the form's value for it is in error: a typo wipes nothing.
+      const kept = {
+        android_package: 'example.kept.app',
+        android_sha256: [Array(32).fill('CD').join(':')],
+        ios_app_ids: ['ABCDE12345.example.kept'],
+      };
+      await setOption('veltrane_app_links', kept);
       const bad = await submit({ ...base, _wpnonce: nonce!, 'veltrane_banner[image_id]': pdf!.ID! });
       expect(bad.status).toBe(302);
-      expect(await option('veltrane_banner')).toEqual({ title: 'T'.repeat(200), image_id: 0, link: '' });
+      expect(await option('veltrane_banner')).toEqual({
+        title: 'T'.repeat(200),
+        image_id: banner.image_id,
+        link: banner.link,
+      });
       expect(await option('veltrane_most_popular')).toEqual({
         post_ids: [popular.post_ids[1], popular.post_ids[0]],
         show_index: true,
       });
+      expect(await option('veltrane_app_links')).toEqual(kept);
+      const good = await submit({
+        ...base,
+        _wpnonce: nonce!,
+        'veltrane_app_links[android_package]': 'example.new.app',
+        'veltrane_app_links[android_sha256]': `${'ab'.repeat(32)}\n${'ab'.repeat(32)}`,
+        'veltrane_app_links[ios_app_ids]': 'ABCDE12345.example.app',
+      });
+      expect(good.status).toBe(302);
       expect(await option('veltrane_app_links')).toEqual({
-        android_package: '',
+        android_package: 'example.new.app',
         android_sha256: [Array(32).fill('AB').join(':')],
         ios_app_ids: ['ABCDE12345.example.app'],
       });
@@ -1053,11 +1095,21 @@ describe('installer and uninstaller', () => {
     ).toEqual([{ c: 'b' }]);
   });
 
-  it('removes every table, option, scheduled event and post meta of the plugin', async () => {
+  it('keeps the service account out of the autoloaded options', async () => {
+    const [row] = await site.wp.query(
+      "SELECT autoload FROM {prefix}options WHERE option_name = 'veltrane_push_service_account'",
+    );
+    expect(row).toEqual({ autoload: 'no' });
+  });
+
+  it("removes the plugin's tables, options and scheduled events, and nothing else", async () => {
     expect(await tables()).toEqual(
       expect.arrayContaining(['wp_veltrane_devices', 'wp_veltrane_subscriptions']),
     );
-    await site.wp.php("wp_schedule_single_event( time() + 3600, 'veltrane_uninstall_probe' );");
+    // Not the plugin's: another plugin's option of a similar name, and an editor's choice.
+    await site.wp.php("update_option( 'veltrane_other_plugin', 'theirs' );");
+    const [post] = await site.wp.query("SELECT ID FROM {prefix}posts WHERE post_type = 'post' LIMIT 1");
+    await site.wp.php(`update_post_meta( ${post!.ID}, '_veltrane_primary_category', 14 );`);
     // As the Plugins screen does: deactivate first, then delete.
     await site.wp.php(
       "require_once ABSPATH . 'wp-admin/includes/plugin.php'; deactivate_plugins( 'veltrane-publication/veltrane-publication.php' );",
@@ -1067,9 +1119,10 @@ describe('installer and uninstaller', () => {
     );
     expect(await tables()).toEqual([]);
     const left = await site.wp.query(
-      "SELECT option_name FROM {prefix}options WHERE option_name LIKE 'veltrane\\_%' AND option_name <> 'veltrane_harness_seed'",
+      "SELECT option_name FROM {prefix}options WHERE option_name LIKE 'veltrane\\_%' AND option_name NOT LIKE 'veltrane\\_harness\\_%'",
     );
-    expect(left).toEqual([]);
+    expect(left).toEqual([{ option_name: 'veltrane_other_plugin' }]);
+    await site.wp.php("delete_option( 'veltrane_other_plugin' );");
     expect(await site.count('devices').catch(() => 'gone')).toBe('gone');
     const cron = await site.wp.phpJson<string[]>(
       'echo wp_json_encode( array_values( array_filter( array_merge( ...array_map( "array_keys", array_values( array_filter( _get_cron_array(), "is_array" ) ) ) ), fn( $h ) => str_starts_with( $h, "veltrane_" ) ) ) );',
@@ -1077,9 +1130,9 @@ describe('installer and uninstaller', () => {
     expect(cron).toEqual([]);
     expect(
       await site.wp.query(
-        "SELECT meta_id FROM {prefix}postmeta WHERE meta_key LIKE '\\_veltrane\\_%' LIMIT 1",
+        `SELECT meta_value FROM {prefix}postmeta WHERE post_id = ${post!.ID} AND meta_key = '_veltrane_primary_category'`,
       ),
-    ).toEqual([]);
+    ).toEqual([{ meta_value: '14' }]);
   });
 });
 
