@@ -211,6 +211,34 @@ describe('post fields', () => {
       });
     });
 
+    it('lets an editor choose the primary category over REST, and nobody else', async () => {
+      const id = made[0]!;
+      const auth = await site.wp.applicationPassword();
+      const set = (value: number, headers: Record<string, string>) =>
+        request(`${site.url}${API}/posts/${id}`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', ...headers },
+          body: JSON.stringify({ meta: { _veltrane_primary_category: value } }),
+        });
+      expect((await set(14, { Authorization: auth })).status).toBe(200);
+      expect(json(await site.get(`${API}/posts/${id}?_fields=cat_id`)).cat_id).toBe(14);
+      expect((await set(4371, {})).status).toBe(401);
+      expect(json(await site.get(`${API}/posts/${id}?_fields=cat_id`)).cat_id).toBe(14);
+      expect((await set(4371, { Authorization: auth })).status).toBe(200);
+      const edit = json(
+        await request(`${site.url}${API}/posts/${id}?context=edit&_fields=meta`, {
+          headers: { Authorization: auth },
+        }),
+      );
+      expect(edit.meta).toMatchObject({ _veltrane_primary_category: 4371 });
+      // The block editor gets the sidebar panel that sets it.
+      expect(
+        await site.wp.php(
+          "do_action( 'enqueue_block_editor_assets' ); echo wp_script_is( 'veltrane-primary-category', 'enqueued' ) ? 'yes' : 'no';",
+        ),
+      ).toBe('yes');
+    });
+
     it('recomputes a post whose category changed within the same PHP process', async () => {
       const id = made[0]!;
       const seen = await site.wp.phpJson<number[]>(
@@ -862,6 +890,51 @@ describe('anonymous comments', () => {
   });
 });
 
+describe('the veltrane/v1 namespace', () => {
+  const V1 = '/wp-json/veltrane/v1';
+
+  it('answers the reads as wp/v2 does', async () => {
+    for (const route of ['most-popular', 'get_banner', 'subscribe_category?device_id=nobody-at-all']) {
+      const [core, own] = await Promise.all([site.get(`${API}/${route}`), site.get(`${V1}/${route}`)]);
+      expect([route, own.status, own.text]).toEqual([route, core.status, core.text]);
+    }
+  });
+
+  it('takes the writes with the same checks and the same tables', async () => {
+    await site.wp.query('DELETE FROM {prefix}veltrane_rate_limits');
+    const device = 'v1-device-0001';
+    expect(
+      (await site.post(`${V1}/register_device`, { device_id: device, device_token: 'tok' })).status,
+    ).toBe(200);
+    const on = await site.post(`${V1}/subscribe_category`, {
+      category_id: 250,
+      device_id: device,
+      is_subscribe: true,
+    });
+    expect((json(on).data as Json).category_id).toBe(250);
+    expect(
+      (json(await site.get(`${API}/subscribe_category?device_id=${device}`)).data as Json[])[0]!.category_id,
+    ).toBe(250);
+    expect(
+      (await site.post(`${V1}/register_device`, { device_id: 'bad id', device_token: 'tok' })).status,
+    ).toBe(400);
+  });
+
+  it.each([
+    ['most-popular', 'veltrane-most-popular'],
+    ['get_banner', 'veltrane-banner'],
+    ['send-email/1', 'veltrane-done'],
+    ['register_device', 'veltrane-done'],
+    ['subscribe_category', 'veltrane-subscriptions'],
+  ])('describes %s with its reply schema (OPTIONS)', async (route, title) => {
+    const res = await request(`${site.url}${V1}/${route}`, { method: 'OPTIONS' });
+    expect(res.status).toBe(200);
+    const schema = (res.json as { schema: Json }).schema;
+    expect(schema.title).toBe(title);
+    expect(Object.keys(schema.properties ?? schema.items ?? {}).length).toBeGreaterThan(0);
+  });
+});
+
 describe('no token in any reply', () => {
   it('never sends a device token back', async () => {
     const token = 'fcm-token-that-must-stay-secret-1234567890';
@@ -1055,6 +1128,27 @@ describe('settings page', () => {
       await setOption('veltrane_banner', banner);
       await setOption('veltrane_most_popular', popular);
       await setOption('veltrane_app_links', { android_package: '', android_sha256: [], ios_app_ids: [] });
+    }
+  });
+
+  it("suggests the plugin's text for the privacy policy", async () => {
+    const guide = await adminGet('/wp-admin/privacy-policy-guide.php');
+    expect(guide.status).toBe(200);
+    expect(guide.text).toContain('Veltrane Publication');
+    expect(guide.text).toContain('Firebase Cloud Messaging, a service of Google');
+  });
+
+  it('shows the comments switch, the e-mail limits and the cache ages with their stored values', async () => {
+    const page = await adminGet(PAGE);
+    expect(page.text).toContain('Allow comments from the app without an account');
+    expect(page.text).toMatch(/name="veltrane_app_comments" value="1"\s+checked='checked'/);
+    for (const [name, value] of [
+      ['veltrane_email[per_address]', '20'],
+      ['veltrane_email[per_site]', '500'],
+      ['veltrane_cache[max_age]', '60'],
+      ['veltrane_cache[stale]', '600'],
+    ]) {
+      expect(page.text).toContain(`name="${name}" value="${value}"`);
     }
   });
 

@@ -18,6 +18,7 @@ define( 'VELTRANE_APP_LINKS_MAX', 10 );
 
 add_action( 'admin_menu', 'veltrane_admin_menu' );
 add_action( 'admin_init', 'veltrane_register_settings' );
+add_action( 'admin_init', 'veltrane_privacy_policy_content' );
 add_action( 'admin_enqueue_scripts', 'veltrane_admin_scripts' );
 add_filter( 'plugin_action_links_' . plugin_basename( VELTRANE_PUBLICATION_FILE ), 'veltrane_plugin_action_links' );
 
@@ -698,4 +699,24 @@ function veltrane_render_settings_page() {
 	 */
 	do_action( 'veltrane_settings_page_after' );
 	echo '</div>';
+}
+
+/**
+ * The plugin's suggested text for the site's privacy policy (Settings > Privacy).
+ */
+function veltrane_privacy_policy_content() {
+	if ( ! function_exists( 'wp_add_privacy_policy_content' ) ) {
+		return;
+	}
+	$paragraphs = array(
+		__( 'Our reader app registers each installation with a random install id, its push token (from Google\'s Firebase Cloud Messaging) and its platform, so that we can send alerts about new articles in the categories you choose. We store the categories you subscribe to under that id. No name or e-mail address is stored with them. The token and the subscriptions are deleted when Firebase reports the token as no longer valid, and when you reinstall the app a new id is used.', 'veltrane-publication' ),
+		__( 'When an article is published, we send its title and id to Firebase Cloud Messaging, a service of Google, with the push tokens of the subscribed installations; Google delivers the alert to the phones. See Google\'s privacy policy: https://policies.google.com/privacy', 'veltrane-publication' ),
+		__( 'When you e-mail an article to a friend from the app, we use your name, your e-mail address, your remarks and your friends\' names and addresses to send that e-mail, and do not store them. To limit abuse we keep a keyed hash of your network address, with a count, for up to a day.', 'veltrane-publication' ),
+		__( 'Comments sent from the app are handled like comments on the site: the name, e-mail address, website, network address and browser details are stored with the comment.', 'veltrane-publication' ),
+	);
+	$content = '';
+	foreach ( $paragraphs as $paragraph ) {
+		$content .= '<p class="privacy-policy-tutorial">' . esc_html( $paragraph ) . '</p>';
+	}
+	wp_add_privacy_policy_content( __( 'Veltrane Publication', 'veltrane-publication' ), wp_kses_post( $content ) );
 }
