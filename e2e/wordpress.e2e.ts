@@ -59,8 +59,12 @@ function collectErrors(page: Page): string[] {
   page.on('console', (message) => {
     const text = message.text();
     if (message.type() === 'error' && !text.startsWith('Failed to load resource')) errors.push(text);
-    // As in every journey: a warning the page writes is a fault, the embeds' sandbox note aside.
-    if (message.type() === 'warning' && !/both allow-scripts and allow-same-origin/.test(text))
+    // As in every journey: a warning the page writes is a fault, the embeds' sandbox note and
+    // Playwright's note on the service worker aside.
+    if (
+      message.type() === 'warning' &&
+      !/both allow-scripts and allow-same-origin|Service Worker registration blocked by Playwright/.test(text)
+    )
       errors.push(`warning: ${text}`);
   });
   return errors;
