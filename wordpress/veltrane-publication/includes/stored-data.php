@@ -26,6 +26,7 @@ function veltrane_stored_options() {
 		'veltrane_email',
 		'veltrane_email_log',
 		'veltrane_cache',
+		'veltrane_app_config',
 		'veltrane_push_service_account',
 		'veltrane_push_access_token',
 		'veltrane_push_pause_until',
