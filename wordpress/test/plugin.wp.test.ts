@@ -743,6 +743,34 @@ describe('subscribe_category', () => {
     expect(await site.count('subscriptions')).toBe(before);
   });
 
+  it('refuses a category that exists but has no alerts in the app, and follows the setting', async () => {
+    // Three levels down: below the app's default alert categories.
+    const deep = Number(
+      await site.wp.php(
+        "$a = wp_insert_term( 'Deep one', 'category', array( 'parent' => 250 ) ); $b = wp_insert_term( 'Deeper', 'category', array( 'parent' => $a['term_id'] ) ); echo $b['term_id'];",
+      ),
+    );
+    const before = await site.count('subscriptions');
+    const refused = await change('dev-subs', deep, true);
+    expect([refused.status, json(refused).code]).toEqual([404, 'veltrane_no_alerts']);
+    expect(await site.count('subscriptions')).toBe(before);
+    const config = await site.wp.phpJson<Json>(
+      "echo wp_json_encode( get_option( 'veltrane_app_config', array() ) );",
+    );
+    await site.wp.php(
+      `update_option( 'veltrane_app_config', array_merge( (array) get_option( 'veltrane_app_config', array() ), array( 'alerts' => array( 250, ${deep} ) ) ) );`,
+    );
+    try {
+      expect((await change('dev-subs', deep, true)).status).toBe(200);
+      expect(json(await change('dev-subs', 4342, true)).code).toBe('veltrane_no_alerts');
+    } finally {
+      await site.wp.php(
+        `update_option( 'veltrane_app_config', json_decode( ${phpText(JSON.stringify(config))}, true ) );`,
+      );
+      await change('dev-subs', deep, false);
+    }
+  });
+
   it('lets a device unsubscribe without being registered, and lists none for it', async () => {
     const off = await change('dev-never-registered', 250, false);
     expect(off.status).toBe(200);
@@ -752,11 +780,21 @@ describe('subscribe_category', () => {
   it("removes a deleted category's subscriptions and nobody else's", async () => {
     const term = await site.wp.php("echo wp_insert_term( 'Short-lived', 'category' )['term_id'];");
     const id = Number(term);
+    // An alert category of the app for the while it exists.
+    const config = await site.wp.phpJson<Json>(
+      "echo wp_json_encode( get_option( 'veltrane_app_config', array() ) );",
+    );
+    await site.wp.php(
+      `$c = (array) get_option( 'veltrane_app_config', array() ); $ids = array_column( veltrane_app_config_alerts( veltrane_app_config_setting()['alerts'] ), 'id' ); $c['alerts'] = array_merge( $ids, array( ${id} ) ); update_option( 'veltrane_app_config', $c );`,
+    );
     expect((await change('dev-unsub', id, true)).status).toBe(200);
     expect((await change('dev-unsub', 250, true)).status).toBe(200);
     await site.wp.php(`wp_delete_term( ${id}, 'category' );`);
     expect((await rowsOf('dev-unsub')).map((r) => r.category_id)).toEqual(['250']);
     expect(await site.count('subscriptions', `WHERE category_id = ${id}`)).toBe(0);
+    await site.wp.php(
+      `update_option( 'veltrane_app_config', json_decode( ${phpText(JSON.stringify(config))}, true ) );`,
+    );
   });
 
   it('needs a device id to list', async () => {

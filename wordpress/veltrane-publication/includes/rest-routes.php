@@ -477,8 +477,8 @@ function veltrane_rest_subscriptions( WP_REST_Request $request ) {
 
 /**
  * POST subscribe_category: one row per device and category however often it is sent;
- * is_subscribe false removes the row. Only a registered device can subscribe, and only to a
- * category that exists.
+ * is_subscribe false removes the row. Only a registered device can subscribe, and only to one
+ * of the alert categories.
  *
  * @param WP_REST_Request $request The request.
  * @return WP_REST_Response|WP_Error
@@ -499,6 +499,13 @@ function veltrane_rest_subscribe( WP_REST_Request $request ) {
 	$term = $category_id > 0 ? get_term( $category_id, 'category' ) : null;
 	if ( ! $term instanceof WP_Term ) {
 		return new WP_Error( 'rest_term_invalid', __( 'Term does not exist.' ), array( 'status' => 404 ) );
+	}
+	if ( $subscribe && ! veltrane_is_alert_category( $category_id ) ) {
+		return new WP_Error(
+			'veltrane_no_alerts',
+			__( 'This category has no alerts.', 'veltrane-publication' ),
+			array( 'status' => 404 )
+		);
 	}
 	if ( $subscribe && ! veltrane_device_registered( $device_id ) ) {
 		return new WP_Error(
@@ -554,6 +561,28 @@ function veltrane_rest_subscribe( WP_REST_Request $request ) {
 			),
 		)
 	);
+}
+
+/**
+ * Whether a category is one of the alert categories that the app offers (Settings > the app's
+ * alert categories; by default every top-level category with its children).
+ *
+ * @param int $category_id The category.
+ * @return bool
+ */
+function veltrane_is_alert_category( $category_id ) {
+	if ( ! function_exists( 'veltrane_app_config_alerts' ) ) {
+		return true;
+	}
+	$pending = veltrane_app_config_alerts( veltrane_app_config_setting()['alerts'] );
+	while ( $pending ) {
+		$entry = array_shift( $pending );
+		if ( (int) $entry['id'] === (int) $category_id ) {
+			return true;
+		}
+		$pending = array_merge( $pending, (array) $entry['children'] );
+	}
+	return false;
 }
 
 /**
