@@ -227,6 +227,20 @@ describe("the block editor's blocks", () => {
     expect(division.map((node) => StyleSheet.flatten(node.props.style)?.width)).not.toContain(1210);
   });
 
+  it("a column with a share of the row stands the column's whole width", () => {
+    render(
+      <HtmlView
+        html={`<div class="wp-block-columns"><div class="wp-block-column" style="flex-basis:66.66%">${picture}</div></div>`}
+        contentWidth={300}
+      />,
+    );
+    expect(StyleSheet.flatten(screen.getByTestId('html.picture').props.style)).toMatchObject({ width: 300 });
+    const styles = screen.UNSAFE_root.findAll(
+      (node) => node.props.testID === 'div' && typeof node.type !== 'string',
+    );
+    expect(styles.map((node) => StyleSheet.flatten(node.props.style)?.flexBasis)).not.toContain('66.66%');
+  });
+
   it.each([
     [
       'a pull quote',

@@ -167,12 +167,21 @@ function addClass(element: DomElement, name: string): void {
   element.attribs.class = `${element.attribs.class ?? ''} ${name}`.trim();
 }
 
+function dropInlineStyle(element: DomElement, property: string): void {
+  const style = element.attribs.style;
+  if (style === undefined) return;
+  element.attribs.style = style
+    .split(';')
+    .filter((declaration) => declaration.split(':')[0]?.trim().toLowerCase() !== property)
+    .join(';');
+}
+
 /** Gives the parts of the block editor's blocks that only their place tells apart a class of ours. */
 export function markBlockParts(element: DomElement): void {
-  // A classic caption is given the picture's width plus 10 inline; the column sets it here.
-  if (hasClass(element, 'wp-caption') && element.attribs.style !== undefined) {
-    element.attribs.style = element.attribs.style.replace(/(^|;)\s*width\s*:[^;]*/gi, '$1');
-  }
+  // A classic caption is given the picture's width plus 10 inline, a column of the block editor
+  // its share of the row; on a phone's column both stand the column's whole width.
+  if (hasClass(element, 'wp-caption')) dropInlineStyle(element, 'width');
+  if (hasClass(element, 'wp-block-column')) dropInlineStyle(element, 'flex-basis');
   const parent = element.parent;
   if (!isElement(parent)) return;
   if (element.name === 'blockquote' && hasClass(parent, 'wp-block-pullquote')) addClass(element, PULL_QUOTE);
