@@ -61,13 +61,11 @@ function collectErrors(page: Page): string[] {
   page.on('console', (message) => {
     const text = message.text();
     if (message.type() === 'error' && !text.startsWith('Failed to load resource')) errors.push(text);
-    // As in every journey: a warning the page writes is a fault, the embeds' sandbox note aside.
-    // The service worker is blocked in these journeys (playwright.config.ts), and says so.
-    if (
-      message.type() === 'warning' &&
-      !/both allow-scripts and allow-same-origin|Service Worker registration blocked by Playwright/.test(text)
-    )
-      errors.push(`warning: ${text}`);
+    // As in every journey: a warning the page writes is a fault, the embeds' sandbox note aside,
+    // and the note that the journeys block the offline shell's worker.
+    const known =
+      /both allow-scripts and allow-same-origin|Service Worker registration blocked by Playwright/;
+    if (message.type() === 'warning' && !known.test(text)) errors.push(`warning: ${text}`);
   });
   return errors;
 }
@@ -85,8 +83,9 @@ test('launch, open the newest article from WordPress, post a comment that WordPr
 
   await page.goto(`${site.web.url}/`);
   await expect(home.firstCard).toBeVisible({ timeout: 20_000 });
-  // The content came from WordPress, not from the server of the page.
-  expect(wpRequests).toContain('/wp-json/wp/v2/register_device');
+  // The content came from WordPress, not from the server of the page; the registration goes
+  // beside the front page's reads and may still be on its way.
+  await expect.poll(() => wpRequests).toContain('/wp-json/wp/v2/register_device');
   expect(wpRequests).toContain('/wp-json/wp/v2/posts');
   await snapshot(page, 'wordpress-home');
 
