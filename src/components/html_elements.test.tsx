@@ -140,6 +140,19 @@ describe('tables', () => {
     if (bold) expect(widths.longestWord).toBeGreaterThan(16 * 0.66 * word.length + 1);
   });
 
+  it('are told to a screen reader as tables of rows, header cells and cells', () => {
+    render(
+      <HtmlView
+        html={`<table><thead>${wideTable.slice('<table>'.length, wideTable.indexOf('</tr>') + 5)}</thead></table>`}
+        contentWidth={1000}
+      />,
+    );
+    const roles = screen.UNSAFE_root.findAll(
+      (node) => typeof node.type === 'string' && node.props.role !== undefined,
+    ).map((node) => node.props.role as string);
+    expect(roles).toEqual(['table', 'rowgroup', 'row', 'columnheader', 'columnheader', 'columnheader']);
+  });
+
   it('that fit stay in the column and fill it', () => {
     render(<HtmlView html={wideTable} contentWidth={1000} />);
     expect(screen.queryByTestId('html.table.scroll')).toBeNull();
