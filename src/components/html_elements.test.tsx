@@ -143,14 +143,24 @@ describe('tables', () => {
   it('are told to a screen reader as tables of rows, header cells and cells', () => {
     render(
       <HtmlView
-        html={`<table><thead>${wideTable.slice('<table>'.length, wideTable.indexOf('</tr>') + 5)}</thead></table>`}
+        html="<table><thead><tr><th>Year</th><th>Share</th></tr></thead><tbody><tr><td>2026</td><td>31%</td></tr></tbody></table>"
         contentWidth={1000}
       />,
     );
     const roles = screen.UNSAFE_root.findAll(
       (node) => typeof node.type === 'string' && node.props.role !== undefined,
     ).map((node) => node.props.role as string);
-    expect(roles).toEqual(['table', 'rowgroup', 'row', 'columnheader', 'columnheader', 'columnheader']);
+    expect(roles).toEqual([
+      'table',
+      'rowgroup',
+      'row',
+      'columnheader',
+      'columnheader',
+      'rowgroup',
+      'row',
+      'cell',
+      'cell',
+    ]);
   });
 
   it('that fit stay in the column and fill it', () => {
