@@ -1,7 +1,7 @@
 // Start-up time of the browser build: from navigation to the first article card on screen.
-// The critical path: the first card at two content latencies, each run on a fresh browser
-// profile (a cold start) and then started again in the same profile (a warm start, with the
-// front page kept from the first); the slope of time over latency counts the content round
+// The critical path: the first card at two content latencies on three kinds of start in one fresh
+// browser profile (a first launch; a later one with the registration remembered but the front
+// page not kept; a warm one with both); the slope of time over latency counts the content round
 // trips that stand one after another before the card. The size of the web bundle: all of it,
 // and what the browser loads before the first card; and the first card with no added latency
 // beside the same for the build before the lighter bundle. First paint and first card over a
@@ -31,10 +31,21 @@ const TARGET_GZIP_BYTES = 800 * 1024;
 /** The two content latencies of the critical path, in ms. */
 const LOW_LATENCY = 50;
 const HIGH_LATENCY = 450;
-/** At most this many content round trips one after another: the registration, then the front page's reads at once. */
-const TARGET_COLD_ROUND_TRIPS = 2.0;
-/** A warm start leaves only the registration on the path. */
-const TARGET_WARM_ROUND_TRIPS = 1.2;
+/**
+ * At most this many content round trips one after another before the first card, on every kind
+ * of start: the front page's reads at once, the registration (when it is due) beside them.
+ */
+const TARGET_ROUND_TRIPS = 1.2;
+/** The plain store key of the kept front page on the web build (src/utility/front_page_store.ts). */
+const KEPT_FRONT_PAGE = 'veltrane.plain.front_page';
+
+/** The three kinds of start, in the order one profile goes through them. */
+const STARTS = [
+  ['first', 'first launch, nothing stored'],
+  ['later', 'later launch, no stored front page'],
+  ['warm', 'warm launch'],
+] as const;
+type Start = (typeof STARTS)[number][0];
 
 function flag(name: string, fallback: number): number {
   const at = process.argv.indexOf(`--${name}`);
@@ -67,13 +78,11 @@ function bundleSizes(): { raw: number; gzip: number; files: number } {
 
 // ---- Critical path ------------------------------------------------------------------------
 
-interface StartTimes {
-  /** Navigation to the first card, in ms: first start on a fresh profile, then a second start in it. */
-  cold: number[];
-  warm: number[];
-  /** Content replies answered by the time the card showed. */
-  coldReplies: number[];
-  warmReplies: number[];
+/** Navigation to the first card in ms, and the content replies answered by then, per kind of start. */
+type StartTimes = Record<Start, { ms: number[]; replies: number[] }>;
+
+function noTimes(): StartTimes {
+  return { first: { ms: [], replies: [] }, later: { ms: [], replies: [] }, warm: { ms: [], replies: [] } };
 }
 
 /**
@@ -138,7 +147,7 @@ async function latencyServer(latency: number) {
     latency,
     url: server.url,
     replies: () => replies,
-    times: { cold: [], warm: [], coldReplies: [], warmReplies: [] } as StartTimes,
+    times: noTimes(),
     async close() {
       await server.close();
       fs.rmSync(dataDir, { recursive: true, force: true });
@@ -148,32 +157,50 @@ async function latencyServer(latency: number) {
 
 type LatencyServer = Awaited<ReturnType<typeof latencyServer>>;
 
-/** One cold start on a fresh profile, then a warm one in the same profile. */
-async function coldThenWarm(browser: Browser, server: LatencyServer): Promise<void> {
-  // A fresh profile: nothing cached, nothing kept.
+/** Drops the kept front page of the profile, as a reader's cleared cache or a new form would. */
+async function forgetFrontPage(context: BrowserContext, url: string): Promise<void> {
+  const page = await context.newPage();
+  await page.goto(`${url}/favicon.ico`);
+  await page.evaluate((key) => localStorage.removeItem(key), KEPT_FRONT_PAGE);
+  await page.close();
+}
+
+/**
+ * On a fresh profile: a first launch (nothing stored, the registration due), a later one with the
+ * registration remembered but no front page kept, and a warm one with both.
+ */
+async function threeStarts(browser: Browser, server: LatencyServer): Promise<void> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  // Let the registration be answered and the fresh front page be kept before the next start.
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 2 * server.latency + 300));
   try {
-    const cold = await timeFirstCard(context, server.url, server.replies);
-    // Let the fresh front page be kept before the second start.
-    await new Promise((resolve) => setTimeout(resolve, 2 * server.latency + 200));
+    const first = await timeFirstCard(context, server.url, server.replies);
+    await settle();
+    await forgetFrontPage(context, server.url);
+    const later = await timeFirstCard(context, server.url, server.replies);
+    await settle();
     const warm = await timeFirstCard(context, server.url, server.replies);
-    server.times.cold.push(cold.ms);
-    server.times.coldReplies.push(cold.replies);
-    server.times.warm.push(warm.ms);
-    server.times.warmReplies.push(warm.replies);
+    for (const [start, run] of [
+      ['first', first],
+      ['later', later],
+      ['warm', warm],
+    ] as const) {
+      server.times[start].ms.push(run.ms);
+      server.times[start].replies.push(run.replies);
+    }
   } finally {
     await context.close();
   }
 }
 
-/** `runs` cold and warm starts at each latency, taken in turns so that both see the same machine load. */
+/** `runs` of the three starts at each latency, taken in turns so that both see the same machine load. */
 async function startTimes(browser: Browser, runs: number): Promise<{ low: StartTimes; high: StartTimes }> {
   const low = await latencyServer(LOW_LATENCY);
   const high = await latencyServer(HIGH_LATENCY);
   try {
     for (let i = 0; i < runs; i++) {
-      await coldThenWarm(browser, low);
-      await coldThenWarm(browser, high);
+      await threeStarts(browser, low);
+      await threeStarts(browser, high);
     }
   } finally {
     await low.close();
@@ -182,28 +209,27 @@ async function startTimes(browser: Browser, runs: number): Promise<{ low: StartT
   return { low: low.times, high: high.times };
 }
 
-/** Measures both latencies and prints the two critical path lines. */
+/** Measures both latencies and prints one critical path line per kind of start. */
 async function criticalPath(browser: Browser, runs: number): Promise<void> {
   const { low, high } = await startTimes(browser, runs);
-  const slope = (a: number[], b: number[]) => (median(b) - median(a)) / (HIGH_LATENCY - LOW_LATENCY);
-  const cold = slope(low.cold, high.cold);
-  const warm = slope(low.warm, high.warm);
+  const slope = (start: Start) =>
+    (median(high[start].ms) - median(low[start].ms)) / (HIGH_LATENCY - LOW_LATENCY);
   const row = (label: string, values: number[]) =>
-    `  ${label.padEnd(14)} median ${median(values).toFixed(0).padStart(5)} ms   runs ${values.map((t) => t.toFixed(0)).join(', ')}`;
+    `  ${label.padEnd(22)} median ${median(values).toFixed(0).padStart(5)} ms   runs ${values.map((t) => t.toFixed(0)).join(', ')}`;
   console.log(`startup, navigation to the first article card (${runs} runs per latency)`);
-  console.log(row(`cold ${LOW_LATENCY} ms`, low.cold));
-  console.log(row(`cold ${HIGH_LATENCY} ms`, high.cold));
-  console.log(row(`warm ${LOW_LATENCY} ms`, low.warm));
-  console.log(row(`warm ${HIGH_LATENCY} ms`, high.warm));
+  for (const [start] of STARTS) {
+    console.log(row(`${start} ${LOW_LATENCY} ms`, low[start].ms));
+    console.log(row(`${start} ${HIGH_LATENCY} ms`, high[start].ms));
+  }
   console.log(
-    `  content replies by the first card: cold ${[...low.coldReplies, ...high.coldReplies].join(', ')}; warm ${[...low.warmReplies, ...high.warmReplies].join(', ')}`,
+    `  content replies by the first card: ${STARTS.map(([start]) => `${start} ${[...low[start].replies, ...high[start].replies].join(', ')}`).join('; ')}`,
   );
-  console.log(
-    `critical path: cold ${cold.toFixed(2)} round trips (target <= ${TARGET_COLD_ROUND_TRIPS.toFixed(1)}: ${verdict(cold <= TARGET_COLD_ROUND_TRIPS)})`,
-  );
-  console.log(
-    `critical path: warm ${warm.toFixed(2)} round trips (target <= ${TARGET_WARM_ROUND_TRIPS.toFixed(1)}: ${verdict(warm <= TARGET_WARM_ROUND_TRIPS)})`,
-  );
+  for (const [start, label] of STARTS) {
+    const trips = slope(start);
+    console.log(
+      `critical path: ${start} ${trips.toFixed(2)} round trips (target <= ${TARGET_ROUND_TRIPS.toFixed(1)}, ${label}: ${verdict(trips <= TARGET_ROUND_TRIPS)})`,
+    );
+  }
 }
 
 // ---- Bundle -------------------------------------------------------------------------------

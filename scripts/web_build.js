@@ -9,7 +9,15 @@ const zlib = require('node:zlib');
 
 const root = path.resolve(__dirname, '..');
 const dist = path.join(root, 'dist');
-const SOURCES = ['src', 'main.ts', 'app.config.ts', 'assets', 'package-lock.json', 'scripts/web_build.js'];
+const SOURCES = [
+  'src',
+  'main.ts',
+  'app.config.ts',
+  'assets',
+  'web',
+  'package-lock.json',
+  'scripts/web_build.js',
+];
 
 function newest(target) {
   let stat;
@@ -207,6 +215,31 @@ function splitMainScript(dir = dist, parts = MAIN_SCRIPT_PARTS) {
   return pieces.length;
 }
 
+/** The service worker's source; the build puts its id and its app shell in front of it. */
+const SERVICE_WORKER = path.join(root, 'web', 'service_worker.js');
+
+/**
+ * Writes sw.js, which keeps the app shell for a start without the server: the page, the scripts
+ * and faces it names, the icon. Its id is a hash of the page and every file name of the build
+ * (they carry their content's hash), so a new build has a new worker, which drops the old cache.
+ */
+function writeServiceWorker(dir = dist) {
+  const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
+  const named = [...html.matchAll(/<(?:script|link)\b[^>]*?\b(?:src|href)="(\/[^"]+)"/g)]
+    .map((match) => match[1])
+    .filter((href) => !href.startsWith('//'));
+  const shell = ['/', ...new Set(named)].filter(
+    (href) => href === '/' || fs.existsSync(path.join(dir, decodeURI(href))),
+  );
+  const id = crypto.createHash('sha256');
+  id.update(html);
+  for (const file of filesUnder(dir).sort()) id.update(`${file}\n`);
+  id.update(fs.readFileSync(SERVICE_WORKER));
+  const head = `const BUILD = ${JSON.stringify(id.digest('hex').slice(0, 16))};\nconst SHELL = ${JSON.stringify(shell)};\n`;
+  fs.writeFileSync(path.join(dir, 'sw.js'), head + fs.readFileSync(SERVICE_WORKER, 'utf8'));
+  return shell.length;
+}
+
 /** The files worth sending compressed: text, and fonts (TrueType compresses to about 40%). */
 const COMPRESSIBLE = new Set(['.js', '.css', '.html', '.json', '.svg', '.txt', '.ttf', '.otf', '.ico']);
 /** Below this, a compressed copy saves less than its headers cost. */
@@ -253,6 +286,7 @@ function ensureWebBuild({ log = console.log } = {}) {
   addFontPreloads();
   addInlineSplash();
   splitMainScript();
+  writeServiceWorker();
   precompress();
   fs.writeFileSync(path.join(dist, SETTINGS_FILE), `${settingsHash()}\n`);
   return true;
@@ -269,5 +303,6 @@ module.exports = {
   addInlineSplash,
   SPLASH_RED,
   splitMainScript,
+  writeServiceWorker,
   precompress,
 };
