@@ -14,7 +14,7 @@ import { HomePageObject } from './pages/home_page';
 import { PostDetailPageObject } from './pages/post_detail_page';
 import { PostListPageObject } from './pages/post_list_page';
 import { StaticPageObject } from './pages/static_pages';
-import { snapshot } from './support/fixtures';
+import { KNOWN_WARNINGS, snapshot } from './support/fixtures';
 
 const DIST = path.resolve(__dirname, '..', 'dist');
 const test = base;
@@ -59,8 +59,8 @@ function collectErrors(page: Page): string[] {
   page.on('console', (message) => {
     const text = message.text();
     if (message.type() === 'error' && !text.startsWith('Failed to load resource')) errors.push(text);
-    // As in every journey: a warning the page writes is a fault, the embeds' sandbox note aside.
-    if (message.type() === 'warning' && !/both allow-scripts and allow-same-origin/.test(text))
+    // As in every journey: a warning the page writes is a fault, the known notes aside.
+    if (message.type() === 'warning' && !KNOWN_WARNINGS.some((known) => known.test(text)))
       errors.push(`warning: ${text}`);
   });
   return errors;
