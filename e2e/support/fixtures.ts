@@ -41,7 +41,7 @@ const SINK = '__veltraneDebugSink';
 // Chromium's own note on the subscription form's frame: the form is of the app's own origin and
 // needs scripts and its origin; the sandbox is kept for what it still blocks (popups, top-level
 // navigation). See src/platform/web_view/index.web.ts.
-export const KNOWN_WARNINGS: readonly RegExp[] = [
+const KNOWN_WARNINGS: readonly RegExp[] = [
   /An iframe which has both allow-scripts and allow-same-origin for its sandbox attribute/,
   // Journeys block the offline shell's worker unless they allow it (playwright.config.ts).
   /Service Worker registration blocked by Playwright/,
