@@ -375,12 +375,14 @@ export function AppComponent(props: AppComponentProps) {
           </View>
         </View>
         <View style={styles.body} testID="frame.body">
-          <View style={[styles.fill, state._isSearching && styles.hidden]}>{body}</View>
-          {state._isSearching && (
-            <View style={styles.fill} testID="frame.searchBody">
-              {_buildSearchBody(state._searchQuery)}
-            </View>
-          )}
+          <View style={styles.column} testID="frame.column">
+            <View style={[styles.fill, state._isSearching && styles.hidden]}>{body}</View>
+            {state._isSearching && (
+              <View style={styles.fill} testID="frame.searchBody">
+                {_buildSearchBody(state._searchQuery)}
+              </View>
+            )}
+          </View>
           {host}
         </View>
         <FrameTabBar
@@ -513,6 +515,9 @@ function _buildActions(state: _AppComponentState) {
   );
 }
 
+/** The widest the reading column gets, in dp. */
+export const MAX_COLUMN_WIDTH = 600;
+
 const styles = StyleSheet.create({
   frame: { flex: 1, backgroundColor: AppColors.white },
   appBar: {
@@ -543,6 +548,8 @@ const styles = StyleSheet.create({
     outlineWidth: 0,
   },
   body: { flex: 1, backgroundColor: AppColors.bodyBackground },
+  // On a tablet or an unfolded phone the screens read in a centred column; bars stay full width.
+  column: { flex: 1, width: '100%', maxWidth: MAX_COLUMN_WIDTH, alignSelf: 'center' },
   fill: { flex: 1 },
   hidden: { display: 'none' },
   snackBarWrapper: { paddingBottom: 0 },

@@ -39,6 +39,8 @@ export interface WpMediaSeed {
   title: string;
   slug: string;
   alt: string;
+  /** The caption kept in the media library (the attachment's excerpt). */
+  caption: string;
   parent: number;
   date: string;
 }
@@ -122,6 +124,7 @@ export function wordpressSeed(siteUrl: string): WpSeed {
     title: BANNER.postTitle,
     slug: 'veltrane-banner',
     alt: BANNER.postTitle,
+    caption: '',
     parent: 0,
     date: articles[0]?.date ?? '2026-01-01T00:00:00',
   });
@@ -134,6 +137,7 @@ export function wordpressSeed(siteUrl: string): WpSeed {
         title: basename(a.image),
         slug: `${a.slug}-picture`,
         alt: '',
+        caption: a.imageCaptionRaw ?? '',
         parent: a.id,
         date: a.date,
       });
@@ -147,6 +151,7 @@ export function wordpressSeed(siteUrl: string): WpSeed {
         title: `${basename(a.pdf)} briefing`,
         slug: `${a.slug}-briefing`,
         alt: '',
+        caption: '',
         parent: a.id,
         date: a.date,
       });

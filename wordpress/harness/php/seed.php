@@ -134,7 +134,7 @@ $veltrane_uploads = wp_upload_dir();
 /**
  * Inserts a media item for a file that the harness copied into the uploads folder.
  *
- * @param array $item   Media item: id, file, mime, title, parent, date.
+ * @param array $item   Media item: id, file, mime, title, caption, parent, date.
  * @param array $uploads Result of wp_upload_dir().
  */
 function veltrane_seed_media( $item, $uploads ) {
@@ -146,6 +146,7 @@ function veltrane_seed_media( $item, $uploads ) {
 			'post_status'    => 'inherit',
 			'post_mime_type' => $item['mime'],
 			'post_title'     => $item['title'],
+			'post_excerpt'   => $item['caption'],
 			'post_name'      => $item['slug'],
 			'post_parent'    => $item['parent'],
 			'post_author'    => 1,
