@@ -68,12 +68,13 @@ async function mailIt() {
   });
 }
 
+// As a reader types them: blanks after autocomplete and after each comma.
 const valid = {
   yourName: ' Ann Avery ',
-  yourEmail: 'ann@example.com',
+  yourEmail: 'ann@example.com ',
   yourRemarks: ' Worth a read ',
   friendName: ' Bob,Cy Lee',
-  friendEmail: 'bob@example.com,cy@example.org',
+  friendEmail: 'bob@example.com, cy@example.org ',
 };
 
 beforeEach(() => server.current.respond(jsonReply({ status: true, message: 'Email sent successfully.' })));
@@ -101,9 +102,9 @@ describe('PostEmailPage', () => {
     expect(errorOf('friendEmail')).toHaveTextContent('Please enter friend(s) email');
     expect(server.current.requests).toHaveLength(0);
 
-    await type({ yourName: 'Ann', friendEmail: 'bob@example.com, cy@example.org' });
+    await type({ yourName: 'Ann', friendEmail: 'bob@example.com, cy@example' });
     await waitFor(() => expect(errorOf('yourName')).not.toBeOnTheScreen());
-    expect(errorOf('friendEmail')).toHaveTextContent('Friend Email is invalid:  cy@example.org', asTyped);
+    expect(errorOf('friendEmail')).toHaveTextContent('Friend Email is invalid: cy@example', asTyped);
     expect(errorOf('yourEmail')).toHaveTextContent('Please enter valid email');
     await mailIt();
     expect(server.current.requests).toHaveLength(0);
@@ -116,7 +117,7 @@ describe('PostEmailPage', () => {
 
     const text = await screen.findByTestId('post_email.success.text');
     expect(text).toHaveTextContent(
-      'Article: Ads & Apps’ year has been sent to  Bob,Cy Lee (bob@example.com,cy@example.org)  ' +
+      'Article: Ads & Apps’ year has been sent to  Bob,Cy Lee (bob@example.com, cy@example.org )  ' +
         'Press OK To Go Back to Ads & Apps’ year',
       asTyped,
     );

@@ -32,7 +32,7 @@ import { AppColors, AppTheme } from '#/theme/app_theme';
 import { appFont, FontFamily } from '#/theme/fonts';
 import type { AppNavigator } from '#/utility/screen_context';
 import { useAppArguments, useScreenContext } from '#/utility/screen_context';
-import { Validators } from '#/utility/validators';
+import { trimmedEmailList, Validators } from '#/utility/validators';
 
 /** The five fields of the form, in their order on the page. */
 export interface PostEmailFormValues {
@@ -146,7 +146,7 @@ export class _PostEmailPageState extends ScreenState {
         yourEmail: text('yourEmail'),
         yourRemarks: text('yourRemarks'),
         friendName: text('friendName'),
-        friendEmail: text('friendEmail'),
+        friendEmail: trimmedEmailList(values.friendEmail),
       });
       this._postEmailFormBloc.add(new PostEmail(emailRequest, String(post.id)));
     })();

@@ -117,7 +117,7 @@ describe('PostListPage, main section', () => {
   });
 
   it.each([
-    ['a drawer section', new AppArguments({ catId: 14, title: 'Industries' }), 14, ['14']],
+    ['a drawer section', new AppArguments({ catId: 14, title: 'Industries' }), 14, ['14', '101', '102']],
     [
       'category 196 opened from a label',
       new AppArguments({ catId: 196, title: 'Industries', isMenuCategory: false }),
@@ -142,6 +142,21 @@ describe('PostListPage, main section', () => {
       ]);
     },
   );
+
+  it('shows the spinner as soon as a chip is tapped, before the new list is asked for', async () => {
+    repo.reply('getSubCategory', ok(industries));
+    answerPages();
+    await openPage(new AppArguments({ catId: 14, title: 'Industries' }));
+    expect(screen.getByTestId('post_list_page.list')).toBeOnTheScreen();
+
+    fireEvent.press(chip(101));
+    expect(screen.getByTestId('post_list_page.loading')).toBeOnTheScreen();
+    expect(screen.queryByTestId('post_list_page.list')).not.toBeOnTheScreen();
+    expect(articleRequests()).toHaveLength(1);
+    await advance(600);
+    expect(articleRequests().slice(1)).toEqual([{ ids: ['101'], offset: 0 }]);
+    expect(screen.getByTestId('post_list_page.list')).toBeOnTheScreen();
+  });
 
   it('opens category 196 with chips and a back button even from a label', async () => {
     repo.reply('getSubCategory', ok(industries));

@@ -48,7 +48,7 @@ import { useAppArguments } from '#/utility/screen_context';
 /** Distance from the end of a list, in logical pixels, at which the next page is asked for. */
 export const SCROLL_THRESHOLD = 200;
 
-/** The one category whose whole-section chip always brings back all of its sub-categories. */
+/** A category that opens as a main section with chips even from a card's label. */
 export const ALL_SUB_CATEGORIES_ID = 196;
 
 const CHIP_SPLASH = withOpacity(AppColors.accentRed, 0.2);
@@ -155,14 +155,17 @@ export class _PostListPageState extends ScreenState {
     this.setState();
   }
 
+  /** The section's own chip stands for the whole section: its id and all its sub-categories. */
   _onChipPressed(category: Category): void {
     const id = category.id;
     if (id === undefined || id === this.selectedCatId) return;
     this.setState(() => {
       this.selectedCatId = id;
-      this.selectedCatIds = [];
-      this.selectedCatIds = id === ALL_SUB_CATEGORIES_ID ? [...(this.allCatIds ?? [])] : [String(id)];
+      this.selectedCatIds = id === this.args.catId ? [...(this.allCatIds ?? [])] : [String(id)];
     });
+    // The old chip's list gives way to the spinner at once, not after the machine's debounce;
+    // the set also drops whatever the old chip still had under way.
+    this._postListBloc.emit(new PostListLoading());
     this._postListBloc.add(new PostListRefresh(this.selectedCatIds ?? []));
   }
 
