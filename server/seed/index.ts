@@ -1,7 +1,7 @@
 // Fills a fresh database with the publication's content. Same seed, same content, every time.
 import type Database from 'better-sqlite3';
 
-import { plainText } from '../wp/format';
+import { searchFold } from '../wp/format';
 import { generateArticles, type ArticleSeed } from './articles';
 import { generateComments, type CommentSeed } from './comments';
 import { ORIGIN } from './origin';
@@ -10,7 +10,7 @@ import { Random } from './random';
 import { CATEGORIES } from './taxonomy';
 
 /** Bump when the generated content changes, so existing data folders are reseeded. */
-export const SEED_VERSION = 1;
+export const SEED_VERSION = 2;
 const SEED = 20261218;
 
 export const BANNER = {
@@ -20,7 +20,8 @@ export const BANNER = {
   hyperlink: 'https://events.veltrane.example/awards-2027',
 };
 
-const searchable = (html: string) => plainText(html.split(ORIGIN).join('')).toLowerCase();
+// WordPress searches the stored HTML, where the site's own address stands for ORIGIN.
+const searchable = (html: string) => searchFold(html.split(ORIGIN).join(''));
 
 export interface MostPopularSeed {
   position: number;
@@ -86,7 +87,7 @@ export function seedDatabase(db: Database.Database): void {
       featuredMedia: 0,
       nextId: null,
       previousId: null,
-      searchTitle: page.titleRaw.toLowerCase(),
+      searchTitle: searchFold(page.titleRaw),
       searchExcerpt: '',
       searchContent: searchable(page.content),
     });
@@ -113,7 +114,7 @@ export function seedDatabase(db: Database.Database): void {
       featuredMedia: a.featuredMedia,
       nextId: articles[index + 1]?.id ?? null,
       previousId: articles[index - 1]?.id ?? null,
-      searchTitle: a.titleRaw.toLowerCase(),
+      searchTitle: searchFold(a.titleRaw),
       searchExcerpt: searchable(a.excerpt),
       searchContent: searchable(a.content),
     });
