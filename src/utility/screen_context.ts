@@ -1,6 +1,7 @@
 import {
   CommonActions,
   StackActions,
+  useNavigationState,
   useRoute,
   type NavigationAction,
   type NavigationState,
@@ -18,7 +19,7 @@ import {
 } from 'react';
 import type { TextStyle } from 'react-native';
 
-import type { RouteName } from '#/constants/route_names';
+import { RouteNames, type RouteName } from '#/constants/route_names';
 import { AppArguments } from '#/utility/app_arguments';
 
 // ---------------------------------------------------------------------------------------------
@@ -280,6 +281,18 @@ export function useScreenContext(): ScreenContext {
 export function useAppArguments(): AppArguments {
   const { params } = useRoute();
   return useMemo(() => AppArguments.fromRouteParams(params), [params]);
+}
+
+/**
+ * Whether this screen was pushed over another one, which back returns to (the splash page at the
+ * bottom of every stack does not count): such a screen shows back, a drawer destination the menu.
+ */
+export function usePushedOverAnother(): boolean {
+  const { key } = useRoute();
+  return useNavigationState((state) => {
+    const at = state.routes.findIndex((route) => route.key === key);
+    return state.routes.slice(0, Math.max(at, 0)).some((route) => route.name !== RouteNames.splash);
+  });
 }
 
 /** Props that the navigator hands a route's component. */

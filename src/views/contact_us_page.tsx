@@ -3,7 +3,7 @@ import { AppComponent } from '#/components/app_component';
 import { useScreenState } from '#/components/app_component/screen_state';
 import { NavigationBarEnum } from '#/enums/navigation_bar_enum';
 import { StaticPageEnum, StaticPagesEnum } from '#/enums/static_pages_enum';
-import { _StaticPagesState, contactPageStyles, doNothing, StaticPageBody } from '#/views/static_pages';
+import { _StaticPagesState, contactPageStyles, StaticPageBody } from '#/views/static_pages';
 
 /** The contact page's id on the content server, in decimal. */
 export const CONTACT_PAGE_ID = String(StaticPagesEnum.postId(StaticPageEnum.CONTACT_US));
@@ -19,7 +19,7 @@ export function ContactUsPage() {
     <AppComponent
       navigationBarEnum={NavigationBarEnum.CONTACT_US}
       showBackButton={false}
-      onRefresh={doNothing}
+      onRefresh={() => state._onRefresh()}
       bodyBuilder={() => (
         <StaticPageBody state={pageState} tagsStyles={contactPageStyles} testID="contact_us_page" />
       )}

@@ -80,12 +80,15 @@ const valid = {
 beforeEach(() => server.current.respond(jsonReply({ status: true, message: 'Email sent successfully.' })));
 
 describe('PostEmailPage', () => {
-  it('shows the title and the intro line with the decoded title', async () => {
-    await renderPage(article());
+  it('shows the title and the intro line with the decoded title, and back to the article', async () => {
+    const navigation = await renderPage(article());
     expect(await screen.findByTestId('post_email.title')).toHaveTextContent('Ads & Apps’ year');
     expect(screen.getByTestId('post_email.intro')).toHaveTextContent(
       'Email copy of Ads & Apps’ year to a friend',
     );
+    expect(screen.queryByTestId('frame.appBar.menu')).not.toBeOnTheScreen();
+    await act(async () => fireEvent.press(screen.getByTestId('frame.appBar.back')));
+    await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('/post_detail'));
   });
 
   it('validates only on "Mail it!", then clears a message as soon as its field becomes valid', async () => {

@@ -31,7 +31,7 @@ import { EmailRequest } from '#/repositories/request/email_request';
 import { AppColors, AppTheme } from '#/theme/app_theme';
 import { appFont, FontFamily } from '#/theme/fonts';
 import type { AppNavigator } from '#/utility/screen_context';
-import { useAppArguments, useScreenContext } from '#/utility/screen_context';
+import { useAppArguments, usePushedOverAnother, useScreenContext } from '#/utility/screen_context';
 import { trimmedEmailList, Validators } from '#/utility/validators';
 
 /** The five fields of the form, in their order on the page. */
@@ -171,9 +171,10 @@ export class _PostEmailPageState extends ScreenState {
 export function PostEmailPage() {
   const context = useScreenContext();
   const state = useScreenState(() => new _PostEmailPageState(() => context.navigator));
+  const pushed = usePushedOverAnother();
   return (
     <AppComponent
-      showBackButton={false}
+      showBackButton={pushed}
       bodyBuilder={() => <PostEmailBodyHost page={state} />}
       onRefresh={doNothing}
     />
