@@ -127,6 +127,9 @@ test('the subscription form: its messages as snack bars, and once sent, the home
   expect(frameUrls.filter((u) => new URL(u).pathname === '/')).toEqual([]);
   await expect(form.body).toHaveCount(0);
 
+  // The home page the form was opened from came back: one home page, not a second over it.
+  await expect(page.getByTestId('home.list.card.0')).toHaveCount(1);
+  await expect(frame.menuButton).toBeVisible();
   // Back does not lead to the form again.
   await page.goBack();
   await expect(form.body).toHaveCount(0);
