@@ -47,7 +47,7 @@ test('Contact Us from the drawer: the contact page with taller lines under its t
   await expect(contact.html).toContainText(/\w{4,}/);
   await expect(page).toHaveURL(/\/contact_us$/);
   await expect(contact.heading).toHaveCount(0);
-  await expect(frame.tab('contactUs')).toBeDisabled();
+  await expect(frame.tab('contactUs')).toHaveAttribute('aria-selected', 'true');
   await expect(frame.tab('contactUs').getByText('Contact Us')).toHaveCSS('color', RED);
   // 16 × 1.608 em.
   await expect(contact.html.locator('div[dir="auto"]').first()).toHaveCSS('line-height', '25.728px');

@@ -4,6 +4,7 @@ import { AppFrame } from './pages/app_frame';
 import { HomePageObject } from './pages/home_page';
 import { MoreStoriesPageObject } from './pages/more_stories_page';
 import { MostPopularPageObject } from './pages/most_popular_page';
+import { PostDetailPageObject } from './pages/post_detail_page';
 import { PostListPageObject } from './pages/post_list_page';
 import { expect, snapshot, test } from './support/fixtures';
 
@@ -30,7 +31,7 @@ test.beforeEach(async ({ page }) => {
   await expect(new HomePageObject(page).firstCard).toBeVisible();
 });
 
-test('Industries: the whole section with its chips, then one chip, then only the section’s own id', async ({
+test('Industries: the whole section with its chips, then one chip, then the whole section again', async ({
   page,
   request,
   pageErrors,
@@ -55,7 +56,7 @@ test('Industries: the whole section with its chips, then one chip, then only the
   await expect(list.chipButtons).toHaveCount(subs.length + 1);
   await expect(list.chipButtons.first()).toHaveText('All Industries');
   await expect(list.chip(14)).toHaveCSS('background-color', RED);
-  await expect(list.chip(14)).toBeDisabled();
+  await expect(list.chip(14)).toHaveAttribute('aria-selected', 'true');
   await expect(list.heading).toHaveCount(0);
   await expect(frame.menuButton).toBeVisible();
   await snapshot(page, 'industries');
@@ -64,19 +65,17 @@ test('Industries: the whole section with its chips, then one chip, then only the
   const sub = subs.find((c) => c.name === 'Automotive') ?? subs[2]!;
   await list.chip(sub.id).click();
   await expect(list.chip(sub.id)).toHaveCSS('background-color', RED);
-  await expect(list.chip(14)).toBeEnabled();
+  await expect(list.chip(14)).toHaveAttribute('aria-selected', 'false');
   await expect(list.cardCategory(0)).toBeVisible();
   await expect.poll(() => requests.at(-1)).toEqual({ categories: String(sub.id), offset: '0' });
   await snapshot(page, 'industries-chip');
 
-  // The whole-section chip again: only articles filed under the section's own id.
-  const own = await request.get('/wp-json/wp/v2/posts?categories=14&per_page=20&_fields=id');
-  const ownIds = ((await own.json()) as { id: number }[]).map((p) => p.id);
+  // The whole-section chip again: the section with all its sub-categories, paging on.
   await list.chip(14).click();
-  await expect.poll(() => requests.at(-1)).toEqual({ categories: '14', offset: '0' });
-  await expect(list.card(ownIds.length - 1)).toBeVisible();
-  await expect(list.card(ownIds.length)).toHaveCount(0);
-  await expect(list.spinnerRow).toHaveCount(0);
+  await expect.poll(() => requests.at(-1)).toEqual({ categories: allIds, offset: '0' });
+  await expect(list.card(0)).toBeVisible();
+  await list.scrollToEnd();
+  await expect.poll(() => requests.at(-1)).toEqual({ categories: allIds, offset: '20' });
   expect(pageErrors).toEqual([]);
 });
 
@@ -173,4 +172,43 @@ test('Most Popular numbers its rows from 1 and has no heading', async ({ page, r
   await frame.tab('refresh').click();
   await page.waitForTimeout(300);
   await expect(popular.ranks).toHaveText(ranks);
+});
+
+test('a drawer section keeps its chip and scroll after an article and back, and its chip after a reload', async ({
+  page,
+}) => {
+  const frame = new AppFrame(page);
+  const list = new PostListPageObject(page);
+  const article = new PostDetailPageObject(page);
+  const chosen = 18;
+
+  await frame.menuButton.click();
+  await frame.drawerEntry('industries').click();
+  await expect(list.card(0)).toBeVisible();
+  await list.chip(chosen).click();
+  await expect(list.chip(chosen)).toHaveAttribute('aria-selected', 'true');
+  await expect(list.card(3)).toBeAttached();
+  await list.list.evaluate((el) => (el.scrollTop = 900));
+  await expect.poll(() => list.list.evaluate((el) => el.scrollTop)).toBe(900);
+  const opened = await list.cardTitle(2).innerText();
+  await list.cardTitle(2).click();
+  await expect(article.title).toHaveText(opened);
+
+  const expectKept = async () => {
+    await expect(list.list).toBeVisible();
+    await expect(list.chip(chosen)).toHaveAttribute('aria-selected', 'true');
+    await expect.poll(() => list.list.evaluate((el) => el.scrollTop)).toBe(900);
+  };
+  // The app's back button, then the browser's: the same chip and place each time.
+  await frame.backButton.click();
+  await expectKept();
+  await list.cardTitle(2).click();
+  await expect(article.title).toHaveText(opened);
+  await page.goBack();
+  await expectKept();
+
+  await page.reload();
+  await expect(list.card(0)).toBeVisible();
+  await expect(list.chip(chosen)).toHaveAttribute('aria-selected', 'true');
+  await expect(list.cardCategory(0)).toBeVisible();
 });

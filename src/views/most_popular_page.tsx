@@ -58,7 +58,6 @@ export class _MostPopularPageState extends ScreenState {
   }
 }
 
-
 /** The most popular articles as numbered rows; the leading "Most Popular" label takes no room. */
 export function MostPopularBody({
   state,

@@ -1,3 +1,4 @@
+import { useNavigation } from '@react-navigation/native';
 import { decodeHTML } from 'entities/decode';
 import { memo, useCallback, useMemo } from 'react';
 import {
@@ -103,6 +104,8 @@ export class _PostListPageState extends ScreenState {
   constructor(
     readonly args: AppArguments,
     repository: DataRepository = new DataRepositoryImpl(),
+    /** Writes the chosen chip into the route (and the web build's address). */
+    private readonly _keepChip: (chipId: number) => void = () => undefined,
   ) {
     super();
     this._postListBloc = new PostListBloc(repository);
@@ -150,7 +153,14 @@ export class _PostListPageState extends ScreenState {
     this._unsubscribe?.();
     this._unsubscribe = undefined;
     this.allCatIds = state.categories.flatMap((c) => (c.id === undefined ? [] : [String(c.id)]));
-    this.selectedCatIds = [...this.allCatIds];
+    // A chip kept in the route (a reload, a way back that rebuilt the screen) is chosen again.
+    const kept = this.args.chipId;
+    if (kept !== undefined && kept !== this.args.catId && this.allCatIds.includes(String(kept))) {
+      this.selectedCatId = kept;
+      this.selectedCatIds = [String(kept)];
+    } else {
+      this.selectedCatIds = [...this.allCatIds];
+    }
     this._postListBloc.add(new PostListFetched(this.selectedCatIds));
     this.setState();
   }
@@ -167,6 +177,7 @@ export class _PostListPageState extends ScreenState {
     // the set also drops whatever the old chip still had under way.
     this._postListBloc.emit(new PostListLoading());
     this._postListBloc.add(new PostListRefresh(this.selectedCatIds ?? []));
+    this._keepChip(id);
   }
 
   _onScroll(metrics: ScrollMetrics): void {
@@ -185,7 +196,13 @@ export class _PostListPageState extends ScreenState {
 /** The articles of one or more categories: a main section with its chips, or a plain list under its name. */
 export function PostListPage() {
   const args = useAppArguments();
-  const state = useScreenState(() => new _PostListPageState(args));
+  const navigation = useNavigation();
+  const state = useScreenState(
+    () =>
+      new _PostListPageState(args, undefined, (chipId) =>
+        navigation.setParams({ chipId: String(chipId) } as never),
+      ),
+  );
   const postListState = useBlocState(state._postListBloc);
   const categoriesState = useBlocState(state._postCategoriesBloc ?? noCategories);
   const onScroll = useCallback((m: ScrollMetrics) => state._onScroll(m), [state]);
@@ -266,7 +283,10 @@ export interface CategoryChipsProps {
   onChipPressed: (category: Category) => void;
 }
 
-/** One chip per category, in list order; the chosen one is red and does not react. */
+/**
+ * One chip per category, in list order, as tabs: the chosen one is red, exposed as selected and
+ * does not react.
+ */
 export const CategoryChips = memo(function CategoryChips({
   categories,
   selectedCatId,
@@ -274,18 +294,22 @@ export const CategoryChips = memo(function CategoryChips({
 }: CategoryChipsProps) {
   return (
     <View style={styles.chipBar} testID="post_list_page.chips">
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chipRow}>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.chipRow}
+        accessibilityRole="tablist"
+      >
         {categories.map((category, index) => {
           const selected = category.id === selectedCatId;
           return (
             <SplashPressable
               key={`${category.id ?? 'none'}:${index}`}
-              splashColor={CHIP_SPLASH}
-              disabled={selected}
+              splashColor={selected ? 'transparent' : CHIP_SPLASH}
               onPress={() => onChipPressed(category)}
               style={[styles.chip, selected && styles.chipSelected]}
-              accessibilityRole="button"
-              accessibilityState={{ selected, disabled: selected }}
+              accessibilityRole="tab"
+              aria-selected={selected}
               testID={`post_list_page.chip.${category.id ?? 'none'}`}
             >
               <Text style={[styles.chipText, selected && styles.chipTextSelected]}>

@@ -114,10 +114,7 @@ describe('ContactUsPage', () => {
     expect(repo.callsOf('getStaticPageDetail')).toEqual([['256995']]);
     expect(screen.getByText('Item one')).toBeOnTheScreen();
     expect(screen.queryByRole('header')).not.toBeOnTheScreen();
-    expect(screen.getByTestId('frame.tab.contactUs').props.accessibilityState).toMatchObject({
-      selected: true,
-      disabled: true,
-    });
+    expect(screen.getByTestId('frame.tab.contactUs')).toBeSelected();
   });
 
   it('asks for the contact page again on REFRESH after a failure', async () => {

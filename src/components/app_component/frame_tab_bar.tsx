@@ -16,7 +16,10 @@ export function tabImage(tab: NavigationBarEnum) {
   return appImage(navigationBarIcons[tab]);
 }
 
-/** The five tabs, equal widths; the selected one is drawn in the accent colour and cannot be tapped. */
+/**
+ * The five tabs, equal widths; the selected one is drawn in the accent colour, exposed as selected
+ * (still focusable, so a screen reader reads which tab is current) and does not react.
+ */
 export function FrameTabBar({
   selectedTab,
   onTab,
@@ -28,7 +31,11 @@ export function FrameTabBar({
   // "Contact Us" needs about 66 points at 12: narrower tabs (a 320-point phone) draw at 11.
   const narrow = useWindowDimensions().width / NavigationBarEnum.values.length < NARROW_TAB_WIDTH;
   return (
-    <View style={[styles.bar, { paddingBottom: insets.bottom }]} testID="frame.tabs.bar">
+    <View
+      style={[styles.bar, { paddingBottom: insets.bottom }]}
+      accessibilityRole="tablist"
+      testID="frame.tabs.bar"
+    >
       {NavigationBarEnum.values.map((tab) => {
         const selected = tab === selectedTab;
         const color = selected ? AppColors.accentRed : AppColors.grey;
@@ -36,12 +43,11 @@ export function FrameTabBar({
         return (
           <Pressable
             key={tab}
-            onPress={() => onTab(tab)}
-            disabled={selected}
-            style={({ pressed }) => [styles.tab, pressed && styles.pressed]}
-            accessibilityRole="button"
+            onPress={selected ? undefined : () => onTab(tab)}
+            style={({ pressed }) => [styles.tab, pressed && !selected && styles.pressed]}
+            accessibilityRole="tab"
             accessibilityLabel={name}
-            accessibilityState={{ selected, disabled: selected }}
+            aria-selected={selected}
             testID={`frame.tab.${testIdPart(tab)}`}
           >
             <Image source={tabImage(tab)} style={[styles.icon, { tintColor: color }]} />
