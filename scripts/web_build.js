@@ -23,10 +23,36 @@ function newest(target) {
   return latest;
 }
 
-/** True when dist/ has no build or one older than any of its sources. */
-function buildIsStale() {
-  const index = path.join(dist, 'index.html');
+/** Beside the build: the hash of the VELTRANE_* settings it was made with. */
+const SETTINGS_FILE = '.veltrane-build-settings';
+
+/** The VELTRANE_* settings, hashed: the build inlines them, so another value needs another build. */
+function settingsHash(env = process.env) {
+  const hash = crypto.createHash('sha256');
+  for (const key of Object.keys(env)
+    .filter((k) => k.startsWith('VELTRANE_'))
+    .sort()) {
+    hash.update(`${key}=${env[key]}\n`);
+  }
+  return hash.digest('hex');
+}
+
+function builtWith(dir) {
+  try {
+    return fs.readFileSync(path.join(dir, SETTINGS_FILE), 'utf8').trim();
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * True when the folder has no build, one made with other VELTRANE_* settings, or one older than any
+ * of its sources.
+ */
+function buildIsStale(dir = dist, env = process.env) {
+  const index = path.join(dir, 'index.html');
   if (!fs.existsSync(index)) return true;
+  if (builtWith(dir) !== settingsHash(env)) return true;
   const built = fs.statSync(index).mtimeMs;
   return SOURCES.some((source) => newest(path.join(root, source)) > built);
 }
@@ -144,7 +170,17 @@ function ensureWebBuild({ log = console.log } = {}) {
   if (build.status !== 0) throw new Error('The web build failed; see the output above.');
   addFontPreloads();
   splitMainScript();
+  fs.writeFileSync(path.join(dist, SETTINGS_FILE), `${settingsHash()}\n`);
   return true;
 }
 
-module.exports = { root, dist, buildIsStale, ensureWebBuild, addFontPreloads, splitMainScript };
+module.exports = {
+  root,
+  dist,
+  buildIsStale,
+  settingsHash,
+  SETTINGS_FILE,
+  ensureWebBuild,
+  addFontPreloads,
+  splitMainScript,
+};

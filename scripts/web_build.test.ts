@@ -84,3 +84,40 @@ describe('splitMainScript', () => {
     expect(fs.readdirSync(path.join(dir, '_expo', 'static', 'js', 'web'))).toEqual([MAIN]);
   });
 });
+
+describe('buildIsStale', () => {
+  const { buildIsStale, settingsHash, SETTINGS_FILE } = require('./web_build.js') as {
+    buildIsStale(dir: string, env: Record<string, string>): boolean;
+    settingsHash(env: Record<string, string>): string;
+    SETTINGS_FILE: string;
+  };
+  const built = { VELTRANE_CONTENT_SERVER_BASE_URL: 'https://cms.example.org', HOME: '/root' };
+  let dir: string;
+  beforeEach(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'web-build-stale-'));
+    fs.writeFileSync(path.join(dir, 'index.html'), '<html></html>');
+    // Newer than every source, so only the settings decide.
+    const later = new Date(Date.now() + 3_600_000);
+    fs.utimesSync(path.join(dir, 'index.html'), later, later);
+  });
+  afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+  it.each([
+    ['the same settings', built, false],
+    [
+      'another content server',
+      { ...built, VELTRANE_CONTENT_SERVER_BASE_URL: 'https://other.example.org' },
+      true,
+    ],
+    ['a setting added', { ...built, VELTRANE_RELEASE: '1' }, true],
+    ['a setting removed', { HOME: '/root' }, true],
+    ['only other variables changed', { ...built, HOME: '/home/x', PATH: '/bin' }, false],
+  ])('a build made with other settings: %s, stale %p', (_, env, stale) => {
+    fs.writeFileSync(path.join(dir, SETTINGS_FILE), `${settingsHash(built)}\n`);
+    expect(buildIsStale(dir, env)).toBe(stale);
+  });
+
+  it('a build that records no settings is stale', () => {
+    expect(buildIsStale(dir, built)).toBe(true);
+  });
+});

@@ -30,7 +30,7 @@ import { commentRoutes } from './routes/comments';
 import { postRoutes } from './routes/posts';
 import { publicationRoutes } from './routes/publication';
 import { chartHtml, handleSignup, sendHtml, subscriptionFormHtml } from './site_pages';
-import { notFound, serveFrom, serveWebApp } from './static_files';
+import { notFound, sendWaitingPage, serveFrom, serveWebApp, wantsPage } from './static_files';
 import { parseQuery, validateArgs, type Params } from './wp/args';
 import { forbidden, internalError, noRoute, payloadTooLarge, WpError } from './wp/errors';
 import { filterFields, parseList, wpJson } from './wp/json';
@@ -52,6 +52,11 @@ export interface ServerOptions {
    * page in index.html, so one build serves any content server.
    */
   contentServer?: string;
+  /**
+   * With `contentServer`: settles once that server answers. Until then the web app's pages are a
+   * waiting page, so that the app never starts against a content server that is not up yet.
+   */
+  contentServerReady?: Promise<unknown>;
   /** Origin for addresses in replies; by default the request's Host. */
   origin?: string;
   /** false: the banner route answers with an empty body. */
@@ -134,6 +139,8 @@ interface Env {
   push: PushChannel;
   mediaRoot: string;
   fcm?: FcmStandIn;
+  /** False while `contentServerReady` has not settled. */
+  contentReady: () => boolean;
 }
 
 function originOf(env: Env, req: IncomingMessage): string {
@@ -284,6 +291,7 @@ async function route(env: Env, req: IncomingMessage, res: ServerResponse): Promi
   }
   if (env.options.webRoot) {
     const content = env.options.contentServer;
+    if (content && !env.contentReady() && wantsPage(req, p)) return sendWaitingPage(res, content);
     const pageSettings = content ? { contentServerBaseUrl: content, publicationSiteUrl: content } : undefined;
     return serveWebApp(req, res, env.options.webRoot, p, pageSettings);
   }
@@ -296,12 +304,18 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const { db, seeded } = openDatabase(options.dataDir, options.reset ?? false);
   const log = options.quiet ? () => undefined : (options.log ?? ((line: string) => console.log(line)));
   let port = options.port ?? 8080;
+  let contentReady = options.contentServerReady === undefined;
+  options.contentServerReady?.then(
+    () => (contentReady = true),
+    () => undefined,
+  );
   const env: Env = {
     db,
     options,
     port: () => port,
     push: new PushChannel(db),
     mediaRoot: options.mediaRoot ?? path.join(__dirname, 'media'),
+    contentReady: () => contentReady,
   };
   let account: ReturnType<typeof readServiceAccount> | undefined;
   if (options.fcmStandIn) {

@@ -106,6 +106,30 @@ export function withPageSettings(html: string, settings: Record<string, string>)
   return html.slice(0, at) + script + html.slice(at);
 }
 
+/** An app route or index.html: what a browser asks for when it opens the app. */
+export function wantsPage(req: IncomingMessage, urlPath: string): boolean {
+  return (
+    !path.extname(urlPath) || urlPath === '/index.html' || (req.headers.accept ?? '').includes('text/html')
+  );
+}
+
+/** The page shown while the content server is starting: it asks again every second. */
+export function sendWaitingPage(res: ServerResponse, contentServer: string): void {
+  const where = contentServer.replace(/[<>&"]/g, '');
+  res.writeHead(503, {
+    'Content-Type': 'text/html; charset=utf-8',
+    'Cache-Control': 'no-store',
+    'Retry-After': '1',
+    'X-Content-Type-Options': 'nosniff',
+  });
+  res.end(
+    '<!doctype html><html><head><meta charset="utf-8"><meta http-equiv="refresh" content="1">' +
+      '<meta name="viewport" content="width=device-width"><title>Starting</title></head>' +
+      `<body style="font-family:sans-serif;margin:2em"><p>Waiting for the content server on ${where}` +
+      ' to start. This page reloads by itself.</p></body></html>',
+  );
+}
+
 /**
  * The web build: its files, and index.html for app routes (paths without a file extension or asked
  * for as HTML). With `pageSettings`, index.html carries them (a content server on another origin).
@@ -123,9 +147,7 @@ export function serveWebApp(
   const index = path.join(root, 'index.html');
   const asksForIndex = urlPath === '/index.html';
   if (!(pageSettings && asksForIndex) && serveFrom(req, res, root, urlPath)) return;
-  const wantsPage =
-    !path.extname(urlPath) || asksForIndex || (req.headers.accept ?? '').includes('text/html');
-  if (wantsPage && isFile(index)) {
+  if (wantsPage(req, urlPath) && isFile(index)) {
     if (!pageSettings) {
       sendFile(req, res, index, 'no-cache');
       return;
