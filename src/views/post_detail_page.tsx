@@ -217,7 +217,18 @@ export class _PostDetailPageState extends ScreenState {
     });
     this.postCommentFormBloc.add(new PostCommentFormInit());
     requestAnimationFrame(() => void this._scrollToCommentForm());
+    // In a browser the keyboard goes to Name once the form has scrolled into view (phones leave
+    // their keyboard down until the reader taps a field).
+    if (platform === 'web') setTimeout(() => this._focusName(), COMMENT_FORM_SCROLL_MS + 50);
   };
+
+  /** Focuses Name, waiting a few frames for the form's controls to arrive. */
+  _focusName(framesLeft = 60): void {
+    if (!this.mounted || !this.isCommentFormVisible) return;
+    const name = this.focusNodes.name.current;
+    if (name !== null) name.focus();
+    else if (framesLeft > 0) requestAnimationFrame(() => this._focusName(framesLeft - 1));
+  }
 
   async _scrollToCommentForm(): Promise<void> {
     const area = await measureInWindow(this.commentFormAreaKey.current);

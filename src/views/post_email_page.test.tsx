@@ -1,3 +1,4 @@
+import { AccessibilityInfo } from 'react-native';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
@@ -114,6 +115,7 @@ describe('PostEmailPage', () => {
   });
 
   it('sends the trimmed fields, shows the friends as typed, and "OK" returns to the article', async () => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
     const navigation = await renderPage(article());
     await type(valid);
     await mailIt();
@@ -123,6 +125,12 @@ describe('PostEmailPage', () => {
       'Article: Ads & Apps’ year has been sent to  Bob,Cy Lee (bob@example.com, cy@example.org )  ' +
         'Press OK To Go Back to Ads & Apps’ year',
       asTyped,
+    );
+    // Read out as it appears.
+    expect(text.props.accessibilityRole).toBe('alert');
+    expect(announce).toHaveBeenCalledWith(
+      'Article: Ads & Apps’ year has been sent to  Bob,Cy Lee (bob@example.com, cy@example.org )  ' +
+        'Press OK To Go Back to Ads & Apps’ year',
     );
     const request = server.current.lastRequest();
     expect(request.method).toBe('POST');

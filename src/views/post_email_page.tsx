@@ -14,6 +14,7 @@ import {
   type PostEmailFormState,
   PostEmailFormSuccess,
 } from '#/blocs/post_email_form/post_email_form_state';
+import { AnnouncedText } from '#/components/announced_text';
 import { AppComponent } from '#/components/app_component';
 import { ScreenState, useScreenState } from '#/components/app_component/screen_state';
 import {
@@ -219,15 +220,21 @@ function PostEmailBody({
   }
   if (state instanceof PostEmailFormSuccess) {
     const { friendName, friendEmail } = page._typedFriends();
+    const friends = `${friendName} (${friendEmail}) `;
+    const back = ` Press OK To Go Back to ${title}`;
     return (
       <ScrollView contentContainerStyle={styles.column} testID="post_email.success">
-        <Text style={styles.outcome} testID="post_email.success.text">
+        <AnnouncedText
+          announcement={`Article: ${title} has been sent to ${friends}${back}`}
+          style={styles.outcome}
+          testID="post_email.success.text"
+        >
           {'Article: '}
           <Text style={styles.outcomeBold}>{title}</Text>
           {' has been sent to '}
-          <Text style={styles.outcomeBold}>{`${friendName} (${friendEmail}) `}</Text>
-          {` Press OK To Go Back to ${title}`}
-        </Text>
+          <Text style={styles.outcomeBold}>{friends}</Text>
+          {back}
+        </AnnouncedText>
         <RaisedButton label="OK" onPress={page._backToArticle} testID="post_email.ok" />
       </ScrollView>
     );
@@ -235,9 +242,13 @@ function PostEmailBody({
   if (state instanceof PostEmailFormFailure) {
     return (
       <ScrollView contentContainerStyle={styles.column} testID="post_email.failure">
-        <Text style={styles.outcome} testID="post_email.failure.text">
+        <AnnouncedText
+          announcement={decodeHTML(state.message)}
+          style={styles.outcome}
+          testID="post_email.failure.text"
+        >
           {decodeHTML(state.message)}
-        </Text>
+        </AnnouncedText>
         <RaisedButton label="Retry" onPress={page._retry} testID="post_email.retry" />
       </ScrollView>
     );
