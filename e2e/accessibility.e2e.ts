@@ -361,3 +361,82 @@ test('the focus ring of a card’s picture is not cut away by the box that clips
   expect(cut).toEqual([]);
   await snapshot(page, 'keyboard-card-picture-focus');
 });
+
+/** Whether the keyboard focus is inside `scope` (and not on the page's body). */
+function focusInside(scope: Locator): Promise<boolean> {
+  return scope.evaluate((el) => document.activeElement !== document.body && el.contains(document.activeElement));
+}
+
+/** PageDown scrolls `list` from where it stands: the focus is where keys reach it. */
+async function expectPageDownScrolls(page: Page, list: Locator): Promise<void> {
+  const before = await list.evaluate((el) => el.scrollTop);
+  await page.keyboard.press('PageDown');
+  await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBeGreaterThan(before);
+}
+
+test('keyboard only: focus follows each screen change, so keys scroll the new screen', async ({
+  page,
+  contentServer,
+}) => {
+  const home = await openHome(page);
+  const frame = new AppFrame(page);
+  const article = new PostDetailPageObject(page);
+  const list = new PostListPageObject(page);
+
+  // An article: focus on its headline, in the list, so PageDown scrolls it.
+  await tabTo(page, home.firstCard.getByTestId('home.list.card.0.content'));
+  await page.keyboard.press('Enter');
+  await expect(article.title).toBeVisible();
+  await expect.poll(() => article.title.evaluate((el) => el === document.activeElement)).toBe(true);
+  await expect(article.title).toHaveJSProperty('tagName', 'H1');
+  await expectPageDownScrolls(page, article.list);
+
+  // The comment form: Name takes the focus; the answer after Submit takes it and is an alert.
+  await tabTo(page, article.shareYourThoughts);
+  await page.keyboard.press('Enter');
+  await expect(article.field('name')).toBeFocused();
+  await page.keyboard.type('Kay Board');
+  await tabTo(page, article.field('email'));
+  await page.keyboard.type('kay@example.org');
+  await tabTo(page, article.field('comment'));
+  await page.keyboard.type('Read with the keyboard alone.');
+  await tabTo(page, article.submit);
+  await page.keyboard.press('Enter');
+  await expect(article.successText).toBeFocused();
+  await expect(article.successText).toHaveAttribute('role', 'alert');
+  expect(contentServer.query("SELECT count(*) AS n FROM comments WHERE author_name = 'Kay Board'")).toEqual([
+    { n: 1 },
+  ]);
+
+  // Back home: focus in the front page's list, which is where it was.
+  const top = await home.list.evaluate((el) => el.scrollTop);
+  await tabTo(page, frame.backButton, { back: true });
+  await page.keyboard.press('Enter');
+  await expect(home.firstCard).toBeVisible();
+  await expect.poll(() => focusInside(home.list)).toBe(true);
+  expect(await home.list.evaluate((el) => el.scrollTop)).toBe(top);
+  await expectPageDownScrolls(page, home.list);
+
+  // A section from the drawer: focus in its list; a chip keeps the focus and its list comes.
+  await tabTo(page, frame.menuButton, { back: true });
+  await page.keyboard.press('Enter');
+  await tabTo(page, frame.drawerEntry('industries'));
+  await page.keyboard.press('Enter');
+  await expect(list.card(0)).toBeVisible();
+  await expect.poll(() => focusInside(list.list)).toBe(true);
+  await tabTo(page, list.chip(18), { back: true });
+  await page.keyboard.press('Enter');
+  await expect(list.chip(18)).toHaveAttribute('aria-selected', 'true');
+  await expect(list.chip(18)).toBeFocused();
+  await expect(list.cardCategory(0)).toBeVisible();
+  await expect(list.chip(18)).toBeFocused();
+
+  // Search: Enter shows the results and leaves the focus in the field.
+  await tabTo(page, frame.searchButton, { back: true });
+  await page.keyboard.press('Enter');
+  await expect(frame.searchField).toBeFocused();
+  await page.keyboard.type('brand');
+  await page.keyboard.press('Enter');
+  await expect(new SearchPageObject(page).row(0)).toBeVisible();
+  await expect(frame.searchField).toBeFocused();
+});

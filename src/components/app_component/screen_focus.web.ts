@@ -95,12 +95,16 @@ export function useScreenFocus(body: RefObject<View | null>, events: FocusEvents
     };
     let stopFocus: (() => void) | undefined;
     let frame: number | undefined;
+    let onTop = false;
     root.addEventListener('scroll', onScroll, true);
     const offBlur = events.addListener('blur', () => {
+      onTop = false;
       covered = true;
       stopFocus?.();
     });
-    const offFocus = events.addListener('focus', () => {
+    const shown = () => {
+      if (onTop) return;
+      onTop = true;
       screensShown += 1;
       const first = screensShown === 1;
       restore();
@@ -113,7 +117,10 @@ export function useScreenFocus(body: RefObject<View | null>, events: FocusEvents
         stopFocus?.();
         if (!first) stopFocus = moveFocusInto(root);
       });
-    });
+    };
+    const offFocus = events.addListener('focus', shown);
+    // A screen whose code came late (a chunk of its own) mounts after its focus event.
+    if (events.isFocused()) shown();
     return () => {
       offBlur();
       offFocus();
