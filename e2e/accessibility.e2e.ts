@@ -47,6 +47,8 @@ function contrastOf(node: NodeResult): ContrastData | undefined {
 const NAMED_COLOUR_SHORTFALLS = [
   // White drawer texts on the drawer's accent red (#F33626): 3.91:1.
   { fg: '#ffffff', bg: '#f33626', inside: '[data-testid="frame.drawer.content"]' },
+  // The chosen chip's white name on the same red (a selected tab now, no longer a disabled one).
+  { fg: '#ffffff', bg: '#f33626', inside: '[data-testid="post_list_page.chips"]' },
   // The site's subscription form in its frame: the red Subscribe button with white text, 3.91:1,
   // and its grey (#777777) texts on white, 4.47:1.
   { fg: '#ffffff', bg: '#f33626', inside: '[data-testid="subscriber_page.web_view.frame"]' },
@@ -364,7 +366,9 @@ test('the focus ring of a card’s picture is not cut away by the box that clips
 
 /** Whether the keyboard focus is inside `scope` (and not on the page's body). */
 function focusInside(scope: Locator): Promise<boolean> {
-  return scope.evaluate((el) => document.activeElement !== document.body && el.contains(document.activeElement));
+  return scope.evaluate(
+    (el) => document.activeElement !== document.body && el.contains(document.activeElement),
+  );
 }
 
 /** PageDown scrolls `list` from where it stands: the focus is where keys reach it. */

@@ -1,6 +1,7 @@
-import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { KeyPressable } from '#/components/key_pressable';
 import { NavBarEnum, NavigationBarEnum, navigationBarIcons } from '#/enums/navigation_bar_enum';
 import { AppColors } from '#/theme/app_theme';
 import { appImage } from '#/theme/app_images';
@@ -41,7 +42,7 @@ export function FrameTabBar({
         const color = selected ? AppColors.accentRed : AppColors.grey;
         const name = NavBarEnum.name(tab);
         return (
-          <Pressable
+          <KeyPressable
             key={tab}
             onPress={selected ? undefined : () => onTab(tab)}
             style={({ pressed }) => [styles.tab, pressed && !selected && styles.pressed]}
@@ -54,7 +55,7 @@ export function FrameTabBar({
             <Text style={[styles.name, narrow && styles.narrowName, { color }]} numberOfLines={1}>
               {name}
             </Text>
-          </Pressable>
+          </KeyPressable>
         );
       })}
     </View>
