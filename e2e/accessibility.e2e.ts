@@ -331,37 +331,26 @@ test('keyboard only: home, one article and the drawer', async ({ page }) => {
   await expect(page).toHaveURL(/\/saved$/);
 });
 
-test('the focus ring of a card’s picture is not cut away by the box that clips the picture', async ({
+test('a card: its category and its title are its Tab stops; the picture is for the pointer only', async ({
   page,
 }) => {
   await openHome(page);
+  const card = page.getByTestId('home.list.card.0');
+  await expect(card).toBeVisible();
+  const stops = await card.evaluate((el) =>
+    Array.from(el.querySelectorAll<HTMLElement>('a[href], button, input, [tabindex]'))
+      .filter((e) => e.tabIndex >= 0)
+      .map((e) => e.getAttribute('data-testid') ?? e.getAttribute('role')),
+  );
+  expect(stops).toEqual(['link', 'home.list.card.0.content']);
   const picture = page.getByTestId('home.list.card.0.image.tap');
-  await tabTo(page, picture);
-  await expectFocusRing(picture);
-  // The ring's outer edge, from the control's box, its outline offset and width, must lie inside
-  // every ancestor that clips what overflows it.
-  const cut = await picture.evaluate((el) => {
-    const style = getComputedStyle(el);
-    const reach = parseFloat(style.outlineOffset) + parseFloat(style.outlineWidth);
-    const box = el.getBoundingClientRect();
-    const ring = {
-      left: box.left - reach,
-      top: box.top - reach,
-      right: box.right + reach,
-      bottom: box.bottom + reach,
-    };
-    const clipping: string[] = [];
-    for (let a = el.parentElement; a; a = a.parentElement) {
-      if (getComputedStyle(a).overflow === 'visible') continue;
-      const c = a.getBoundingClientRect();
-      if (ring.left < c.left || ring.top < c.top || ring.right > c.right || ring.bottom > c.bottom) {
-        clipping.push(a.getAttribute('data-testid') ?? a.tagName);
-      }
-    }
-    return clipping;
-  });
-  expect(cut).toEqual([]);
-  await snapshot(page, 'keyboard-card-picture-focus');
+  await expect(picture).toHaveAttribute('aria-hidden', 'true');
+  // No nameless "Open article" control is left for a screen reader.
+  await expect(card.getByRole('button')).toHaveCount(0);
+  await expect(card.getByRole('link')).toHaveCount(2);
+  // The pointer still opens the article from its picture.
+  await picture.click();
+  await expect(page).toHaveURL(/\/post_detail\?postId=\d+$/);
 });
 
 /** Whether the keyboard focus is inside `scope` (and not on the page's body). */
@@ -393,6 +382,8 @@ test('keyboard only: focus follows each screen change, so keys scroll the new sc
   await expect(article.title).toBeVisible();
   await expect.poll(() => article.title.evaluate((el) => el === document.activeElement)).toBe(true);
   await expect(article.title).toHaveJSProperty('tagName', 'H1');
+  // The browser's tab is named after the screen.
+  await expect(page).toHaveTitle(`${await article.title.innerText()} – Veltrane`);
   await expectPageDownScrolls(page, article.list);
 
   // The comment form: Name takes the focus; the answer after Submit takes it and is an alert.
@@ -419,6 +410,7 @@ test('keyboard only: focus follows each screen change, so keys scroll the new sc
   await expect(home.firstCard).toBeVisible();
   await expect.poll(() => focusInside(home.list)).toBe(true);
   expect(await home.list.evaluate((el) => el.scrollTop)).toBe(top);
+  await expect(page).toHaveTitle('Veltrane');
   await expectPageDownScrolls(page, home.list);
 
   // A section from the drawer: focus in its list; a chip keeps the focus and its list comes.
@@ -428,6 +420,7 @@ test('keyboard only: focus follows each screen change, so keys scroll the new sc
   await page.keyboard.press('Enter');
   await expect(list.card(0)).toBeVisible();
   await expect.poll(() => focusInside(list.list)).toBe(true);
+  await expect(page).toHaveTitle('Industries – Veltrane');
   await tabTo(page, list.chip(18), { back: true });
   await page.keyboard.press('Enter');
   await expect(list.chip(18)).toHaveAttribute('aria-selected', 'true');
@@ -443,4 +436,43 @@ test('keyboard only: focus follows each screen change, so keys scroll the new sc
   await page.keyboard.press('Enter');
   await expect(new SearchPageObject(page).row(0)).toBeVisible();
   await expect(frame.searchField).toBeFocused();
+});
+
+test('the new-post dialog: an alert dialog that holds the keyboard and gives the focus back', async ({
+  page,
+}) => {
+  const channel = page.waitForResponse((r) => r.url().endsWith('/dev/push/events') && r.status() === 200);
+  await openHome(page);
+  await channel;
+  const frame = new AppFrame(page);
+  await tabTo(page, frame.searchButton);
+
+  const reply = await page.request.post('/dev/push', {
+    data: { post_id: 101, title: 'Brands rethink loyalty' },
+  });
+  expect(reply.status()).toBe(202);
+  const dialog = page.getByRole('alertdialog', { name: 'New Post Published' });
+  await expect(dialog).toBeVisible();
+  await expect(dialog).toHaveAttribute('aria-modal', 'true');
+  await expect(dialog).toHaveAccessibleDescription(/^New post Brands rethink loyalty is published/);
+  const show = page.getByTestId('push.itemDialog.show');
+  const close = page.getByTestId('push.itemDialog.close');
+  await expect(show).toBeFocused();
+  await page.waitForTimeout(400); // the dialog's fade-in
+  await audit(page, 'the new-post dialog');
+
+  // Tab and Shift+Tab go round its two buttons, never to the page behind.
+  await page.keyboard.press('Tab');
+  await expect(close).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(show).toBeFocused();
+  await page.keyboard.press('Shift+Tab');
+  await expect(close).toBeFocused();
+  await page.keyboard.press('Shift+Tab');
+  await expect(show).toBeFocused();
+
+  await page.keyboard.press('Shift+Tab');
+  await page.keyboard.press('Enter');
+  await expect(dialog).toHaveCount(0);
+  await expect(frame.searchButton).toBeFocused();
 });

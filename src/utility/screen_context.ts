@@ -1,5 +1,6 @@
 import {
   CommonActions,
+  NavigationContext,
   StackActions,
   useNavigationState,
   useRoute,
@@ -293,6 +294,17 @@ export function usePushedOverAnother(): boolean {
     const at = state.routes.findIndex((route) => route.key === key);
     return state.routes.slice(0, Math.max(at, 0)).some((route) => route.name !== RouteNames.splash);
   });
+}
+
+/**
+ * Gives the screen a title of its own once it knows one (an article's, a page's): the web build
+ * shows it in the browser's tab.
+ */
+export function useScreenTitle(title: string | undefined): void {
+  const navigation = useContext(NavigationContext);
+  useEffect(() => {
+    if (title !== undefined && title.trim() !== '') navigation?.setOptions({ title });
+  }, [navigation, title]);
 }
 
 /** Props that the navigator hands a route's component. */

@@ -31,7 +31,12 @@ import { AppArguments } from '#/utility/app_arguments';
 import { debugLog } from '#/utility/debug_log';
 import type { KeyValueStore } from '#/utility/key_queue';
 import { isPostSaved, savedCopyOf, toggleSavedPost } from '#/utility/saved_posts_store';
-import { type ScreenContext, useAppArguments, useScreenContext } from '#/utility/screen_context';
+import {
+  type ScreenContext,
+  useAppArguments,
+  useScreenContext,
+  useScreenTitle,
+} from '#/utility/screen_context';
 
 import { articleViewOf, type ArticleView } from './post_detail/article_parts';
 import { ArticleViewList } from './post_detail/article_view';
@@ -334,6 +339,7 @@ export function PostDetailPage() {
 export function PostDetailBody({ state }: { state: _PostDetailPageState }) {
   const detail = useBlocState(state.postDetailBloc);
   const commentForm = useBlocState(state.postCommentFormBloc);
+  useScreenTitle(detail instanceof PostDetailSuccess ? detail.post.title?.rendered : undefined);
   return <PostDetailContent state={state} detail={detail} commentForm={commentForm} />;
 }
 

@@ -26,6 +26,7 @@ import {
   useAppArguments,
   usePushedOverAnother,
   useScreenContext,
+  useScreenTitle,
 } from '#/utility/screen_context';
 import { CentredSpinner, CentredText, closeUnlessRemounted } from '#/views/post_list_page';
 
@@ -90,6 +91,7 @@ export function StaticPageBody({
 }) {
   const context = useScreenContext();
   const onLinkPress = useCallback((href: string) => openPageLink(href, context), [context]);
+  useScreenTitle(state instanceof StaticPageSuccess ? (pageTitle ?? state.post.title?.rendered) : undefined);
   if (state instanceof StaticPageFailure) {
     return <CentredText text="Failed to load data" size={16} testID={`${testID}.failure`} />;
   }
