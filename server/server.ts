@@ -63,6 +63,11 @@ export interface ServerOptions {
   banner?: boolean;
   /** Test aid: register_device refuses every device (403), as a server that turns devices away. */
   refuseDeviceRegistration?: boolean;
+  /**
+   * Holds a comment for moderation unless its author (name and e-mail) has an approved comment
+   * already: WordPress's "Comment author must have a previously approved comment".
+   */
+  moderateComments?: boolean;
   mediaRoot?: string;
   log?: (line: string) => void;
   /**
@@ -197,6 +202,7 @@ async function handleApi(env: Env, req: IncomingMessage, res: ServerResponse, ur
     params: { ...query, ...body },
     bannerEnabled: env.options.banner !== false,
     refuseDeviceRegistration: env.options.refuseDeviceRegistration === true,
+    moderateComments: env.options.moderateComments === true,
   };
   let result = await route.handler(ctx, id);
   const fields = query._fields;

@@ -56,19 +56,49 @@ function isFile(file: string | undefined): file is string {
   }
 }
 
+/** The encodings the web build keeps beside a file (`<file>.br`, `<file>.gz`), best first. */
+const PRECOMPRESSED = [
+  ['br', '.br'],
+  ['gzip', '.gz'],
+] as const;
+
+/** Whether the request's Accept-Encoding takes `coding` (absent, or with q=0, it does not). */
+export function acceptsEncoding(header: string | undefined, coding: string): boolean {
+  for (const part of (header ?? '').split(',')) {
+    const [name = '', ...params] = part.trim().toLowerCase().split(';');
+    if (name.trim() !== coding && name.trim() !== '*') continue;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    return q === undefined || Number(q.slice(2)) > 0;
+  }
+  return false;
+}
+
 export function sendFile(req: IncomingMessage, res: ServerResponse, file: string, cache: string): void {
-  const stat = fs.statSync(file);
+  let body = file;
+  let encoding: string | undefined;
+  let compressible = false;
+  for (const [coding, suffix] of PRECOMPRESSED) {
+    if (!isFile(file + suffix)) continue;
+    compressible = true;
+    if (encoding === undefined && acceptsEncoding(req.headers['accept-encoding'], coding)) {
+      body = file + suffix;
+      encoding = coding;
+    }
+  }
+  const stat = fs.statSync(body);
   res.writeHead(200, {
     'Content-Type': contentType(file),
     'Content-Length': String(stat.size),
     'Cache-Control': cache,
     'X-Content-Type-Options': 'nosniff',
+    ...(encoding ? { 'Content-Encoding': encoding } : {}),
+    ...(compressible ? { Vary: 'Accept-Encoding' } : {}),
   });
   if (req.method === 'HEAD') {
     res.end();
     return;
   }
-  const stream = fs.createReadStream(file);
+  const stream = fs.createReadStream(body);
   stream.on('error', () => res.destroy());
   stream.pipe(res);
 }

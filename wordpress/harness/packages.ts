@@ -18,9 +18,6 @@ export const PACKAGE_SETS = {
 
 export type PackageSet = keyof typeof PACKAGE_SETS;
 
-/** The WordPress harness's packages (kept for callers that name them). */
-export const DEBIAN_PACKAGES = PACKAGE_SETS.wordpress;
-
 /** Without dpkg, a package counts as there when its program is on PATH. */
 const PROGRAMS: Readonly<Record<string, readonly string[]>> = {
   chromium: ['chromium', 'chromium-browser'],
@@ -89,10 +86,7 @@ export function packagesFor(sets: readonly PackageSet[], system: PackageSystem =
 }
 
 /** The ones of `packages` that are not installed. */
-export function missingPackages(
-  packages: readonly string[] = DEBIAN_PACKAGES,
-  system: PackageSystem = machine,
-): string[] {
+export function missingPackages(packages: readonly string[], system: PackageSystem = machine): string[] {
   const installed = system.installed(packages);
   if (installed === undefined)
     return packages.filter((p) => !(PROGRAMS[p] ?? []).some((program) => system.has(program)));

@@ -106,6 +106,8 @@ export async function startSite(options: SiteOptions, log: (line: string) => voi
         endpoint: fcm.VELTRANE_FCM_ENDPOINT,
         serviceAccountFile: fcm.VELTRANE_FCM_SERVICE_ACCOUNT,
       },
+      // The web build posts e-mails to WordPress from the embedded server's origin.
+      defines: { VELTRANE_APP_ORIGIN: web.url },
       log,
     });
     wordpressUp();
