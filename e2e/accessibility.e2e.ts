@@ -115,6 +115,14 @@ test('home with the drawer open', async ({ page }) => {
   await frame.menuButton.click();
   await expect(frame.drawerEntry('industries')).toBeInViewport();
   await audit(page, 'the drawer');
+  // The entries that open a submenu say whether it is open, under their text alone.
+  const events = frame.drawerEntry('events');
+  await expect(events).toHaveAccessibleName('Events');
+  await expect(events).toHaveAttribute('aria-expanded', 'false');
+  await events.click();
+  await expect(events).toHaveAttribute('aria-expanded', 'true');
+  await expect(frame.drawerSubEntry('webinars')).toBeInViewport();
+  await audit(page, 'the drawer with Events open');
 });
 
 test('search results', async ({ page }) => {

@@ -365,6 +365,19 @@ describe('drawer', () => {
     }
   });
 
+  it.each(['events', 'resources'])(
+    'names %s by its text alone and exposes it as collapsed or expanded',
+    (id) => {
+      renderWithFake(frame({ navigationBarEnum: NavigationBarEnum.HOME }));
+      openDrawer();
+      const entry = () => byId(`frame.drawer.${id}`);
+      expect(entry()).toHaveAccessibleName(id === 'events' ? 'Events' : 'Resources');
+      expect(entry()).toBeCollapsed();
+      fireEvent.press(entry());
+      expect(entry()).toBeExpanded();
+    },
+  );
+
   it('the next frame opens its drawer on the chosen submenu entry, which cannot be chosen again', () => {
     jest.useFakeTimers();
     try {

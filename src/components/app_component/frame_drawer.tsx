@@ -141,7 +141,11 @@ function ExpandableEntry({
         onPress={onToggle}
         style={({ pressed }) => [styles.row, pressed && styles.pressed]}
         accessibilityRole="button"
-        accessibilityState={{ expanded: open, selected: item.isSelected }}
+        // Named by its text alone: the chevron is a glyph of the icon font. Its state is
+        // expanded or collapsed (aria-expanded, which the web build writes too).
+        accessibilityLabel={ExtentionDraweMenuEnum.name(menu)}
+        aria-expanded={open}
+        accessibilityState={{ selected: item.isSelected }}
         testID={`frame.drawer.${testIdPart(menu)}`}
       >
         <EntryIcon menu={menu} />
@@ -150,6 +154,7 @@ function ExpandableEntry({
           name={open ? 'chevron-up' : 'chevron-down'}
           size={24}
           color={AppColors.white}
+          aria-hidden
         />
       </Pressable>
       {open &&
