@@ -229,6 +229,11 @@ test('the subscription form page', async ({ page }) => {
   const form = new SubscriberPageObject(page);
   await expect(form.email).toBeVisible();
   await expect(form.loading).toHaveCount(0);
+  // The frame is named for what it holds; its sandbox lifts scripts and its own origin only (the
+  // app reads the form's address and navigations), never popups or top-level navigation.
+  const frame = page.getByTestId('subscriber_page.web_view.frame');
+  await expect(frame).toHaveAttribute('title', 'Newsletter subscription form');
+  await expect(frame).toHaveAttribute('sandbox', 'allow-scripts allow-same-origin allow-forms');
   await audit(page, 'the subscription form');
 });
 

@@ -38,6 +38,7 @@ describe('SubscriberPage', () => {
     const view = await openForm();
     expect(view.props).toMatchObject({
       initialUrl: FORM,
+      title: 'Newsletter subscription form',
       javascriptMode: 'unrestricted',
       initialMediaPlaybackPolicy: 'require_user_action_for_all_media_types',
       debuggingEnabled: false,

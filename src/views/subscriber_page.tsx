@@ -24,6 +24,9 @@ export const TOASTER_CHANNEL = 'Toaster';
 /** How long the page stays after the form asked for the home page, for its last message to arrive. */
 export const HOME_HANDOVER_MS = 50;
 
+/** The form's frame, as a screen reader names it. */
+export const SUBSCRIPTION_FORM_TITLE = 'Newsletter subscription form';
+
 /** The subscription form's address. */
 export function subscriptionFormUrl(): string {
   return `${settings.publicationSiteUrl}/subscription-form`;
@@ -132,6 +135,7 @@ export function SubscriberBody({ state }: { state: _SubscriberPageState }) {
     <View style={styles.body} testID="subscriber_page.body">
       <AppWebView
         initialUrl={subscriptionFormUrl()}
+        title={SUBSCRIPTION_FORM_TITLE}
         javascriptMode="unrestricted"
         javascriptChannels={state.javascriptChannels}
         navigationDelegate={state.navigationDelegate}
