@@ -185,28 +185,51 @@ test('a drawer section keeps its chip and scroll after an article and back, and 
   await frame.menuButton.click();
   await frame.drawerEntry('industries').click();
   await expect(list.card(0)).toBeVisible();
+
+  // Deep in the whole section, some pages down.
+  await list.scrollToEnd();
+  await expect(list.card(20)).toBeAttached();
+  const deep = await list.list.evaluate((el) => {
+    el.scrollTop = el.scrollHeight - el.clientHeight * 3;
+    return el.scrollTop;
+  });
+  expect(deep).toBeGreaterThan(5000);
+  await page.waitForTimeout(300); // the list draws the cards of the new place
+  /** Opens the first card whose title shows in the list's viewport. */
+  const openVisibleCard = async () => {
+    const testId = await list.list.evaluate((el) => {
+      const view = el.getBoundingClientRect();
+      const titles = el.querySelectorAll<HTMLElement>('[data-testid$=".content.title"]');
+      const shown = Array.from(titles).find((t) => {
+        const box = t.getBoundingClientRect();
+        return box.top >= view.top && box.bottom <= view.bottom;
+      });
+      return shown?.dataset.testid;
+    });
+    expect(testId).toBeDefined();
+    const title = list.list.getByTestId(testId!);
+    const text = await title.innerText();
+    await title.click();
+    await expect(article.title).toHaveText(text);
+  };
+  const scrollTop = () => list.list.evaluate((el) => el.scrollTop);
+  await openVisibleCard();
+  // The app's back button, then the browser's: the same place each time.
+  await frame.backButton.click();
+  await expect(list.list).toBeVisible();
+  await expect.poll(scrollTop).toBe(deep);
+  await openVisibleCard();
+  await page.goBack();
+  await expect.poll(scrollTop).toBe(deep);
+
+  // A chip: kept after an article and back, and after a reload.
   await list.chip(chosen).click();
   await expect(list.chip(chosen)).toHaveAttribute('aria-selected', 'true');
-  await expect(list.card(3)).toBeAttached();
-  await list.list.evaluate((el) => (el.scrollTop = 900));
-  await expect.poll(() => list.list.evaluate((el) => el.scrollTop)).toBe(900);
-  const opened = await list.cardTitle(2).innerText();
-  await list.cardTitle(2).click();
-  await expect(article.title).toHaveText(opened);
-
-  const expectKept = async () => {
-    await expect(list.list).toBeVisible();
-    await expect(list.chip(chosen)).toHaveAttribute('aria-selected', 'true');
-    await expect.poll(() => list.list.evaluate((el) => el.scrollTop)).toBe(900);
-  };
-  // The app's back button, then the browser's: the same chip and place each time.
-  await frame.backButton.click();
-  await expectKept();
-  await list.cardTitle(2).click();
-  await expect(article.title).toHaveText(opened);
+  await expect(list.cardCategory(0)).toBeVisible();
+  await list.cardTitle(0).click();
+  await expect(article.title).toBeVisible();
   await page.goBack();
-  await expectKept();
-
+  await expect(list.chip(chosen)).toHaveAttribute('aria-selected', 'true');
   await page.reload();
   await expect(list.card(0)).toBeVisible();
   await expect(list.chip(chosen)).toHaveAttribute('aria-selected', 'true');
