@@ -16,6 +16,7 @@ import { SearchPageObject } from './pages/search_page';
 import { StaticPageObject } from './pages/static_pages';
 import { SubscriberPageObject } from './pages/subscriber_page';
 import { expect, snapshot, test } from './support/fixtures';
+import { addArticle, elementsArticleHtml } from './support/test_articles';
 
 const BLOCKING = new Set(['serious', 'critical']);
 
@@ -135,6 +136,24 @@ test('search results', async ({ page }) => {
 test('an article', async ({ page }) => {
   await openFirstArticle(page);
   await audit(page, 'an article');
+});
+
+test('an article with its headings, table and chart', async ({ page, contentServer }) => {
+  addArticle(contentServer.dataDir, 'Every element of an article', elementsArticleHtml());
+  const home = await openHome(page);
+  await home.cardTitle(0).click();
+  const article = new PostDetailPageObject(page);
+  await expect(article.title).toHaveText('Every element of an article');
+  await expect(article.body).toContainText('The last paragraph.');
+  const chart = article.body.getByTestId('html.iframe.box');
+  await chart.scrollIntoViewIfNeeded();
+  await expect(chart.locator('iframe')).toBeVisible();
+  await expect(article.body.getByTestId('html.table.scroll')).toBeAttached();
+  // One headline, the article's own headings below it.
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText(['Every element of an article']);
+  await expect(page.getByRole('heading', { level: 2, name: 'A second-level heading' })).toBeVisible();
+  await expect(page.getByRole('heading', { level: 3, name: 'A third-level heading' })).toBeAttached();
+  await audit(page, 'an article with its table and chart');
 });
 
 test('saved, with an article in it', async ({ page }) => {

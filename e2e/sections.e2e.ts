@@ -221,6 +221,14 @@ test('a drawer section keeps its chip and scroll after an article and back, and 
   await openVisibleCard();
   await page.goBack();
   await expect.poll(scrollTop).toBe(deep);
+  // A list from the drawer's submenu, pushed over the section, and back.
+  await frame.menuButton.click();
+  await frame.drawerEntry('events').click();
+  await frame.drawerSubEntry('webinars').click();
+  await expect(list.heading).toHaveText('Webinars');
+  await frame.backButton.click();
+  await expect(list.chip(14)).toHaveAttribute('aria-selected', 'true');
+  await expect.poll(scrollTop).toBe(deep);
 
   // A chip: kept after an article and back, and after a reload.
   await list.chip(chosen).click();
