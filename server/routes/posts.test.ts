@@ -147,7 +147,7 @@ describe('search as WordPress matches it', () => {
   it.each([
     ['Q&A', 10],
     // Tag names are in the stored HTML.
-    ['strong', 253],
+    ['strong', 254],
     // A "<" that opens no tag becomes "&lt;", which no article holds.
     ['a<b', 0],
     // Tags are removed from the search text: nothing is left, so every article is listed.

@@ -4,6 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { useDialogHost } from '#/components/alert_dialog';
 import { RouteNames, type RouteName } from '#/constants/route_names';
+import { UserInfo } from '#/models/user_info';
 import { FakeDeviceId } from '#/platform/device_id/fake';
 import { FakePermissions } from '#/platform/permissions/fake';
 import type { PlatformName } from '#/platform/platform';
@@ -14,6 +15,7 @@ import { DataRepositoryImpl } from '#/repositories/data_repository_impl';
 import { AppTheme } from '#/theme/app_theme';
 import type { AppArguments } from '#/utility/app_arguments';
 import { debugLog } from '#/utility/debug_log';
+import { registrationDue } from '#/utility/device_registration';
 import { createAppNavigator, ScreenContext, type AppNavigator } from '#/utility/screen_context';
 
 import { jsonReply, setUpContentServer } from '../../test/fixtures/content_server';
@@ -495,6 +497,11 @@ describe('token registration', () => {
       `{"device_id":"fake-device-id","device_type":"${type}","device_token":"token-2"}`,
       `{"device_id":"fake-device-id","device_type":"${type}","device_token":"token-3"}`,
     ]);
+    // The last accepted record is remembered: the next start does not send it ahead of reading.
+    const current = new UserInfo({ deviceId: 'fake-device-id', deviceType: type, deviceToken: 'token-3' });
+    await expect(registrationDue(storage, current, Date.now())).resolves.toBe(false);
+    const earlier = new UserInfo({ deviceId: 'fake-device-id', deviceType: type, deviceToken: 'token-2' });
+    await expect(registrationDue(storage, earlier, Date.now())).resolves.toBe(true);
   });
 
   it('writes neither the token nor the record to the log, even when the server refuses it', async () => {

@@ -17,6 +17,7 @@ import { DataRepositoryImpl } from '#/repositories/data_repository_impl';
 import { AppColors } from '#/theme/app_theme';
 import { appFont, FontFamily } from '#/theme/fonts';
 import { debugLog } from '#/utility/debug_log';
+import { registerDevice } from '#/utility/device_registration';
 import { updateKey } from '#/utility/key_queue';
 import type { DialogAction, DialogOptions, ScreenContext } from '#/utility/screen_context';
 
@@ -214,7 +215,8 @@ export class PushNotificationManager {
       }
       const record = this._userInfo;
       const repository = this._repository ?? this._newRepository();
-      if (record !== undefined) await repository.registerDetail(record);
+      // Remembered once accepted, so that the next start need not send it before anything else.
+      if (record !== undefined) await registerDevice(repository, this._storage, record);
     } catch (error) {
       debugLog(`Device registration failed: ${failureText(error)}`);
     }

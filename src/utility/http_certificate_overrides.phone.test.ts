@@ -103,9 +103,10 @@ describe.each([
       expect(isNoReply(error)).toBe(true);
       expect(ms).toBeGreaterThanOrEqual(deadline - 20);
       expect(ms).toBeLessThan(deadline + 1500);
+      // The abort reached the platform's request: nothing is left waiting on the socket. On a busy
+      // machine the server may see the connection only after the client gave up, so both are awaited.
+      for (let i = 0; i < 100 && server.closed < 1; i++) await new Promise((r) => setTimeout(r, 20));
       expect(server.accepted).toBe(1);
-      // The abort reached the platform's request: nothing is left waiting on the socket.
-      for (let i = 0; i < 50 && server.closed < 1; i++) await new Promise((r) => setTimeout(r, 20));
       expect(server.closed).toBe(1);
     },
   );
