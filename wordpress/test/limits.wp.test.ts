@@ -159,10 +159,12 @@ describe('send-email', () => {
   });
   const send = async (body: unknown, headers: Record<string, string> = {}) =>
     site.post(`${API}/send-email/${await newestPostId()}`, body, undefined, headers);
-  const log = () =>
-    site.wp.phpJson<Json[]>("echo wp_json_encode( get_option( 'veltrane_email_log', array() ) );");
+  const log = () => site.wp.phpJson<Json[]>('echo wp_json_encode( veltrane_email_log_entries() );');
 
-  beforeEach(() => site.wp.php("delete_option( 'veltrane_email_log' ); delete_option( 'veltrane_email' );"));
+  beforeEach(async () => {
+    await site.wp.query('DELETE FROM {prefix}veltrane_email_log');
+    await site.wp.php("delete_option( 'veltrane_email' );");
+  });
 
   it.each([
     ['another site', { Origin: 'https://spam.example' }],
@@ -226,6 +228,20 @@ describe('send-email', () => {
       Array(4).fill(['refused', 'veltrane_site_email_limit', 2]),
     );
     expect(JSON.stringify(entries)).not.toMatch(/@|198\.51/);
+  });
+
+  it('answers 500 and logs the failure when wp_mail fails for every friend', async () => {
+    const plugin = path.join(site.wp.siteDir, 'wp-content', 'mu-plugins', 'veltrane-test-mail-down.php');
+    fs.writeFileSync(plugin, "<?php add_filter( 'pre_wp_mail', '__return_false' );\n");
+    try {
+      const res = await send(mail(2));
+      expect([res.status, json(res).code]).toEqual([500, 'veltrane_email_failed']);
+      expect((await log()).map((e) => [e.outcome, e.reason, e.recipients])).toEqual([
+        ['failed', 'veltrane_email_failed', 2],
+      ]);
+    } finally {
+      fs.rmSync(plugin);
+    }
   });
 
   it('shows the log, and refuses settings in error while keeping the stored ones', async () => {
