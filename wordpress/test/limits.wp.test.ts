@@ -103,6 +103,37 @@ describe('rate limits on register_device and subscribe_category', () => {
     expect(statuses(mapped)).toEqual([...Array(30).fill(200), 429]);
   });
 
+  it('counts no registration that changes nothing, but does count a new token for a known id', async () => {
+    expect((await register('same-again-device')).status).toBe(200);
+    await Promise.all(Array.from({ length: 29 }, (_, i) => register(`filler-device-${i}`)));
+    expect((await register('one-too-many-device')).status).toBe(429);
+    // Every start of the app registers again: those all pass, and touch the row.
+    const [before] = await site.wp.query(
+      "SELECT updated FROM {prefix}veltrane_devices WHERE device_id = 'same-again-device'",
+    );
+    await site.wp.query(
+      "UPDATE {prefix}veltrane_devices SET updated = updated - INTERVAL 1 DAY WHERE device_id = 'same-again-device'",
+    );
+    const again = await Promise.all(Array.from({ length: 20 }, () => register('same-again-device')));
+    expect(statuses(again)).toEqual(Array(20).fill(200));
+    const [after] = await site.wp.query(
+      "SELECT updated FROM {prefix}veltrane_devices WHERE device_id = 'same-again-device'",
+    );
+    expect(after!.updated! >= before!.updated!).toBe(true);
+    const takeover = await site.post(
+      `${API}/register_device`,
+      { device_id: 'same-again-device', device_type: 'Android', device_token: 'attacker-token' },
+      undefined,
+      from('192.0.2.1'),
+    );
+    expect(takeover.status).toBe(429);
+    expect(
+      await site.wp.query(
+        "SELECT device_token FROM {prefix}veltrane_devices WHERE device_id = 'same-again-device'",
+      ),
+    ).toEqual([{ device_token: 'tok-same-again-device' }]);
+  });
+
   it('limits subscriptions per address apart from registrations', async () => {
     expect((await register('sub-limited-device')).status).toBe(200);
     const before = await site.count('subscriptions');
