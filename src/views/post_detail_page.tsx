@@ -32,7 +32,12 @@ import { AppArguments } from '#/utility/app_arguments';
 import { debugLog } from '#/utility/debug_log';
 import type { KeyValueStore } from '#/utility/key_queue';
 import { isPostSaved, savedCopyOf, toggleSavedPost } from '#/utility/saved_posts_store';
-import { type ScreenContext, useAppArguments, useScreenContext } from '#/utility/screen_context';
+import {
+  type ScreenContext,
+  useAppArguments,
+  useScreenContext,
+  useScreenTitle,
+} from '#/utility/screen_context';
 
 import { articleViewOf, type ArticleView } from './post_detail/article_parts';
 import { ArticleViewList } from './post_detail/article_view';
@@ -222,7 +227,18 @@ export class _PostDetailPageState extends ScreenState {
     });
     this.postCommentFormBloc.add(new PostCommentFormInit());
     requestAnimationFrame(() => void this._scrollToCommentForm());
+    // In a browser the keyboard goes to Name once the form has scrolled into view (phones leave
+    // their keyboard down until the reader taps a field).
+    if (platform === 'web') setTimeout(() => this._focusName(), COMMENT_FORM_SCROLL_MS + 50);
   };
+
+  /** Focuses Name, waiting a few frames for the form's controls to arrive. */
+  _focusName(framesLeft = 60): void {
+    if (!this.mounted || !this.isCommentFormVisible) return;
+    const name = this.focusNodes.name.current;
+    if (name !== null) name.focus();
+    else if (framesLeft > 0) requestAnimationFrame(() => this._focusName(framesLeft - 1));
+  }
 
   async _scrollToCommentForm(): Promise<void> {
     const area = await measureInWindow(this.commentFormAreaKey.current);
@@ -328,6 +344,7 @@ export function PostDetailPage() {
 export function PostDetailBody({ state }: { state: _PostDetailPageState }) {
   const detail = useBlocState(state.postDetailBloc);
   const commentForm = useBlocState(state.postCommentFormBloc);
+  useScreenTitle(detail instanceof PostDetailSuccess ? detail.post.title?.rendered : undefined);
   return <PostDetailContent state={state} detail={detail} commentForm={commentForm} />;
 }
 

@@ -14,6 +14,7 @@ import {
   type PostEmailFormState,
   PostEmailFormSuccess,
 } from '#/blocs/post_email_form/post_email_form_state';
+import { AnnouncedText } from '#/components/announced_text';
 import { AppComponent } from '#/components/app_component';
 import { ScreenState, useScreenState } from '#/components/app_component/screen_state';
 import { useKeyboardFollow } from '#/components/keyboard_room';
@@ -32,8 +33,8 @@ import { EmailRequest } from '#/repositories/request/email_request';
 import { AppColors, AppTheme } from '#/theme/app_theme';
 import { appFont, FontFamily } from '#/theme/fonts';
 import type { AppNavigator } from '#/utility/screen_context';
-import { useAppArguments, useScreenContext } from '#/utility/screen_context';
-import { Validators } from '#/utility/validators';
+import { useAppArguments, usePushedOverAnother, useScreenContext } from '#/utility/screen_context';
+import { trimmedEmailList, Validators } from '#/utility/validators';
 
 /** The five fields of the form, in their order on the page. */
 export interface PostEmailFormValues {
@@ -147,7 +148,7 @@ export class _PostEmailPageState extends ScreenState {
         yourEmail: text('yourEmail'),
         yourRemarks: text('yourRemarks'),
         friendName: text('friendName'),
-        friendEmail: text('friendEmail'),
+        friendEmail: trimmedEmailList(values.friendEmail),
       });
       this._postEmailFormBloc.add(new PostEmail(emailRequest, String(post.id)));
     })();
@@ -172,9 +173,10 @@ export class _PostEmailPageState extends ScreenState {
 export function PostEmailPage() {
   const context = useScreenContext();
   const state = useScreenState(() => new _PostEmailPageState(() => context.navigator));
+  const pushed = usePushedOverAnother();
   return (
     <AppComponent
-      showBackButton={false}
+      showBackButton={pushed}
       bodyBuilder={() => <PostEmailBodyHost page={state} />}
       onRefresh={doNothing}
     />
@@ -219,15 +221,21 @@ function PostEmailBody({
   }
   if (state instanceof PostEmailFormSuccess) {
     const { friendName, friendEmail } = page._typedFriends();
+    const friends = `${friendName} (${friendEmail}) `;
+    const back = ` Press OK To Go Back to ${title}`;
     return (
       <ScrollView contentContainerStyle={styles.column} testID="post_email.success">
-        <Text style={styles.outcome} testID="post_email.success.text">
+        <AnnouncedText
+          announcement={`Article: ${title} has been sent to ${friends}${back}`}
+          style={styles.outcome}
+          testID="post_email.success.text"
+        >
           {'Article: '}
           <Text style={styles.outcomeBold}>{title}</Text>
           {' has been sent to '}
-          <Text style={styles.outcomeBold}>{`${friendName} (${friendEmail}) `}</Text>
-          {` Press OK To Go Back to ${title}`}
-        </Text>
+          <Text style={styles.outcomeBold}>{friends}</Text>
+          {back}
+        </AnnouncedText>
         <RaisedButton label="OK" onPress={page._backToArticle} testID="post_email.ok" />
       </ScrollView>
     );
@@ -235,9 +243,13 @@ function PostEmailBody({
   if (state instanceof PostEmailFormFailure) {
     return (
       <ScrollView contentContainerStyle={styles.column} testID="post_email.failure">
-        <Text style={styles.outcome} testID="post_email.failure.text">
+        <AnnouncedText
+          announcement={decodeHTML(state.message)}
+          style={styles.outcome}
+          testID="post_email.failure.text"
+        >
           {decodeHTML(state.message)}
-        </Text>
+        </AnnouncedText>
         <RaisedButton label="Retry" onPress={page._retry} testID="post_email.retry" />
       </ScrollView>
     );

@@ -1,7 +1,7 @@
 import { decodeHTML } from 'entities/decode';
 import { memo, type RefObject } from 'react';
 import { Controller, useForm, type UseFormReturn } from 'react-hook-form';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Button } from '#/theme/paper';
 
 import {
@@ -17,6 +17,7 @@ import {
   type InputBoxValidator,
   inputBoxRule,
 } from '#/components/input_box';
+import { AnnouncedText } from '#/components/announced_text';
 import { AppColors, AppTheme } from '#/theme/app_theme';
 import { appFont, FontFamily } from '#/theme/fonts';
 import { Validators } from '#/utility/validators';
@@ -207,9 +208,9 @@ function Outcome({
 }) {
   return (
     <View style={styles.centre} testID={testID}>
-      <Text style={styles.outcomeText} testID={`${testID}.text`}>
+      <AnnouncedText announcement={text} style={styles.outcomeText} testID={`${testID}.text`}>
         {text}
-      </Text>
+      </AnnouncedText>
       <RaisedButton label={button} onPress={onPress} testID={`${testID}.button`} />
     </View>
   );
