@@ -296,6 +296,9 @@ function veltrane_rest_subscribe( WP_REST_Request $request ) {
 	}
 
 	$table = veltrane_table( 'subscriptions' );
+	if ( $subscribe && ! veltrane_device_exists( $device_id ) ) {
+		return new WP_Error( 'veltrane_device_unknown', __( 'The device is not registered.', 'veltrane-publication' ), array( 'status' => 404 ) );
+	}
 	if ( $subscribe ) {
 		// phpcs:ignore WordPress.DB.DirectDatabaseQuery.DirectQuery, WordPress.DB.DirectDatabaseQuery.NoCaching
 		$done = $wpdb->query(
@@ -322,6 +325,16 @@ function veltrane_rest_subscribe( WP_REST_Request $request ) {
 	if ( false === $done ) {
 		return veltrane_storage_error();
 	}
+	if ( $done > 0 ) {
+		/**
+		 * Fires after a subscription was made or removed.
+		 *
+		 * @param string $device_id   The device's id.
+		 * @param int    $category_id The category.
+		 * @param bool   $subscribe   True for a new subscription.
+		 */
+		do_action( 'veltrane_subscription_changed', $device_id, $category_id, $subscribe );
+	}
 	// phpcs:ignore WordPress.DB.DirectDatabaseQuery.DirectQuery, WordPress.DB.DirectDatabaseQuery.NoCaching
 	$id = $wpdb->get_var(
 		$wpdb->prepare(
@@ -340,6 +353,22 @@ function veltrane_rest_subscribe( WP_REST_Request $request ) {
 				'is_subscribe' => $subscribe,
 			),
 		)
+	);
+}
+
+/**
+ * Whether a device was registered.
+ *
+ * @param string $device_id The device's id.
+ * @return bool
+ */
+function veltrane_device_exists( $device_id ) {
+	global $wpdb;
+	$table = veltrane_table( 'devices' );
+	// phpcs:ignore WordPress.DB.DirectDatabaseQuery.DirectQuery, WordPress.DB.DirectDatabaseQuery.NoCaching
+	return null !== $wpdb->get_var(
+		// phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared -- the table name is ours.
+		$wpdb->prepare( "SELECT id FROM $table WHERE device_id = %s", $device_id )
 	);
 }
 

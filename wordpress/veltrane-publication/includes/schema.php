@@ -82,6 +82,9 @@ function veltrane_install() {
 		$sql .= veltrane_push_schema();
 	}
 	dbDelta( $sql );
+	if ( function_exists( 'veltrane_push_after_install' ) ) {
+		veltrane_push_after_install();
+	}
 
 	add_option( 'veltrane_banner', veltrane_default_banner() );
 	add_option( 'veltrane_most_popular', veltrane_default_most_popular() );
