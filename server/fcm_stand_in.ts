@@ -207,10 +207,15 @@ export function checkMessage(body: unknown): CheckedMessage | { status: number; 
   const outer = onlyKeys(body, ['message', 'validate_only'], 'request');
   if (outer) return outer;
   const m = body.message;
-  const extra = onlyKeys(m, ['token', 'topic', 'condition', 'notification', 'data', 'android', 'apns'], 'message');
+  const extra = onlyKeys(
+    m,
+    ['token', 'topic', 'condition', 'notification', 'data', 'android', 'apns'],
+    'message',
+  );
   if (extra) return extra;
   const targets = (['token', 'topic', 'condition'] as const).filter((k) => m[k] !== undefined);
-  if (targets.length !== 1) return invalid('message', 'Exactly one of token, topic or condition is required.');
+  if (targets.length !== 1)
+    return invalid('message', 'Exactly one of token, topic or condition is required.');
   const target: Pick<CheckedMessage, 'token' | 'topic' | 'condition'> = {};
   if (m.token !== undefined) {
     if (typeof m.token !== 'string' || m.token === '' || m.token.length > 4096)
@@ -242,13 +247,19 @@ export function checkMessage(body: unknown): CheckedMessage | { status: number; 
   if (typeof data.post_id !== 'string' || !/^[1-9]\d{0,19}$/.test(data.post_id))
     return invalid('message.data.post_id', 'Expected the article id as text.');
   const android = m.android;
-  if (!isObject(android) || onlyKeys(android, ['priority', 'collapse_key', 'ttl', 'notification'], 'message.android'))
+  if (
+    !isObject(android) ||
+    onlyKeys(android, ['priority', 'collapse_key', 'ttl', 'notification'], 'message.android')
+  )
     return invalid('message.android', 'Expected priority, collapse_key, ttl and notification only.');
   if (android.priority !== 'high' && android.priority !== 'HIGH')
     return invalid('message.android.priority', 'Expected high.');
   if (android.collapse_key !== undefined && typeof android.collapse_key !== 'string')
     return invalid('message.android.collapse_key', 'Expected text.');
-  if (android.ttl !== undefined && (typeof android.ttl !== 'string' || !/^\d+(\.\d{1,9})?s$/.test(android.ttl)))
+  if (
+    android.ttl !== undefined &&
+    (typeof android.ttl !== 'string' || !/^\d+(\.\d{1,9})?s$/.test(android.ttl))
+  )
     return invalid('message.android.ttl', 'Expected a duration such as "3.5s".');
   if (android.notification !== undefined) {
     const an = android.notification;
@@ -493,12 +504,17 @@ export class FcmStandIn {
       return answer(405, googleError(405, 'METHOD_NOT_ALLOWED', 'POST to create, DELETE to remove.'));
     const fault = this.topicFaults.shift();
     if (fault) {
-      const code = fault.status === 429 ? 'RESOURCE_EXHAUSTED' : fault.status >= 500 ? 'UNAVAILABLE' : 'UNKNOWN';
-      const headers = fault.retryAfter === undefined ? undefined : { 'Retry-After': String(fault.retryAfter) };
+      const code =
+        fault.status === 429 ? 'RESOURCE_EXHAUSTED' : fault.status >= 500 ? 'UNAVAILABLE' : 'UNKNOWN';
+      const headers =
+        fault.retryAfter === undefined ? undefined : { 'Retry-After': String(fault.retryAfter) };
       return answer(fault.status, googleError(fault.status, code, 'Scripted fault.'), headers);
     }
     if (!this.authorized(req))
-      return answer(401, googleError(401, 'UNAUTHENTICATED', 'Request had invalid authentication credentials.'));
+      return answer(
+        401,
+        googleError(401, 'UNAUTHENTICATED', 'Request had invalid authentication credentials.'),
+      );
     if (project !== this.options.projectId)
       return answer(403, googleError(403, 'PERMISSION_DENIED', 'The caller does not have permission.'));
     if (!TOPIC_NAME.test(topic)) {
@@ -506,7 +522,10 @@ export class FcmStandIn {
       return answer(refused.status, refused.body);
     }
     if (this.unregistered.has(token))
-      return answer(404, googleError(404, 'NOT_FOUND', 'Requested entity was not found.', [fcmError('UNREGISTERED')]));
+      return answer(
+        404,
+        googleError(404, 'NOT_FOUND', 'Requested entity was not found.', [fcmError('UNREGISTERED')]),
+      );
     if (this.invalidTokens.has(token) || token === '' || token.length > 4096) {
       const refused = invalid('parent', 'Invalid registration token');
       return answer(refused.status, refused.body);
@@ -584,10 +603,20 @@ export class FcmStandIn {
     const name = `projects/${project}/messages/0:${at}%${this.sequence}`;
     this.accepted.push({ ...checked, name, at });
     // Each matching token once; dead tokens silently get nothing, as on FCM's topics.
-    const reached = this.audience(checked).filter((t) => !this.unregistered.has(t) && !this.invalidTokens.has(t));
+    const reached = this.audience(checked).filter(
+      (t) => !this.unregistered.has(t) && !this.invalidTokens.has(t),
+    );
     for (const token of reached)
-      this.deliveries.push({ token, postId: checked.postId, title: checked.title, collapseKey: checked.collapseKey, name, at });
-    if (reached.length > 0 || checked.token !== undefined) this.options.relay?.(checked.postId, checked.title);
+      this.deliveries.push({
+        token,
+        postId: checked.postId,
+        title: checked.title,
+        collapseKey: checked.collapseKey,
+        name,
+        at,
+      });
+    if (reached.length > 0 || checked.token !== undefined)
+      this.options.relay?.(checked.postId, checked.title);
     return answer(200, { name });
   }
 }

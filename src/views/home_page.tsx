@@ -44,6 +44,7 @@ import { NavigationBarEnum } from '#/enums/navigation_bar_enum';
 import { BannerModel } from '#/models/banner_model';
 import { MostPopularPost } from '#/models/most_popular_post';
 import { Post } from '#/models/post';
+import { onNewArticle } from '#/notification/new_article_signal';
 import { plainStore } from '#/platform/plain_store';
 import type { DataRepository } from '#/repositories/data_repository';
 import { DataRepositoryImpl } from '#/repositories/data_repository_impl';
@@ -165,6 +166,9 @@ export class _HomePageState extends ScreenState {
   private _seen: HomeTabState = new HomeInitial();
   private _shown: HomeTabState = this._seen;
   private _waiting: HomeSuccess | undefined;
+  /** Set while a refresh an alert asked for runs: the page on screen stays until the fresh one. */
+  private _quiet = false;
+  private _stopAlerts: (() => void) | undefined;
 
   constructor(
     private readonly _createRepository: () => DataRepository = () => new DataRepositoryImpl(),
@@ -186,7 +190,15 @@ export class _HomePageState extends ScreenState {
       });
     }
     this.bloc.add(new HomePostFetch());
+    this._stopAlerts ??= onNewArticle(() => this._refreshForAlert());
   }
+
+  /** An alert's article: the front page fetches itself again, without a spinner. */
+  readonly _refreshForAlert = (): void => {
+    if (this.bloc.isClosed) return;
+    this._quiet = this._shown instanceof HomeSuccess;
+    this.bloc.add(new HomePostFetch());
+  };
 
   /**
    * What to draw for the machine's state. The fresh page replaces the kept one at once while the
@@ -196,13 +208,19 @@ export class _HomePageState extends ScreenState {
     if (state !== this._seen) {
       this._seen = state;
       const drawn = this._shown;
-      const keptOnScreen = drawn instanceof HomeSuccess && drawn.stored;
+      if (this._quiet && !(state instanceof HomeSuccess)) {
+        // The alert's refresh loads, or failed: the reader keeps the page on screen.
+        if (state instanceof HomeFailure) this._quiet = false;
+        return this._shown;
+      }
+      const keptOnScreen = drawn instanceof HomeSuccess && (drawn.stored || this._quiet);
       if (state instanceof HomeSuccess && !state.stored && keptOnScreen && this._offset > AT_TOP_PX) {
         this._waiting = state;
       } else {
         this._shown = state;
         this._waiting = undefined;
       }
+      if (state instanceof HomeSuccess && !state.stored) this._quiet = false;
     }
     return this._shown;
   }
@@ -222,6 +240,8 @@ export class _HomePageState extends ScreenState {
   };
 
   override dispose(): void {
+    this._stopAlerts?.();
+    this._stopAlerts = undefined;
     this._stopScroll();
     void this.bloc.close();
   }

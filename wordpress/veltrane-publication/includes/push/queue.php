@@ -335,6 +335,14 @@ function veltrane_push_run( $seconds = 0 ): array {
 				}
 				$worked = 0;
 				$refused = false;
+				// Subscriptions made before an alert's article was published are in its audience.
+				$alert_since = veltrane_push_first_due_message();
+				if ( null !== $alert_since && veltrane_push_paused_until( 'topics' ) <= time() ) {
+					$worked += veltrane_push_send_topic_ops( $account, $access_token, $stats, $refused, $alert_since );
+					if ( $worked > 0 ) {
+						continue;
+					}
+				}
 				if ( veltrane_push_paused_until( 'messages' ) <= time() ) {
 					$worked += veltrane_push_send_messages( $account, $access_token, $stats, $refused );
 				}
@@ -359,11 +367,28 @@ function veltrane_push_run( $seconds = 0 ): array {
 	} finally {
 		veltrane_push_unlock( $holder );
 	}
+	if ( (int) get_option( 'veltrane_push_last_run_at', 0 ) < time() - MINUTE_IN_SECONDS ) {
+		update_option( 'veltrane_push_last_run_at', time(), false );
+	}
 	if ( '' !== $error || array_sum( $stats ) > 0 ) {
 		// An idle run keeps the figures of the last one that did something.
 		veltrane_push_record_run( $stats, $error, $started );
 	}
 	return $stats;
+}
+
+/**
+ * When the oldest message that is due now was queued.
+ *
+ * @return string|null UTC, MySQL format.
+ */
+function veltrane_push_first_due_message(): ?string {
+	global $wpdb;
+	$t = veltrane_push_tables();
+	$first = $wpdb->get_var(
+		$wpdb->prepare( "SELECT MIN(created) FROM {$t['messages']} WHERE status IN ('queued', 'retry') AND next_attempt <= %s", current_time( 'mysql', true ) )
+	);
+	return $first ? (string) $first : null;
 }
 
 /**
@@ -546,11 +571,12 @@ function veltrane_push_backoff( int $attempts ): int {
  * Claims due rows of a queue table for this run alone: the UPDATE's conditions hold only for
  * rows no other run took meanwhile.
  *
- * @param string $table One of the queue tables.
- * @param int    $limit Rows to claim.
+ * @param string      $table  One of the queue tables.
+ * @param int         $limit  Rows to claim.
+ * @param string|null $before Only rows queued at or before this time (UTC, MySQL format).
  * @return string The claim, '' when nothing was due.
  */
-function veltrane_push_claim( string $table, int $limit ): string {
+function veltrane_push_claim( string $table, int $limit, ?string $before = null ): string {
 	global $wpdb;
 	$now = current_time( 'mysql', true );
 	$ids = array();
@@ -563,7 +589,9 @@ function veltrane_push_claim( string $table, int $limit ): string {
 		$ids = array_merge(
 			$ids,
 			$wpdb->get_col(
-				$wpdb->prepare( "SELECT id FROM $table WHERE status = %s AND next_attempt <= %s ORDER BY next_attempt LIMIT %d", $status, $now, $room )
+				null === $before
+					? $wpdb->prepare( "SELECT id FROM $table WHERE status = %s AND next_attempt <= %s ORDER BY next_attempt LIMIT %d", $status, $now, $room )
+					: $wpdb->prepare( "SELECT id FROM $table WHERE status = %s AND next_attempt <= %s AND created <= %s ORDER BY next_attempt LIMIT %d", $status, $now, $before, $room )
 			)
 		);
 	}

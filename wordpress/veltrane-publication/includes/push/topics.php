@@ -230,12 +230,13 @@ function veltrane_push_topic_request( array $account, string $token, int $catego
  * @param string $access_token OAuth access token.
  * @param array  $stats        Counts, updated.
  * @param bool   $refused      Set when FCM refused the access token.
+ * @param string $before       Only calls queued at or before this time.
  * @return int Calls handled.
  */
-function veltrane_push_send_topic_ops( array $account, string $access_token, array &$stats, bool &$refused ): int {
+function veltrane_push_send_topic_ops( array $account, string $access_token, array &$stats, bool &$refused, ?string $before = null ): int {
 	global $wpdb;
 	$t = veltrane_push_tables();
-	$claim = veltrane_push_claim( $t['topic_ops'], VELTRANE_PUSH_TOPIC_BATCH );
+	$claim = veltrane_push_claim( $t['topic_ops'], VELTRANE_PUSH_TOPIC_BATCH, $before );
 	if ( '' === $claim ) {
 		return 0;
 	}
