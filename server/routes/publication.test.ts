@@ -179,6 +179,7 @@ describe('subscribe_category', () => {
   });
 
   it('subscribes once however often asked, lists, and unsubscribes', async () => {
+    await server.post(`${API}/register_device`, { device_id: 'dev-s', device_token: 'tok-s' });
     expect((await change('dev-s', 250, true)).status).toBe(200);
     expect((await change('dev-s', 250, true)).status).toBe(200);
     expect((await change('dev-s', 4342, true)).status).toBe(200);
@@ -199,6 +200,11 @@ describe('subscribe_category', () => {
     ['a category id that is not a number', { category_id: 'x', device_id: 'd', is_subscribe: true }, 400],
     ['no flag', { category_id: 250, device_id: 'd' }, 400],
     ['a flag that is not a boolean', { category_id: 250, device_id: 'd', is_subscribe: 'maybe' }, 400],
+    [
+      'a device never registered',
+      { category_id: 250, device_id: 'never-registered', is_subscribe: true },
+      404,
+    ],
   ])('refuses %s', async (_case, record, status) => {
     const before = server.counts().subscriptions;
     const res = await server.post(`${API}/subscribe_category`, record);

@@ -164,6 +164,8 @@ function subscribe(ctx: Context): Reply {
   if (args instanceof WpError) return errorReply(args);
   if (!ctx.db.prepare('SELECT 1 FROM categories WHERE id = ?').get(args.category_id))
     return errorReply(termInvalid());
+  if (args.is_subscribe && !ctx.db.prepare('SELECT 1 FROM devices WHERE device_id = ?').get(args.device_id))
+    return errorReply(new WpError(404, 'veltrane_device_unknown', 'The device is not registered.'));
   if (args.is_subscribe) {
     // One row per device and category, however often the reader ticks the box.
     ctx.db

@@ -540,6 +540,7 @@ describe('subscribe_category', () => {
   });
 
   it('keeps one row per device and category however often sent, and removes it on is_subscribe false', async () => {
+    await site.post(`${API}/register_device`, { device_id: 'dev-s', device_token: 'tok-s' });
     const first = json(await change('dev-s', 250, true));
     expect(first.data).toEqual({
       id: expect.any(Number),
@@ -626,6 +627,8 @@ describe('hostile input', () => {
   const injection = "x' OR '1'='1";
 
   it('treats SQL in a device id as text: stored verbatim, matching only itself', async () => {
+    for (const device of ['victim', injection])
+      await site.post(`${API}/register_device`, { device_id: device, device_token: `tok-${device.length}` });
     await site.post(`${API}/subscribe_category`, {
       category_id: 250,
       device_id: 'victim',

@@ -195,7 +195,8 @@ function veltrane_push_register_meta(): void {
 			'type' => 'boolean',
 			'single' => true,
 			'default' => true,
-			'show_in_rest' => true,
+			// The editor's only: the app's reads of articles stay as core answers them.
+			'show_in_rest' => array( 'schema' => array( 'context' => array( 'edit' ) ) ),
 			'description' => __( 'Send an alert when published', 'veltrane-publication' ),
 			'auth_callback' => static function ( $allowed, $meta_key, $post_id ) {
 				return current_user_can( 'edit_post', (int) $post_id );

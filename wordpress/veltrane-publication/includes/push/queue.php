@@ -283,8 +283,9 @@ function veltrane_push_deadline( float $seconds ): float {
  * @param array  $stats   Counts of outcomes.
  * @param string $error   Why the run could not send, or ''.
  * @param float  $started microtime() at its start.
+ * @param int    $queries Database queries the run made.
  */
-function veltrane_push_record_run( array $stats, string $error, float $started ): void {
+function veltrane_push_record_run( array $stats, string $error, float $started, int $queries ): void {
 	update_option(
 		VELTRANE_PUSH_RUN_OPTION,
 		array(
@@ -292,6 +293,7 @@ function veltrane_push_record_run( array $stats, string $error, float $started )
 			'finished' => time(),
 			'seconds' => round( microtime( true ) - $started, 3 ),
 			'peak_memory' => memory_get_peak_usage(),
+			'queries' => $queries,
 			'error' => $error,
 		),
 		false
@@ -306,8 +308,10 @@ function veltrane_push_record_run( array $stats, string $error, float $started )
  * @return array Counts of this run's outcomes; 'locked' when another run holds the lock.
  */
 function veltrane_push_run( $seconds = 0 ): array {
+	global $wpdb;
 	$seconds = is_numeric( $seconds ) ? (float) $seconds : 0.0;
 	$started = microtime( true );
+	$queries = (int) $wpdb->num_queries;
 	$stats = array();
 	$holder = veltrane_push_lock();
 	if ( null === $holder ) {
@@ -367,12 +371,12 @@ function veltrane_push_run( $seconds = 0 ): array {
 	} finally {
 		veltrane_push_unlock( $holder );
 	}
-	if ( (int) get_option( 'veltrane_push_last_run_at', 0 ) < time() - MINUTE_IN_SECONDS ) {
-		update_option( 'veltrane_push_last_run_at', time(), false );
-	}
 	if ( '' !== $error || array_sum( $stats ) > 0 ) {
 		// An idle run keeps the figures of the last one that did something.
-		veltrane_push_record_run( $stats, $error, $started );
+		veltrane_push_record_run( $stats, $error, $started, (int) $wpdb->num_queries - $queries );
+	}
+	if ( (int) get_option( 'veltrane_push_last_run_at', 0 ) < time() - MINUTE_IN_SECONDS ) {
+		update_option( 'veltrane_push_last_run_at', time(), false );
 	}
 	return $stats;
 }
