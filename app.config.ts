@@ -188,6 +188,8 @@ const config: ExpoConfig = {
       customerServiceMailbox: env.VELTRANE_CUSTOMER_SERVICE_MAILBOX,
       newsTipsMailbox: env.VELTRANE_NEWS_TIPS_MAILBOX,
       advertisingMailbox: env.VELTRANE_ADVERTISING_MAILBOX,
+      readTimeoutMs: env.VELTRANE_READ_TIMEOUT_MS,
+      writeTimeoutMs: env.VELTRANE_WRITE_TIMEOUT_MS,
     },
   },
 };

@@ -53,6 +53,21 @@ module.exports = defineConfig([
     rules: { 'no-var': 'off' },
   },
   {
+    // The web build's service worker: a plain script the browser runs as it is.
+    files: ['web/service_worker.js'],
+    languageOptions: {
+      sourceType: 'script',
+      globals: {
+        self: 'readonly',
+        caches: 'readonly',
+        fetch: 'readonly',
+        URL: 'readonly',
+        setTimeout: 'readonly',
+        clearTimeout: 'readonly',
+      },
+    },
+  },
+  {
     // What keeps the web bundle light: libraries through their small entries, and the parts that
     // the web build fetches later through the modules that defer them.
     files: ['src/**/*.ts', 'src/**/*.tsx', 'main.ts'],

@@ -16,6 +16,8 @@ const shared = {
 // The platform adapters' own tests: the real index.ts files on the real libraries, whose native
 // modules alone are stood in for (jest.native.setup.ts).
 const ADAPTER_TESTS = ['<rootDir>/src/platform/*/index.test.ts', '<rootDir>/src/platform/*/index.test.tsx'];
+// Tests of shared code on the phones' own libraries (their fetch, for one).
+const PHONE_TESTS = ['<rootDir>/src/**/*.phone.test.ts'];
 
 /** A project that loads modules as the phone bundle of one platform does. */
 function nativeProject(platform) {
@@ -38,7 +40,7 @@ function nativeProject(platform) {
       ...preset.transform,
       [pattern]: [transformer, { ...options, caller: { ...options.caller, platform } }],
     },
-    testMatch: ADAPTER_TESTS,
+    testMatch: [...ADAPTER_TESTS, ...PHONE_TESTS],
     setupFiles: [...(preset.setupFiles ?? []), '<rootDir>/jest.native.setup.ts'],
     testPathIgnorePatterns: ['/node_modules/'],
   };
@@ -61,6 +63,7 @@ module.exports = {
         '<rootDir>/bench/',
         '<rootDir>/.data/',
         '<rootDir>/src/platform/[^/]+/index\\.test\\.tsx?$',
+        '\\.phone\\.test\\.ts$',
         // They need a real WordPress: their own run (jest.wordpress.config.js).
         '\\.wp\\.test\\.ts$',
       ],

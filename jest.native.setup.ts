@@ -4,6 +4,7 @@ import 'react-native-url-polyfill/auto';
 import { NativeModules } from 'react-native';
 
 import { nativeBlobUtil } from './test/fakes/native_blob_util';
+import { nodeFetchModule } from './test/fakes/native_fetch';
 import { nativeFirebaseApp, nativeFirebaseMessaging } from './test/fakes/native_firebase';
 
 NativeModules.ReactNativeBlobUtil = nativeBlobUtil;
@@ -18,6 +19,12 @@ NativeModules.RNCWebViewModule = {
   isFileUploadSupported: jest.fn(async () => true),
   shouldStartLoadWithLockIdentifier: jest.fn(),
 };
+
+// Expo's fetch (the phones' global fetch) over Node's HTTP client; read when fetch is first used.
+const expoGlobal = (
+  globalThis as unknown as { expo: { modules: Record<string, unknown>; SharedObject: new () => object } }
+).expo;
+expoGlobal.modules.ExpoFetchModule = nodeFetchModule(expoGlobal.SharedObject);
 
 NativeModules.NativeRNFBTurboApp = nativeFirebaseApp;
 NativeModules.NativeRNFBTurboMessaging = nativeFirebaseMessaging;

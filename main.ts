@@ -2,7 +2,6 @@
 import '#/platform/whatwg_url';
 
 import { registerRootComponent } from 'expo';
-import { loadAsync } from 'expo-font';
 import { createElement, useEffect, useState } from 'react';
 
 import { assertSecureContentServer } from '#/application/settings';
@@ -10,7 +9,7 @@ import { VeltraneApp } from '#/application/veltrane_app';
 import { AppMenu } from '#/constants/app_menu';
 import { pageSetup } from '#/platform/page_setup';
 import { orientation } from '#/platform/orientation';
-import { appFontFiles } from '#/theme/fonts';
+import { loadAppFonts } from '#/theme/fonts';
 import { debugLog } from '#/utility/debug_log';
 import { HttpCertificateOverrides } from '#/utility/http_certificate_overrides';
 
@@ -53,7 +52,7 @@ function whenStarted(started: Promise<void>) {
 export function main(): void {
   pageSetup.install();
   // The faces load alongside the start-up steps; the root still waits for them before drawing.
-  loadAsync(appFontFiles as Record<string, number>).catch((error: unknown) =>
+  loadAppFonts().catch((error: unknown) =>
     debugLog(`Font loading failed: ${error instanceof Error ? error.message : String(error)}`),
   );
   registerRootComponent(whenStarted(startUp()));

@@ -23,6 +23,9 @@ export default defineConfig({
     hasTouch: false,
     screenshot: 'only-on-failure',
     trace: 'off',
+    // The offline shell's worker would stand between the page and the journeys' network routes;
+    // the journeys of a start without the server allow it.
+    serviceWorkers: 'block',
     launchOptions: { executablePath: chromiumPath(), args: CHROMIUM_ARGS },
   },
 });

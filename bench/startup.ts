@@ -1,12 +1,14 @@
 // Start-up time of the browser build: from navigation to the first article card on screen.
-// The critical path: the first card at two content latencies, each run on a fresh browser
-// profile (a cold start) and then started again in the same profile (a warm start, with the
-// front page kept from the first); the slope of time over latency counts the content round
+// The critical path: the first card at two content latencies on three kinds of start in one fresh
+// browser profile (a first launch; a later one with the registration remembered but the front
+// page not kept; a warm one with both); the slope of time over latency counts the content round
 // trips that stand one after another before the card. The size of the web bundle: all of it,
 // and what the browser loads before the first card; and the first card with no added latency
-// beside the same for the build before the lighter bundle.
+// beside the same for the build before the lighter bundle. First paint and first card over a
+// slow link (Chromium's network emulation), beside the build before the compressed web build.
 // Prints its figures; not a test.
-//   npm run bench:startup [-- --runs 7 --base <commit>]
+//   npm run bench:startup [-- --runs 7 --base <commit> --slow-link-runs 2 --slow-link-base <commit>]
+//   npm run bench:startup -- --slow-link-only   (only the slow link)
 import { type Browser, type BrowserContext, chromium } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -29,10 +31,21 @@ const TARGET_GZIP_BYTES = 800 * 1024;
 /** The two content latencies of the critical path, in ms. */
 const LOW_LATENCY = 50;
 const HIGH_LATENCY = 450;
-/** At most this many content round trips one after another: the registration, then the front page's reads at once. */
-const TARGET_COLD_ROUND_TRIPS = 2.0;
-/** A warm start leaves only the registration on the path. */
-const TARGET_WARM_ROUND_TRIPS = 1.2;
+/**
+ * At most this many content round trips one after another before the first card, on every kind
+ * of start: the front page's reads at once, the registration (when it is due) beside them.
+ */
+const TARGET_ROUND_TRIPS = 1.2;
+/** The plain store key of the kept front page on the web build (src/utility/front_page_store.ts). */
+const KEPT_FRONT_PAGE = 'veltrane.plain.front_page';
+
+/** The three kinds of start, in the order one profile goes through them. */
+const STARTS = [
+  ['first', 'first launch, nothing stored'],
+  ['later', 'later launch, no stored front page'],
+  ['warm', 'warm launch'],
+] as const;
+type Start = (typeof STARTS)[number][0];
 
 function flag(name: string, fallback: number): number {
   const at = process.argv.indexOf(`--${name}`);
@@ -65,13 +78,11 @@ function bundleSizes(): { raw: number; gzip: number; files: number } {
 
 // ---- Critical path ------------------------------------------------------------------------
 
-interface StartTimes {
-  /** Navigation to the first card, in ms: first start on a fresh profile, then a second start in it. */
-  cold: number[];
-  warm: number[];
-  /** Content replies answered by the time the card showed. */
-  coldReplies: number[];
-  warmReplies: number[];
+/** Navigation to the first card in ms, and the content replies answered by then, per kind of start. */
+type StartTimes = Record<Start, { ms: number[]; replies: number[] }>;
+
+function noTimes(): StartTimes {
+  return { first: { ms: [], replies: [] }, later: { ms: [], replies: [] }, warm: { ms: [], replies: [] } };
 }
 
 /**
@@ -136,7 +147,7 @@ async function latencyServer(latency: number) {
     latency,
     url: server.url,
     replies: () => replies,
-    times: { cold: [], warm: [], coldReplies: [], warmReplies: [] } as StartTimes,
+    times: noTimes(),
     async close() {
       await server.close();
       fs.rmSync(dataDir, { recursive: true, force: true });
@@ -146,32 +157,50 @@ async function latencyServer(latency: number) {
 
 type LatencyServer = Awaited<ReturnType<typeof latencyServer>>;
 
-/** One cold start on a fresh profile, then a warm one in the same profile. */
-async function coldThenWarm(browser: Browser, server: LatencyServer): Promise<void> {
-  // A fresh profile: nothing cached, nothing kept.
+/** Drops the kept front page of the profile, as a reader's cleared cache or a new form would. */
+async function forgetFrontPage(context: BrowserContext, url: string): Promise<void> {
+  const page = await context.newPage();
+  await page.goto(`${url}/favicon.ico`);
+  await page.evaluate((key) => localStorage.removeItem(key), KEPT_FRONT_PAGE);
+  await page.close();
+}
+
+/**
+ * On a fresh profile: a first launch (nothing stored, the registration due), a later one with the
+ * registration remembered but no front page kept, and a warm one with both.
+ */
+async function threeStarts(browser: Browser, server: LatencyServer): Promise<void> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  // Let the registration be answered and the fresh front page be kept before the next start.
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 2 * server.latency + 300));
   try {
-    const cold = await timeFirstCard(context, server.url, server.replies);
-    // Let the fresh front page be kept before the second start.
-    await new Promise((resolve) => setTimeout(resolve, 2 * server.latency + 200));
+    const first = await timeFirstCard(context, server.url, server.replies);
+    await settle();
+    await forgetFrontPage(context, server.url);
+    const later = await timeFirstCard(context, server.url, server.replies);
+    await settle();
     const warm = await timeFirstCard(context, server.url, server.replies);
-    server.times.cold.push(cold.ms);
-    server.times.coldReplies.push(cold.replies);
-    server.times.warm.push(warm.ms);
-    server.times.warmReplies.push(warm.replies);
+    for (const [start, run] of [
+      ['first', first],
+      ['later', later],
+      ['warm', warm],
+    ] as const) {
+      server.times[start].ms.push(run.ms);
+      server.times[start].replies.push(run.replies);
+    }
   } finally {
     await context.close();
   }
 }
 
-/** `runs` cold and warm starts at each latency, taken in turns so that both see the same machine load. */
+/** `runs` of the three starts at each latency, taken in turns so that both see the same machine load. */
 async function startTimes(browser: Browser, runs: number): Promise<{ low: StartTimes; high: StartTimes }> {
   const low = await latencyServer(LOW_LATENCY);
   const high = await latencyServer(HIGH_LATENCY);
   try {
     for (let i = 0; i < runs; i++) {
-      await coldThenWarm(browser, low);
-      await coldThenWarm(browser, high);
+      await threeStarts(browser, low);
+      await threeStarts(browser, high);
     }
   } finally {
     await low.close();
@@ -180,28 +209,27 @@ async function startTimes(browser: Browser, runs: number): Promise<{ low: StartT
   return { low: low.times, high: high.times };
 }
 
-/** Measures both latencies and prints the two critical path lines. */
+/** Measures both latencies and prints one critical path line per kind of start. */
 async function criticalPath(browser: Browser, runs: number): Promise<void> {
   const { low, high } = await startTimes(browser, runs);
-  const slope = (a: number[], b: number[]) => (median(b) - median(a)) / (HIGH_LATENCY - LOW_LATENCY);
-  const cold = slope(low.cold, high.cold);
-  const warm = slope(low.warm, high.warm);
+  const slope = (start: Start) =>
+    (median(high[start].ms) - median(low[start].ms)) / (HIGH_LATENCY - LOW_LATENCY);
   const row = (label: string, values: number[]) =>
-    `  ${label.padEnd(14)} median ${median(values).toFixed(0).padStart(5)} ms   runs ${values.map((t) => t.toFixed(0)).join(', ')}`;
+    `  ${label.padEnd(22)} median ${median(values).toFixed(0).padStart(5)} ms   runs ${values.map((t) => t.toFixed(0)).join(', ')}`;
   console.log(`startup, navigation to the first article card (${runs} runs per latency)`);
-  console.log(row(`cold ${LOW_LATENCY} ms`, low.cold));
-  console.log(row(`cold ${HIGH_LATENCY} ms`, high.cold));
-  console.log(row(`warm ${LOW_LATENCY} ms`, low.warm));
-  console.log(row(`warm ${HIGH_LATENCY} ms`, high.warm));
+  for (const [start] of STARTS) {
+    console.log(row(`${start} ${LOW_LATENCY} ms`, low[start].ms));
+    console.log(row(`${start} ${HIGH_LATENCY} ms`, high[start].ms));
+  }
   console.log(
-    `  content replies by the first card: cold ${[...low.coldReplies, ...high.coldReplies].join(', ')}; warm ${[...low.warmReplies, ...high.warmReplies].join(', ')}`,
+    `  content replies by the first card: ${STARTS.map(([start]) => `${start} ${[...low[start].replies, ...high[start].replies].join(', ')}`).join('; ')}`,
   );
-  console.log(
-    `critical path: cold ${cold.toFixed(2)} round trips (target <= ${TARGET_COLD_ROUND_TRIPS.toFixed(1)}: ${verdict(cold <= TARGET_COLD_ROUND_TRIPS)})`,
-  );
-  console.log(
-    `critical path: warm ${warm.toFixed(2)} round trips (target <= ${TARGET_WARM_ROUND_TRIPS.toFixed(1)}: ${verdict(warm <= TARGET_WARM_ROUND_TRIPS)})`,
-  );
+  for (const [start, label] of STARTS) {
+    const trips = slope(start);
+    console.log(
+      `critical path: ${start} ${trips.toFixed(2)} round trips (target <= ${TARGET_ROUND_TRIPS.toFixed(1)}, ${label}: ${verdict(trips <= TARGET_ROUND_TRIPS)})`,
+    );
+  }
 }
 
 // ---- Bundle -------------------------------------------------------------------------------
@@ -371,9 +399,90 @@ async function lighterBundleFigures(runs: number): Promise<void> {
   );
 }
 
+// ---- The first seconds on a slow link ---------------------------------------------------------
+
+/** A slow mobile link, as Chromium's network emulation draws it: 400 kbit/s each way, 400 ms. */
+const SLOW_LINK = {
+  offline: false,
+  latency: 400,
+  downloadThroughput: 400_000 / 8,
+  uploadThroughput: 400_000 / 8,
+};
+/** The commit before the compressed scripts and fonts, the inline splash and the fewer preloads. */
+const DEFAULT_SLOW_LINK_BASE = '4c9f84e';
+
+interface SlowStart {
+  /** Navigation to the first paint of anything (the white page before it counts as nothing). */
+  paint: number;
+  card: number;
+}
+
+/** One first start on a fresh profile over the slow link: first paint and first card. */
+async function slowStart(browser: Browser, url: string): Promise<SlowStart> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', SLOW_LINK);
+    await page.addInitScript(markFirstCard, FIRST_CARD);
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.waitForFunction(
+      () => (globalThis as { __firstCardAt?: number }).__firstCardAt !== undefined,
+      null,
+      { timeout: 300_000, polling: 200 },
+    );
+    return await page.evaluate(() => ({
+      paint: performance.getEntriesByName('first-paint')[0]?.startTime ?? Number.NaN,
+      card: (globalThis as unknown as { __firstCardAt: number }).__firstCardAt,
+    }));
+  } finally {
+    await context.close();
+  }
+}
+
+/** First paint and first card over the slow link, this build in turns with the base commit's. */
+async function slowLinkFigures(runs: number): Promise<void> {
+  const baseRev = textFlag('slow-link-base', DEFAULT_SLOW_LINK_BASE);
+  const base = buildBase(baseRev);
+  const current = await seededServer(dist);
+  const previous = await seededServer(base.webRoot);
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  const now: SlowStart[] = [];
+  const before: SlowStart[] = [];
+  try {
+    for (let i = 0; i < runs; i++) {
+      now.push(await slowStart(browser, current.url));
+      before.push(await slowStart(browser, previous.url));
+    }
+  } finally {
+    await browser.close();
+    await current.close();
+    await previous.close();
+    base.remove();
+  }
+  const ms = (values: number[]) => `${median(values).toFixed(0)} ms`;
+  const all = (values: number[]) => values.map((v) => v.toFixed(0)).join(', ');
+  console.log(
+    `slow link (${(SLOW_LINK.downloadThroughput * 8) / 1000} kbit/s, ${SLOW_LINK.latency} ms), fresh profile, in turns with ${baseRev} (${base.sha.slice(0, 10)}), ${runs} run${runs === 1 ? '' : 's'} each (medians)`,
+  );
+  const paintNow = now.map((r) => r.paint);
+  const paintBefore = before.map((r) => r.paint);
+  const cardNow = now.map((r) => r.card);
+  const cardBefore = before.map((r) => r.card);
+  console.log(`first paint on a slow link: ${ms(paintNow)}; base ${ms(paintBefore)}`);
+  console.log(`  runs: ${all(paintNow)}; base ${all(paintBefore)}`);
+  console.log(`first card on a slow link: ${ms(cardNow)}; base ${ms(cardBefore)}`);
+  console.log(`  runs: ${all(cardNow)}; base ${all(cardBefore)}`);
+}
+
 async function main(): Promise<void> {
   const runs = flag('runs', 7);
   ensureWebBuild();
+  if (process.argv.includes('--slow-link-only')) {
+    await slowLinkFigures(flag('slow-link-runs', 2));
+    return;
+  }
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   try {
     await criticalPath(browser, runs);
@@ -382,6 +491,7 @@ async function main(): Promise<void> {
   }
   bundleReport();
   await lighterBundleFigures(runs);
+  await slowLinkFigures(flag('slow-link-runs', 2));
 }
 
 main().catch((error: unknown) => {

@@ -181,6 +181,50 @@ test('a comment lands in the database; "OK" brings back an empty form', async ({
   await snapshot(page, 'comment-list-as-typed');
 });
 
+test.describe('on a site that moderates first comments', () => {
+  test.use({ serverOptions: { moderateComments: true } });
+
+  test("a newcomer's comment is awaiting moderation; a known commenter's is posted", async ({
+    page,
+    contentServer,
+  }) => {
+    const article = new PostDetailPageObject(page);
+    const id = await openFirstArticle(page);
+    await article.action('comment').click();
+    await article.fillComment({
+      name: 'Nell Newcomer',
+      email: 'nell@example.com',
+      website: 'https://nell.example',
+      comment: 'My first words here.',
+    });
+    await article.submit.click();
+    await expect(article.successText).toHaveText('Your comment is awaiting moderation.');
+    await snapshot(page, 'article-comment-held');
+    expect(
+      contentServer.query(
+        'SELECT status FROM comments WHERE post = ? AND author_name = ?',
+        id,
+        'Nell Newcomer',
+      ),
+    ).toEqual([{ status: 'hold' }]);
+
+    await article.okButton.click();
+    const [known] = contentServer.query<{ author_name: string; author_email: string }>(
+      "SELECT author_name, author_email FROM comments WHERE status = 'approved' ORDER BY id LIMIT 1",
+    );
+    await article.fillComment({
+      name: known!.author_name,
+      email: known!.author_email,
+      website: 'https://known.example',
+      comment: 'Back with another thought.',
+    });
+    await article.submit.click();
+    await expect(article.successText).toHaveText(
+      'Comment posted successfully. Press OK to post more comment.',
+    );
+  });
+});
+
 test('a refused comment shows the server\'s message; "Retry" keeps the fields', async ({
   page,
   contentServer,

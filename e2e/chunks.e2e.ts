@@ -15,28 +15,62 @@ function scriptsAskedFor(page: Page): string[] {
   return names;
 }
 
-test('the front page loads no screen it does not show; an article fetches its code on the first tap', async ({
+test('the front page loads no screen it does not show; once idle it fetches the other screens, so the first article opens at once', async ({
   page,
 }) => {
   const scripts = scriptsAskedFor(page);
   const home = new HomePageObject(page);
   await page.goto('/');
   await expect(home.firstCard).toBeVisible();
-  // The other screens come as one chunk, on the first use of any.
-  expect(scripts).not.toContain('screen_modules');
   expect(scripts).not.toContain('search_page');
   expect(scripts).toContain('main');
   // The excerpts' renderer follows the first drawn card; its text was there before it.
   await expect.poll(() => scripts).toContain('html_view');
   await expect(home.firstCard.getByTestId('home.list.card.0.content.excerpt')).toContainText(/\w{4,}/);
 
-  // The article's code held back: the progress indicator shows until it arrives.
+  // Then, with no tap, the other screens' chunk; only after the renderer, never beside the front page's code.
+  await expect.poll(() => scripts).toContain('screen_modules');
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        performance.getEntriesByType('resource').some((e) => e.name.includes('screen_modules-')),
+      ),
+    )
+    .toBe(true);
+  const [renderer, screens] = await page.evaluate(() =>
+    ['html_view-', 'screen_modules-'].map((name) => {
+      const entry = performance
+        .getEntriesByType('resource')
+        .find((e) => e.name.includes(name)) as PerformanceResourceTiming;
+      return { start: entry.startTime, end: entry.responseEnd };
+    }),
+  );
+  expect(screens!.start).toBeGreaterThanOrEqual(renderer!.end);
+
+  // The first article asks for no code of its own.
+  const asked = scripts.length;
+  await home.cardTitle(0).click();
+  const article = new PostDetailPageObject(page);
+  await expect(article.title).toBeVisible();
+  await expect(article.body).toContainText(/\w{4,}/);
+  expect(scripts.slice(asked)).toEqual([]);
+  expect(scripts.filter((name) => name === 'screen_modules')).toHaveLength(1);
+});
+
+test('an article tapped before its code has arrived shows the progress indicator until it does, fetched once', async ({
+  page,
+}) => {
+  const scripts = scriptsAskedFor(page);
+  const home = new HomePageObject(page);
+  // The chunk held back from the start: the idle fetch and the tap wait for the same one.
   let release: () => void = () => undefined;
   const held = new Promise<void>((resolve) => (release = resolve));
   await page.route(/screen_modules-[0-9a-f]+\.js$/, async (route: Route) => {
     await held;
     await route.continue();
   });
+  await page.goto('/');
+  await expect(home.firstCard).toBeVisible();
   await home.cardTitle(0).click();
   await expect(page.getByTestId('deferred.loading')).toBeVisible();
   await expect(page).toHaveURL(/\/post_detail\?/);
@@ -50,10 +84,11 @@ test('the front page loads no screen it does not show; an article fetches its co
 
 test('a screen whose code cannot be fetched says so, and "Retry" fetches it again', async ({ page }) => {
   const home = new HomePageObject(page);
-  await page.goto('/');
-  await expect(home.firstCard).toBeVisible();
+  // From the start: the idle fetch fails too, and leaves the failure to the screen that needs it.
   const chunk = /screen_modules-[0-9a-f]+\.js$/;
   await page.route(chunk, (route) => route.abort());
+  await page.goto('/');
+  await expect(home.firstCard).toBeVisible();
   await page.getByTestId('frame.tab.saved').last().click();
   await expect(page.getByTestId('deferred.failure')).toContainText('Failed to load data');
 

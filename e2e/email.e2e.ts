@@ -94,16 +94,19 @@ test('e-mail to a friend: messages on "Mail it!", the mail in the outbox, "OK" b
   );
   await expect(email.okButton).toHaveText('OK');
   expect(contentServer.answers(`/wp-json/wp/v2/send-email/${article.id}`)).toEqual(['POST 200']);
-  expect(contentServer.query<OutboxRow>('SELECT * FROM outbox')).toEqual([
-    expect.objectContaining({
-      post_id: article.id,
-      your_name: 'Ann Avery',
-      your_email: 'ann@example.com',
-      friend_name: 'Jo,Zoë,李',
-      friend_email: 'bob@example.com,cy@example.org',
-      your_remarks: 'Worth a read for the team',
-    }),
-  ]);
+  // One mail per friend.
+  expect(contentServer.query<OutboxRow>('SELECT * FROM outbox')).toEqual(
+    ['bob@example.com', 'cy@example.org'].map((friend) =>
+      expect.objectContaining({
+        post_id: article.id,
+        your_name: 'Ann Avery',
+        your_email: 'ann@example.com',
+        friend_name: 'Jo,Zoë,李',
+        friend_email: friend,
+        your_remarks: 'Worth a read for the team',
+      }),
+    ),
+  );
   await snapshot(page, 'email-sent');
 
   await email.okButton.click();

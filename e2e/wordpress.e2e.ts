@@ -123,6 +123,50 @@ test('launch, open the newest article from WordPress, post a comment that WordPr
   expect(errors).toEqual([]);
 });
 
+test('a comment WordPress holds: the app says it awaits moderation, the moderator gets the mail', async ({
+  page,
+}) => {
+  const errors = collectErrors(page);
+  const home = new HomePageObject(page);
+  const article = new PostDetailPageObject(page);
+  await site.wordpress.php("update_option( 'comment_moderation', '1' );");
+  // The journey before commented from the same address: past WordPress's flood control.
+  await site.wordpress.query(
+    'UPDATE {prefix}comments SET comment_date_gmt = comment_date_gmt - INTERVAL 1 HOUR, comment_date = comment_date - INTERVAL 1 HOUR',
+  );
+  try {
+    await page.goto(`${site.web.url}/`);
+    await expect(home.firstCard).toBeVisible({ timeout: 20_000 });
+    await home.firstCard.getByTestId('home.list.card.0.content.title').click();
+    await article.action('comment').click();
+    const before = site.wordpress.mails().length;
+    const author = `Held Reader ${Date.now()}`;
+    await article.fillComment({
+      name: author,
+      email: 'held.reader@example.com',
+      website: 'https://held.example',
+      comment: 'Please hold this one.',
+    });
+    await article.submit.click();
+    await expect(article.successText).toHaveText('Your comment is awaiting moderation.');
+    await snapshot(page, 'wordpress-comment-held');
+    const [row] = await site.wordpress.query(
+      `SELECT comment_approved FROM {prefix}comments WHERE comment_author = ${sql(author)}`,
+    );
+    expect(row).toEqual({ comment_approved: '0' });
+    const admin = (await site.wordpress.php("echo get_option( 'admin_email' );")).trim();
+    const mail = site.wordpress
+      .mails()
+      .slice(before)
+      .find((m) => m.to.includes(admin));
+    expect(mail?.subject).toMatch(/Please moderate:/);
+    expect(mail?.message).toContain('Please hold this one.');
+  } finally {
+    await site.wordpress.php("update_option( 'comment_moderation', '0' );");
+  }
+  expect(errors).toEqual([]);
+});
+
 test('the drawer on WordPress: a section with its chips from WordPress categories, and a fixed page', async ({
   page,
 }) => {

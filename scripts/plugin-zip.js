@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // npm run plugin:zip [-- <output.zip>]: packs wordpress/veltrane-publication/ into
-// dist/veltrane-publication.zip, one top-level veltrane-publication/ folder, the form wp-admin's
-// "Upload Plugin" takes. Written with Node's zlib: no zip program needed.
+// build/veltrane-publication.zip, one top-level veltrane-publication/ folder, the form wp-admin's
+// "Upload Plugin" takes. Written with Node's zlib: no zip program needed. Not under dist/: each web
+// build empties that folder.
 const { Buffer } = require('node:buffer');
 const fs = require('node:fs');
 const path = require('node:path');
@@ -10,6 +11,7 @@ const zlib = require('node:zlib');
 const root = path.resolve(__dirname, '..');
 const source = path.join(root, 'wordpress', 'veltrane-publication');
 const FOLDER = 'veltrane-publication';
+const DEFAULT_OUTPUT = path.join(root, 'build', `${FOLDER}.zip`);
 
 const CRC_TABLE = (() => {
   const table = new Uint32Array(256);
@@ -108,7 +110,7 @@ function zip(entries) {
 }
 
 function main() {
-  const output = path.resolve(process.argv[2] ?? path.join(root, 'dist', `${FOLDER}.zip`));
+  const output = path.resolve(process.argv[2] ?? DEFAULT_OUTPUT);
   if (!fs.existsSync(path.join(source, `${FOLDER}.php`))) {
     console.error(`plugin:zip: ${source} has no ${FOLDER}.php`);
     process.exit(1);
@@ -125,4 +127,4 @@ function main() {
 
 if (require.main === module) main();
 
-module.exports = { crc32, zip, walk };
+module.exports = { crc32, zip, walk, DEFAULT_OUTPUT };

@@ -1,5 +1,6 @@
 #!/usr/bin/env node
-// The whole check, in order: typecheck, lint, PHP lint, unit and component tests, the phone
+// The whole check, in order: the system packages the later steps need (installed when missing),
+// typecheck, lint, PHP lint, unit and component tests, the phone
 // bundles, the WordPress checks (plugin, push, the client's contract and the parity of every read on
 // a real WordPress), browser journeys.
 // Stops at the first failing step and ends with one summary line. VELTRANE_SKIP_WORDPRESS=1 leaves
@@ -11,7 +12,17 @@ const path = require('node:path');
 const root = path.resolve(__dirname, '..');
 const bin = (name) => path.join(root, 'node_modules', '.bin', name);
 
+const skipWordPress = process.env.VELTRANE_SKIP_WORDPRESS === '1';
+const browser = fs.existsSync(path.join(root, 'playwright.config.ts'));
+// Installs up front what is missing, or stops here with one message, not minutes later.
+const packageSets = [...(browser ? ['browser'] : []), ...(skipWordPress ? [] : ['php', 'wordpress'])];
+
 const steps = [
+  [
+    'packages',
+    bin('tsx'),
+    [path.join(root, 'wordpress', 'harness', 'packages.ts'), '--for', 'test', ...packageSets],
+  ],
   ['typecheck', bin('tsc'), ['--noEmit']],
   ['lint', bin('eslint'), ['.', '--max-warnings', '0']],
   ['format', bin('prettier'), ['--check', '.', '--log-level', 'warn']],
@@ -20,7 +31,6 @@ const steps = [
   // Only the phone bundles load the adapters' index.ts files; the web build never sees them.
   ['phone bundles', process.execPath, [path.join(root, 'scripts', 'export-phone.js')]],
 ];
-const skipWordPress = process.env.VELTRANE_SKIP_WORDPRESS === '1';
 if (!skipWordPress) {
   steps.push([
     'wordpress',
@@ -28,7 +38,7 @@ if (!skipWordPress) {
     ['--ci', '-c', 'jest.wordpress.config.js', ...process.argv.slice(2)],
   ]);
 }
-if (fs.existsSync(path.join(root, 'playwright.config.ts'))) {
+if (browser) {
   steps.push(['browser', bin('playwright'), ['test']]);
 }
 

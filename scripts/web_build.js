@@ -5,10 +5,19 @@ const crypto = require('node:crypto');
 const fs = require('node:fs');
 const path = require('node:path');
 const vm = require('node:vm');
+const zlib = require('node:zlib');
 
 const root = path.resolve(__dirname, '..');
 const dist = path.join(root, 'dist');
-const SOURCES = ['src', 'main.ts', 'app.config.ts', 'assets', 'package-lock.json', 'scripts/web_build.js'];
+const SOURCES = [
+  'src',
+  'main.ts',
+  'app.config.ts',
+  'assets',
+  'web',
+  'package-lock.json',
+  'scripts/web_build.js',
+];
 
 function newest(target) {
   let stat;
@@ -23,10 +32,36 @@ function newest(target) {
   return latest;
 }
 
-/** True when dist/ has no build or one older than any of its sources. */
-function buildIsStale() {
-  const index = path.join(dist, 'index.html');
+/** Beside the build: the hash of the VELTRANE_* settings it was made with. */
+const SETTINGS_FILE = '.veltrane-build-settings';
+
+/** The VELTRANE_* settings, hashed: the build inlines them, so another value needs another build. */
+function settingsHash(env = process.env) {
+  const hash = crypto.createHash('sha256');
+  for (const key of Object.keys(env)
+    .filter((k) => k.startsWith('VELTRANE_'))
+    .sort()) {
+    hash.update(`${key}=${env[key]}\n`);
+  }
+  return hash.digest('hex');
+}
+
+function builtWith(dir) {
+  try {
+    return fs.readFileSync(path.join(dir, SETTINGS_FILE), 'utf8').trim();
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * True when the folder has no build, one made with other VELTRANE_* settings, or one older than any
+ * of its sources.
+ */
+function buildIsStale(dir = dist, env = process.env) {
+  const index = path.join(dir, 'index.html');
   if (!fs.existsSync(index)) return true;
+  if (builtWith(dir) !== settingsHash(env)) return true;
   const built = fs.statSync(index).mtimeMs;
   return SOURCES.some((source) => newest(path.join(root, source)) > built);
 }
@@ -61,15 +96,27 @@ function filesUnder(dir, prefix = '') {
     );
 }
 
+/** The font files of the faces the front page's first screen draws, by name (src/theme). */
+const FIRST_SCREEN_FONTS = Object.values(require('../src/theme/first_screen_faces.json'));
+
 /**
- * The app's faces start loading with the page: the root waits for them before it draws, and
- * without a hint the browser would ask for them only once the whole bundle has run.
+ * The first screen's faces start loading with the page: the root waits for them before it draws,
+ * and without a hint the browser would ask for them only once the whole bundle has run. Only
+ * those: on a slow link every other preloaded face would share the bandwidth the first screen
+ * needs.
  */
 function addFontPreloads(dir = dist) {
   const index = path.join(dir, 'index.html');
   const html = fs.readFileSync(index, 'utf8');
   const fonts = filesUnder(path.join(dir, 'assets'))
-    .filter((file) => file.includes('/@expo-google-fonts/') && file.endsWith('.ttf'))
+    .filter((file) => {
+      const name = path.basename(file);
+      return (
+        file.includes('/@expo-google-fonts/') &&
+        name.endsWith('.ttf') &&
+        FIRST_SCREEN_FONTS.some((stem) => name.startsWith(`${stem}.`))
+      );
+    })
     .sort();
   const links = fonts
     .map(
@@ -82,6 +129,34 @@ function addFontPreloads(dir = dist) {
   // First in the head: after the icon link, Chrome asks for the favicon twice.
   fs.writeFileSync(index, html.replace(/<head>/, `<head>${marked}${links}`));
   return fonts.length;
+}
+
+/** The app's accent red (AppColors.accentRed), the splash page's ground. */
+const SPLASH_RED = '#F33626';
+const SPLASH_LOGO = path.join(root, 'assets', 'images', 'logo_veltrane@2x.png');
+
+/**
+ * The splash page drawn by index.html itself, as the app's splash page lays it out (the logo on red,
+ * 50 px in from each side): the first paint needs no script, font or request. It hides once
+ * the app has drawn anything into #root, with no script of its own either.
+ */
+function addInlineSplash(dir = dist, logo = SPLASH_LOGO) {
+  const index = path.join(dir, 'index.html');
+  const html = fs.readFileSync(index, 'utf8');
+  const marked = '<!-- inline splash -->';
+  const rootTag = '<div id="root"></div>';
+  if (html.includes(marked) || !html.includes(rootTag)) return false;
+  const src = `data:image/png;base64,${fs.readFileSync(logo).toString('base64')}`;
+  const style =
+    `<style>#veltrane-splash{position:fixed;inset:0;z-index:1;display:flex;align-items:center;` +
+    `padding:0 50px;background:${SPLASH_RED}}#veltrane-splash img{width:100%;aspect-ratio:5;object-fit:contain}` +
+    `#root:has(>div>div:not(:empty))~#veltrane-splash{display:none}</style>`;
+  const splash = `<div id="veltrane-splash" aria-hidden="true"><img src="${src}" alt=""></div>`;
+  fs.writeFileSync(
+    index,
+    html.replace('</head>', `${style}</head>`).replace(rootTag, `${rootTag}${marked}${splash}`),
+  );
+  return true;
 }
 
 /** How many scripts the main bundle is cut into. */
@@ -132,6 +207,64 @@ function splitMainScript(dir = dist, parts = MAIN_SCRIPT_PARTS) {
   return pieces.length;
 }
 
+/** The service worker's source; the build puts its id and its app shell in front of it. */
+const SERVICE_WORKER = path.join(root, 'web', 'service_worker.js');
+
+/**
+ * Writes sw.js, which keeps the app shell for a start without the server: the page, the scripts
+ * and faces it names, the icon. Its id is a hash of the page and every file name of the build
+ * (they carry their content's hash), so a new build has a new worker, which drops the old cache.
+ */
+function writeServiceWorker(dir = dist) {
+  const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
+  const named = [...html.matchAll(/<(?:script|link)\b[^>]*?\b(?:src|href)="(\/[^"]+)"/g)]
+    .map((match) => match[1])
+    .filter((href) => !href.startsWith('//'));
+  const shell = ['/', ...new Set(named)].filter(
+    (href) => href === '/' || fs.existsSync(path.join(dir, decodeURI(href))),
+  );
+  const id = crypto.createHash('sha256');
+  id.update(html);
+  for (const file of filesUnder(dir).sort()) id.update(`${file}\n`);
+  id.update(fs.readFileSync(SERVICE_WORKER));
+  const head = `const BUILD = ${JSON.stringify(id.digest('hex').slice(0, 16))};\nconst SHELL = ${JSON.stringify(shell)};\n`;
+  fs.writeFileSync(path.join(dir, 'sw.js'), head + fs.readFileSync(SERVICE_WORKER, 'utf8'));
+  return shell.length;
+}
+
+/** The files worth sending compressed: text, and fonts (TrueType compresses to about 40%). */
+const COMPRESSIBLE = new Set(['.js', '.css', '.html', '.json', '.svg', '.txt', '.ttf', '.otf', '.ico']);
+/** Below this, a compressed copy saves less than its headers cost. */
+const MIN_COMPRESS_BYTES = 1024;
+
+/**
+ * Writes `<file>.br` and `<file>.gz` beside every compressible file, for the embedded server to
+ * send to browsers that take them: the build compresses once, at its best level, instead of each
+ * request. Runs last, after every edit of index.html. Returns how many files got copies.
+ */
+function precompress(dir = dist) {
+  let count = 0;
+  for (const file of filesUnder(dir)) {
+    if (!COMPRESSIBLE.has(path.extname(file).toLowerCase())) continue;
+    const full = path.join(dir, file);
+    const raw = fs.readFileSync(full);
+    if (raw.length < MIN_COMPRESS_BYTES) continue;
+    const br = zlib.brotliCompressSync(raw, {
+      params: {
+        [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
+        [zlib.constants.BROTLI_PARAM_SIZE_HINT]: raw.length,
+      },
+    });
+    const gz = zlib.gzipSync(raw, { level: 9 });
+    // A copy that saves little is not worth the second file.
+    if (gz.length > raw.length * 0.9) continue;
+    fs.writeFileSync(`${full}.br`, br);
+    fs.writeFileSync(`${full}.gz`, gz);
+    count++;
+  }
+  return count;
+}
+
 /** Builds the web app when the build is missing or stale; throws when the build fails. */
 function ensureWebBuild({ log = console.log } = {}) {
   if (!buildIsStale()) return false;
@@ -143,8 +276,25 @@ function ensureWebBuild({ log = console.log } = {}) {
   });
   if (build.status !== 0) throw new Error('The web build failed; see the output above.');
   addFontPreloads();
+  addInlineSplash();
   splitMainScript();
+  writeServiceWorker();
+  precompress();
+  fs.writeFileSync(path.join(dist, SETTINGS_FILE), `${settingsHash()}\n`);
   return true;
 }
 
-module.exports = { root, dist, buildIsStale, ensureWebBuild, addFontPreloads, splitMainScript };
+module.exports = {
+  root,
+  dist,
+  buildIsStale,
+  settingsHash,
+  SETTINGS_FILE,
+  ensureWebBuild,
+  addFontPreloads,
+  addInlineSplash,
+  SPLASH_RED,
+  splitMainScript,
+  writeServiceWorker,
+  precompress,
+};

@@ -126,7 +126,7 @@ const CASES: [string, Case][] = [
     {
       method: 'POST',
       path: `${API}/register_device`,
-      body: JSON.stringify({ device_id: 'd', device_token: 5 }),
+      body: JSON.stringify({ device_id: 'device-d1', device_token: 5 }),
       status: 400,
       code: 'rest_invalid_param',
     },
@@ -136,7 +136,7 @@ const CASES: [string, Case][] = [
     {
       method: 'POST',
       path: `${API}/register_device`,
-      body: JSON.stringify({ device_id: 'd', device_token: 't'.repeat(5000) }),
+      body: JSON.stringify({ device_id: 'device-d1', device_token: 't'.repeat(5000) }),
       status: 400,
       code: 'rest_invalid_param',
     },
@@ -155,7 +155,7 @@ const CASES: [string, Case][] = [
     {
       method: 'POST',
       path: `${API}/subscribe_category`,
-      body: JSON.stringify({ category_id: 250, device_id: 'd', is_subscribe: 'yes' }),
+      body: JSON.stringify({ category_id: 250, device_id: 'device-d1', is_subscribe: 'yes' }),
       status: 400,
       code: 'rest_invalid_param',
     },

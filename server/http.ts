@@ -21,6 +21,8 @@ export interface Context {
   bannerEnabled: boolean;
   /** Test aid: register_device turns every device away. */
   refuseDeviceRegistration: boolean;
+  /** First comments of an author wait for moderation ("hold"). */
+  moderateComments: boolean;
 }
 
 export interface Reply {

@@ -1,5 +1,5 @@
 // Command line: npx tsx server/main.ts [--port 8080] [--data .data] [--reset] [--latency ms]
-//   [--quiet] [--web dist] [--origin http://host:port] [--no-banner] [--refuse-registration]
+//   [--quiet] [--web dist] [--origin http://host:port] [--no-banner] [--refuse-registration] [--moderate-comments]
 //   [--fcm-stand-in] [--content-server http://host:port]
 import path from 'node:path';
 
@@ -49,6 +49,9 @@ export function parseArgs(argv: readonly string[]): ServerOptions {
         break;
       case '--refuse-registration':
         options.refuseDeviceRegistration = true;
+        break;
+      case '--moderate-comments':
+        options.moderateComments = true;
         break;
       case '--fcm-stand-in':
         options.fcmStandIn = true;

@@ -14,19 +14,29 @@ describe('persistence', () => {
     expect(first.seeded).toBe(true);
     const postId = await newestPostId(first);
     const seeded = first.counts();
+    // Only a registered device can subscribe: these two go in order.
+    expect(
+      (
+        await first.post(`${API}/register_device`, {
+          device_id: 'dev-pers',
+          device_type: 'iOS',
+          device_token: 'tok',
+        })
+      ).status,
+    ).toBe(200);
+    const subscribed = await first.post(`${API}/subscribe_category`, {
+      id: null,
+      category_id: 250,
+      device_id: 'dev-pers',
+      is_subscribe: true,
+    });
+    expect(subscribed.status).toBe(200);
     const writes = [
       first.post(`${API}/comments`, {
         author_name: 'Ann',
         author_email: 'ann@example.com',
         content: 'Kept',
         post: postId,
-      }),
-      first.post(`${API}/register_device`, { device_id: 'dev-p', device_type: 'iOS', device_token: 'tok' }),
-      first.post(`${API}/subscribe_category`, {
-        id: null,
-        category_id: 250,
-        device_id: 'dev-p',
-        is_subscribe: true,
       }),
       first.post(`${API}/send-email/${postId}`, {
         your_name: 'Ann',
@@ -36,7 +46,7 @@ describe('persistence', () => {
         your_remarks: '',
       }),
     ];
-    expect((await Promise.all(writes)).map((r) => r.status)).toEqual([201, 200, 200, 200]);
+    expect((await Promise.all(writes)).map((r) => r.status)).toEqual([201, 200]);
     await first.stop();
 
     const second = await startTestServer({ dataDir, reset: false });
@@ -52,7 +62,9 @@ describe('persistence', () => {
       content: { rendered: string };
     }[];
     expect(comments[0]?.content.rendered).toBe('<p>Kept</p>\n');
-    const subs = (await second.get(`${API}/subscribe_category?device_id=dev-p`)).json as { data: unknown[] };
+    const subs = (await second.get(`${API}/subscribe_category?device_id=dev-pers`)).json as {
+      data: unknown[];
+    };
     expect(subs.data).toHaveLength(1);
     await second.stop();
 

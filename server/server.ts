@@ -30,7 +30,7 @@ import { commentRoutes } from './routes/comments';
 import { postRoutes } from './routes/posts';
 import { publicationRoutes } from './routes/publication';
 import { chartHtml, handleSignup, sendHtml, subscriptionFormHtml } from './site_pages';
-import { notFound, serveFrom, serveWebApp } from './static_files';
+import { notFound, sendWaitingPage, serveFrom, serveWebApp, wantsPage } from './static_files';
 import { parseQuery, validateArgs, type Params } from './wp/args';
 import { forbidden, internalError, noRoute, payloadTooLarge, WpError } from './wp/errors';
 import { filterFields, parseList, wpJson } from './wp/json';
@@ -52,12 +52,22 @@ export interface ServerOptions {
    * page in index.html, so one build serves any content server.
    */
   contentServer?: string;
+  /**
+   * With `contentServer`: settles once that server answers. Until then the web app's pages are a
+   * waiting page, so that the app never starts against a content server that is not up yet.
+   */
+  contentServerReady?: Promise<unknown>;
   /** Origin for addresses in replies; by default the request's Host. */
   origin?: string;
   /** false: the banner route answers with an empty body. */
   banner?: boolean;
   /** Test aid: register_device refuses every device (403), as a server that turns devices away. */
   refuseDeviceRegistration?: boolean;
+  /**
+   * Holds a comment for moderation unless its author (name and e-mail) has an approved comment
+   * already: WordPress's "Comment author must have a previously approved comment".
+   */
+  moderateComments?: boolean;
   mediaRoot?: string;
   log?: (line: string) => void;
   /**
@@ -134,6 +144,8 @@ interface Env {
   push: PushChannel;
   mediaRoot: string;
   fcm?: FcmStandIn;
+  /** False while `contentServerReady` has not settled. */
+  contentReady: () => boolean;
 }
 
 function originOf(env: Env, req: IncomingMessage): string {
@@ -190,6 +202,7 @@ async function handleApi(env: Env, req: IncomingMessage, res: ServerResponse, ur
     params: { ...query, ...body },
     bannerEnabled: env.options.banner !== false,
     refuseDeviceRegistration: env.options.refuseDeviceRegistration === true,
+    moderateComments: env.options.moderateComments === true,
   };
   let result = await route.handler(ctx, id);
   const fields = query._fields;
@@ -284,6 +297,7 @@ async function route(env: Env, req: IncomingMessage, res: ServerResponse): Promi
   }
   if (env.options.webRoot) {
     const content = env.options.contentServer;
+    if (content && !env.contentReady() && wantsPage(req, p)) return sendWaitingPage(res, content);
     const pageSettings = content ? { contentServerBaseUrl: content, publicationSiteUrl: content } : undefined;
     return serveWebApp(req, res, env.options.webRoot, p, pageSettings);
   }
@@ -296,12 +310,18 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const { db, seeded } = openDatabase(options.dataDir, options.reset ?? false);
   const log = options.quiet ? () => undefined : (options.log ?? ((line: string) => console.log(line)));
   let port = options.port ?? 8080;
+  let contentReady = options.contentServerReady === undefined;
+  options.contentServerReady?.then(
+    () => (contentReady = true),
+    () => undefined,
+  );
   const env: Env = {
     db,
     options,
     port: () => port,
     push: new PushChannel(db),
     mediaRoot: options.mediaRoot ?? path.join(__dirname, 'media'),
+    contentReady: () => contentReady,
   };
   let account: ReturnType<typeof readServiceAccount> | undefined;
   if (options.fcmStandIn) {

@@ -201,6 +201,33 @@ describe('web app pointed at another content server', () => {
     },
   );
 
+  it('shows a waiting page instead of the app until the content server is ready', async () => {
+    let ready: () => void = () => {};
+    const waiting = await startTestServer({
+      webRoot: web,
+      mediaRoot: media,
+      contentServer: 'http://127.0.0.1:8090',
+      contentServerReady: new Promise<void>((resolve) => (ready = resolve)),
+    });
+    try {
+      for (const urlPath of ['/', '/post/319113']) {
+        const res = await waiting.get(urlPath);
+        expect(res.status).toBe(503);
+        expect(res.text).toContain('Waiting for the content server on http://127.0.0.1:8090');
+        expect(res.text).not.toContain('<title>app</title>');
+      }
+      // Its scripts and fonts may load meanwhile; only the page waits.
+      expect((await waiting.get('/font.ttf')).text).toBe('ttf');
+      ready();
+      await new Promise((resolve) => setImmediate(resolve));
+      const res = await waiting.get('/');
+      expect(res.status).toBe(200);
+      expect(res.text).toContain('<title>app</title>');
+    } finally {
+      await waiting.stop();
+    }
+  });
+
   it('keeps other files as they are, and the default server adds nothing', async () => {
     expect((await other.get('/font.ttf')).text).toBe('ttf');
     expect((await server.get('/')).text).not.toContain('__VELTRANE_SETTINGS__');

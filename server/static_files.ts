@@ -56,19 +56,49 @@ function isFile(file: string | undefined): file is string {
   }
 }
 
+/** The encodings the web build keeps beside a file (`<file>.br`, `<file>.gz`), best first. */
+const PRECOMPRESSED = [
+  ['br', '.br'],
+  ['gzip', '.gz'],
+] as const;
+
+/** Whether the request's Accept-Encoding takes `coding` (absent, or with q=0, it does not). */
+export function acceptsEncoding(header: string | undefined, coding: string): boolean {
+  for (const part of (header ?? '').split(',')) {
+    const [name = '', ...params] = part.trim().toLowerCase().split(';');
+    if (name.trim() !== coding && name.trim() !== '*') continue;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    return q === undefined || Number(q.slice(2)) > 0;
+  }
+  return false;
+}
+
 export function sendFile(req: IncomingMessage, res: ServerResponse, file: string, cache: string): void {
-  const stat = fs.statSync(file);
+  let body = file;
+  let encoding: string | undefined;
+  let compressible = false;
+  for (const [coding, suffix] of PRECOMPRESSED) {
+    if (!isFile(file + suffix)) continue;
+    compressible = true;
+    if (encoding === undefined && acceptsEncoding(req.headers['accept-encoding'], coding)) {
+      body = file + suffix;
+      encoding = coding;
+    }
+  }
+  const stat = fs.statSync(body);
   res.writeHead(200, {
     'Content-Type': contentType(file),
     'Content-Length': String(stat.size),
     'Cache-Control': cache,
     'X-Content-Type-Options': 'nosniff',
+    ...(encoding ? { 'Content-Encoding': encoding } : {}),
+    ...(compressible ? { Vary: 'Accept-Encoding' } : {}),
   });
   if (req.method === 'HEAD') {
     res.end();
     return;
   }
-  const stream = fs.createReadStream(file);
+  const stream = fs.createReadStream(body);
   stream.on('error', () => res.destroy());
   stream.pipe(res);
 }
@@ -106,6 +136,30 @@ export function withPageSettings(html: string, settings: Record<string, string>)
   return html.slice(0, at) + script + html.slice(at);
 }
 
+/** An app route or index.html: what a browser asks for when it opens the app. */
+export function wantsPage(req: IncomingMessage, urlPath: string): boolean {
+  return (
+    !path.extname(urlPath) || urlPath === '/index.html' || (req.headers.accept ?? '').includes('text/html')
+  );
+}
+
+/** The page shown while the content server is starting: it asks again every second. */
+export function sendWaitingPage(res: ServerResponse, contentServer: string): void {
+  const where = contentServer.replace(/[<>&"]/g, '');
+  res.writeHead(503, {
+    'Content-Type': 'text/html; charset=utf-8',
+    'Cache-Control': 'no-store',
+    'Retry-After': '1',
+    'X-Content-Type-Options': 'nosniff',
+  });
+  res.end(
+    '<!doctype html><html><head><meta charset="utf-8"><meta http-equiv="refresh" content="1">' +
+      '<meta name="viewport" content="width=device-width"><title>Starting</title></head>' +
+      `<body style="font-family:sans-serif;margin:2em"><p>Waiting for the content server on ${where}` +
+      ' to start. This page reloads by itself.</p></body></html>',
+  );
+}
+
 /**
  * The web build: its files, and index.html for app routes (paths without a file extension or asked
  * for as HTML). With `pageSettings`, index.html carries them (a content server on another origin).
@@ -123,9 +177,7 @@ export function serveWebApp(
   const index = path.join(root, 'index.html');
   const asksForIndex = urlPath === '/index.html';
   if (!(pageSettings && asksForIndex) && serveFrom(req, res, root, urlPath)) return;
-  const wantsPage =
-    !path.extname(urlPath) || asksForIndex || (req.headers.accept ?? '').includes('text/html');
-  if (wantsPage && isFile(index)) {
+  if (wantsPage(req, urlPath) && isFile(index)) {
     if (!pageSettings) {
       sendFile(req, res, index, 'no-cache');
       return;

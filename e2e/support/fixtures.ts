@@ -43,6 +43,8 @@ const SINK = '__veltraneDebugSink';
 // navigation). See src/platform/web_view/index.web.ts.
 const KNOWN_WARNINGS: readonly RegExp[] = [
   /An iframe which has both allow-scripts and allow-same-origin for its sandbox attribute/,
+  // Journeys block the offline shell's worker unless they allow it (playwright.config.ts).
+  /Service Worker registration blocked by Playwright/,
 ];
 const SINK_BINDING = '__veltraneDebugLine';
 

@@ -218,3 +218,33 @@ describe('posting a comment', () => {
     expect(created.content.rendered).toBe('<p>steal()<a>click</a> <strong>bold</strong></p>\n');
   });
 });
+
+describe('with moderation of first comments (moderateComments)', () => {
+  let moderated: TestServer;
+  beforeAll(async () => {
+    moderated = await startTestServer({ moderateComments: true });
+  });
+  afterAll(() => moderated.stop());
+
+  const post = (name: string, email: string, content: string) =>
+    moderated.post('/wp-json/wp/v2/comments', {
+      author_name: name,
+      author_email: email,
+      content,
+      post: postId,
+    });
+  const listed = async () => ((await moderated.get(page(postId, 0))).json as Comment[]).map((c) => c.content);
+
+  it("holds a newcomer's comment and lists it nowhere, approves a known commenter's at once", async () => {
+    const held = await post('New Reader', 'new.reader@example.com', 'My first comment');
+    expect([held.status, (held.json as Json).status]).toEqual([201, 'hold']);
+    expect(JSON.stringify(await listed())).not.toContain('My first comment');
+    const [name, email] = COMMENTERS[0]!;
+    const known = await post(name, email, 'Back again');
+    expect([known.status, (known.json as Json).status]).toEqual([201, 'approved']);
+    expect(JSON.stringify(await listed())).toContain('Back again');
+    // The same name with another address is a newcomer, as in WordPress.
+    const other = await post(name, 'someone.else@example.com', 'Not really Ann');
+    expect((other.json as Json).status).toBe('hold');
+  });
+});

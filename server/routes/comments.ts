@@ -157,12 +157,20 @@ function create(ctx: Context): Reply {
       ),
     );
   }
+  // WordPress approves at once only an author it has approved before, when the site asks so.
+  const known =
+    !ctx.moderateComments ||
+    ctx.db
+      .prepare(
+        "SELECT 1 FROM comments WHERE author_name = ? AND author_email = ? AND status = 'approved' LIMIT 1",
+      )
+      .get(name, email) !== undefined;
   const result = ctx.db
     .prepare(
       `INSERT INTO comments (post, parent, author_name, author_email, author_url, date, content, status)
-       VALUES (?, 0, ?, ?, ?, ?, ?, 'approved')`,
+       VALUES (?, 0, ?, ?, ?, ?, ?, ?)`,
     )
-    .run(postId, name, email, url, now(), filtered);
+    .run(postId, name, email, url, now(), filtered, known ? 'approved' : 'hold');
   const id = Number(result.lastInsertRowid);
   const row = ctx.db.prepare(`${SELECT} WHERE c.id = ?`).get(id) as CommentRow;
   return reply(201, commentJson(row, ctx.origin), { Location: `${ctx.origin}/wp-json/wp/v2/comments/${id}` });

@@ -80,12 +80,13 @@ describe('send-email', () => {
       .map(([k, v]) => `"${k}": ${JSON.stringify(v)}`)
       .join(', ')} }`;
 
-  it('stores a valid request in the outbox and answers 200', async () => {
+  it('stores a valid request in the outbox, one mail per friend, and answers 200', async () => {
     const id = await newestPostId(server);
     const res = await server.post(`${API}/send-email/${id}`, body(mail));
     expect(res.status).toBe(200);
     expect(rows('SELECT post_id, friend_email, your_remarks FROM outbox')).toEqual([
-      { post_id: id, friend_email: 'bo@example.com,cy@example.org', your_remarks: mail.your_remarks },
+      { post_id: id, friend_email: 'bo@example.com', your_remarks: mail.your_remarks },
+      { post_id: id, friend_email: 'cy@example.org', your_remarks: mail.your_remarks },
     ]);
   });
 
@@ -93,6 +94,10 @@ describe('send-email', () => {
     ['a bad sender address', { your_email: 'ann@' }, 400, 'rest_invalid_param'],
     ['a bad friend address', { friend_email: 'bo@example.com,nope' }, 400, 'rest_invalid_param'],
     ['a line break in a name', { your_name: 'Ann\nBcc: x@example.com' }, 400, 'rest_invalid_param'],
+    ['a right-to-left override in a name', { friend_name: 'Bo \u202egnp.exe' }, 400, 'rest_invalid_param'],
+    ['a link in the remarks', { your_remarks: 'Cheap at www.example.net' }, 400, 'rest_invalid_param'],
+    ['markup in the remarks', { your_remarks: '<b>Sale</b>' }, 400, 'rest_invalid_param'],
+    ['remarks of 501 characters', { your_remarks: 'r'.repeat(501) }, 400, 'rest_invalid_param'],
     ['a blank name', { friend_name: '   ' }, 400, 'rest_invalid_param'],
     [
       'too many friends',
@@ -130,19 +135,19 @@ describe('register_device', () => {
     const token = 'fcm-token-that-must-stay-secret';
     const first = await server.post(
       `${API}/register_device`,
-      JSON.stringify({ device_id: 'dev-a', device_type: 'Android', device_token: token }),
+      JSON.stringify({ device_id: 'dev-aaaa', device_type: 'Android', device_token: token }),
     );
     expect(first.status).toBe(200);
     const again = await server.post(
       `${API}/register_device`,
-      JSON.stringify({ device_id: 'dev-a', device_type: 'Android', device_token: 'newer-token' }),
+      JSON.stringify({ device_id: 'dev-aaaa', device_type: 'Android', device_token: 'newer-token' }),
     );
     expect(again.status).toBe(200);
     expect(rows('SELECT device_id, device_type, device_token FROM devices')).toEqual([
-      { device_id: 'dev-a', device_type: 'Android', device_token: 'newer-token' },
+      { device_id: 'dev-aaaa', device_type: 'Android', device_token: 'newer-token' },
     ]);
     const web = await server.post(`${API}/register_device`, {
-      device_id: 'web-1',
+      device_id: 'web-0001',
       device_type: null,
       device_token: 't',
     });
@@ -153,13 +158,32 @@ describe('register_device', () => {
 
   it.each([
     [{ device_type: 'Android', device_token: 't' }, 'rest_missing_callback_param'],
-    [{ device_id: 'x', device_type: 'Android' }, 'rest_missing_callback_param'],
+    [{ device_id: 'device-x1', device_type: 'Android' }, 'rest_missing_callback_param'],
     [{ device_id: 7, device_token: 't' }, 'rest_invalid_param'],
-    [{ device_id: 'x'.repeat(192), device_token: 't' }, 'rest_invalid_param'],
+    [{ device_id: 'x'.repeat(129), device_token: 't' }, 'rest_invalid_param'],
+    [{ device_id: 'short', device_token: 't' }, 'rest_invalid_param'],
+    [{ device_id: 'device-x1\n', device_token: 't' }, 'rest_invalid_param'],
+    [{ device_id: 'device-x1', device_type: 'Windows', device_token: 't' }, 'rest_invalid_param'],
+    [{ device_id: 'device-x1', device_token: 'a b' }, 'rest_invalid_param'],
+    [{ device_id: 'device-x1', device_token: 't'.repeat(1025) }, 'rest_invalid_param'],
   ])('refuses %j', async (record, code) => {
+    const before = server.counts().devices;
     const res = await server.post(`${API}/register_device`, record);
     expect(res.status).toBe(400);
     expect((res.json as Json).code).toBe(code);
+    expect(server.counts().devices).toBe(before);
+  });
+
+  it('names the pattern and the platforms as WordPress does', async () => {
+    const res = await server.post(`${API}/register_device`, {
+      device_id: 'bad id!',
+      device_type: 'web',
+      device_token: 't',
+    });
+    expect((res.json as { data: { params: Json } }).data.params).toEqual({
+      device_id: 'device_id does not match pattern ^[A-Za-z0-9_-]{8,128}$.',
+      device_type: 'device_type is not one of Android, iOS, and null.',
+    });
   });
 });
 
@@ -172,39 +196,46 @@ describe('subscribe_category', () => {
       JSON.stringify({ id: null, category_id: categoryId, device_id: device, is_subscribe: on }),
     );
 
+  beforeAll(async () => {
+    await server.post(`${API}/register_device`, { device_id: 'dev-subs', device_token: 'tok' });
+  });
+
   it('has no "data" member for a device without subscriptions', async () => {
-    const res = await list('nobody');
+    const res = await list('nobody-at-all');
     expect(res.status).toBe(200);
     expect(res.json).toEqual({});
   });
 
   it('subscribes once however often asked, lists, and unsubscribes', async () => {
-    await server.post(`${API}/register_device`, { device_id: 'dev-s', device_token: 'tok-s' });
-    expect((await change('dev-s', 250, true)).status).toBe(200);
-    expect((await change('dev-s', 250, true)).status).toBe(200);
-    expect((await change('dev-s', 4342, true)).status).toBe(200);
-    const listed = (await list('dev-s')).json as { data: Json[] };
+    expect((await change('dev-subs', 250, true)).status).toBe(200);
+    expect((await change('dev-subs', 250, true)).status).toBe(200);
+    expect((await change('dev-subs', 4342, true)).status).toBe(200);
+    const listed = (await list('dev-subs')).json as { data: Json[] };
     expect(listed.data.map((s) => [s.category_id, s.device_id, s.is_subscribe])).toEqual([
-      [250, 'dev-s', true],
-      [4342, 'dev-s', true],
+      [250, 'dev-subs', true],
+      [4342, 'dev-subs', true],
     ]);
     expect(listed.data.every((s) => Number.isInteger(s.id))).toBe(true);
-    expect((await change('dev-s', 250, false)).status).toBe(200);
-    const after = (await list('dev-s')).json as { data: Json[] };
+    expect((await change('dev-subs', 250, false)).status).toBe(200);
+    const after = (await list('dev-subs')).json as { data: Json[] };
     expect(after.data.map((s) => s.category_id)).toEqual([4342]);
     expect((await list('dev-other')).json).toEqual({});
   });
 
   it.each([
-    ['an unknown category', { id: null, category_id: 999999, device_id: 'd', is_subscribe: true }, 404],
-    ['a category id that is not a number', { category_id: 'x', device_id: 'd', is_subscribe: true }, 400],
-    ['no flag', { category_id: 250, device_id: 'd' }, 400],
-    ['a flag that is not a boolean', { category_id: 250, device_id: 'd', is_subscribe: 'maybe' }, 400],
     [
-      'a device never registered',
-      { category_id: 250, device_id: 'never-registered', is_subscribe: true },
+      'an unknown category',
+      { id: null, category_id: 999999, device_id: 'dev-subs', is_subscribe: true },
       404,
     ],
+    [
+      'a category id that is not a number',
+      { category_id: 'x', device_id: 'dev-subs', is_subscribe: true },
+      400,
+    ],
+    ['no flag', { category_id: 250, device_id: 'dev-subs' }, 400],
+    ['a flag that is not a boolean', { category_id: 250, device_id: 'dev-subs', is_subscribe: 'maybe' }, 400],
+    ['a device never registered', { category_id: 250, device_id: 'dev-unknown', is_subscribe: true }, 404],
   ])('refuses %s', async (_case, record, status) => {
     const before = server.counts().subscriptions;
     const res = await server.post(`${API}/subscribe_category`, record);

@@ -49,7 +49,7 @@ const EMAIL_ARGS: Record<string, ArgSpec> = {
   your_email: { type: 'string', required: true, format: 'email', maxLength: 100 },
   friend_name: { ...NAME, maxLength: 500 },
   friend_email: { type: 'string', required: true, minLength: 1, maxLength: 1000 },
-  your_remarks: { type: 'string', nullable: true, maxLength: 2000 },
+  your_remarks: { type: 'string', nullable: true, maxLength: 500 },
 };
 
 const MAX_RECIPIENTS = 10;
@@ -74,12 +74,23 @@ function sendEmail(ctx: Context, postId: number): Reply {
   ] as const) {
     if (value === '')
       return errorReply(invalid(field, 'rest_too_short', `${field} must be at least 1 character long.`));
-    if (/[\u0000-\u001f\u007f]/.test(value)) {
+    if (/[\u0000-\u001f\u007f-\u009f]|\p{Cf}/u.test(value)) {
       return errorReply(
         invalid(field, 'rest_invalid_param', `${field} must not contain control characters.`),
       );
     }
   }
+  // Remarks are plain text: no control or format characters but line breaks, no markup, no links.
+  const remarks = (args.your_remarks as string | null) ?? '';
+  const remarksProblem = /[\u0000-\u0008\u000b-\u001f\u007f-\u009f]|\p{Cf}/u.test(remarks)
+    ? 'your_remarks must not contain control characters.'
+    : /<[a-z!/?]/i.test(remarks)
+      ? 'your_remarks must be plain text.'
+      : /[a-z][a-z0-9+.-]*:\/\/|\bwww\.|\bmailto:/i.test(remarks)
+        ? 'your_remarks must not contain links.'
+        : null;
+  if (remarksProblem !== null)
+    return errorReply(invalid('your_remarks', 'rest_invalid_param', remarksProblem));
   const recipients = (args.friend_email as string).split(',').map((address) => address.trim());
   if (recipients.length > MAX_RECIPIENTS) {
     return errorReply(
@@ -94,30 +105,32 @@ function sendEmail(ctx: Context, postId: number): Reply {
   if (bad !== undefined) {
     return errorReply(invalid('friend_email', 'rest_invalid_email', `Invalid email address: ${bad}`));
   }
-  // Nothing is mailed from here: the outbox is what a mailer would pick up.
-  ctx.db
-    .prepare(
-      `INSERT INTO outbox (post_id, your_name, your_email, friend_name, friend_email, your_remarks, created)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
+  // Nothing is mailed from here: the outbox is what a mailer would pick up, one mail per friend.
+  const insert = ctx.db.prepare(
+    `INSERT INTO outbox (post_id, your_name, your_email, friend_name, friend_email, your_remarks, created)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  );
+  for (const address of new Set(recipients.map((r) => r.toLowerCase()))) {
+    insert.run(
       postId,
       yourName,
       args.your_email,
       friendName,
-      recipients.join(','),
+      address,
       (args.your_remarks as string | null) ?? '',
       stamp(),
     );
+  }
   return reply(200, { status: true, message: 'Email sent successfully.' });
 }
 
-const DEVICE_ID: ArgSpec = { type: 'string', required: true, minLength: 1, maxLength: 191 };
+// The app's random install id, or another plain id; a push token as FCM hands them out.
+const DEVICE_ID: ArgSpec = { type: 'string', required: true, pattern: '^[A-Za-z0-9_-]{8,128}$' };
 
 const DEVICE_ARGS: Record<string, ArgSpec> = {
   device_id: DEVICE_ID,
-  device_type: { type: 'string', nullable: true, maxLength: 20 },
-  device_token: { type: 'string', required: true, minLength: 1, maxLength: 4096 },
+  device_type: { type: 'string', nullable: true, enum: ['Android', 'iOS'] },
+  device_token: { type: 'string', required: true, pattern: '^[A-Za-z0-9_:-]{1,1024}$' },
 };
 
 function registerDevice(ctx: Context): Reply {
@@ -164,8 +177,9 @@ function subscribe(ctx: Context): Reply {
   if (args instanceof WpError) return errorReply(args);
   if (!ctx.db.prepare('SELECT 1 FROM categories WHERE id = ?').get(args.category_id))
     return errorReply(termInvalid());
-  if (args.is_subscribe && !ctx.db.prepare('SELECT 1 FROM devices WHERE device_id = ?').get(args.device_id))
-    return errorReply(new WpError(404, 'veltrane_device_unknown', 'The device is not registered.'));
+  if (args.is_subscribe && !ctx.db.prepare('SELECT 1 FROM devices WHERE device_id = ?').get(args.device_id)) {
+    return errorReply(new WpError(404, 'veltrane_device_unknown', 'This device is not registered.'));
+  }
   if (args.is_subscribe) {
     // One row per device and category, however often the reader ticks the box.
     ctx.db

@@ -42,6 +42,8 @@ export interface ArgSpec {
   minLength?: number;
   maxLength?: number;
   enum?: readonly string[];
+  /** A JSON schema pattern; it must match the whole value ("$" only at the very end). */
+  pattern?: string;
   format?: 'email';
   default?: unknown;
 }
@@ -163,10 +165,19 @@ function checkValue(param: string, value: unknown, spec: ArgSpec): { value: unkn
           data: null,
         };
       }
+      if (spec.pattern !== undefined && !new RegExp(spec.pattern, 'u').test(value)) {
+        return {
+          code: 'rest_invalid_pattern',
+          message: `${param} does not match pattern ${spec.pattern}.`,
+          data: null,
+        };
+      }
       if (spec.enum && !spec.enum.includes(value)) {
+        // A null that the schema allows is one of the enum's values.
+        const names = spec.nullable ? [...spec.enum, 'null'] : spec.enum;
         return {
           code: 'rest_not_in_enum',
-          message: `${param} is not one of ${listText(spec.enum)}.`,
+          message: `${param} is not one of ${listText(names)}.`,
           data: null,
         };
       }

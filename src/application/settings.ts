@@ -12,6 +12,10 @@ export interface Settings {
   customerServiceMailbox: string;
   newsTipsMailbox: string;
   advertisingMailbox: string;
+  /** How long a read (GET) may take, from sending to the last byte of the reply, in ms. */
+  readTimeoutMs: number;
+  /** The same for a write (comment, e-mail, registration, subscription), in ms. */
+  writeTimeoutMs: number;
 }
 
 // The web build is served by the embedded content server, so its own origin is the server.
@@ -40,9 +44,20 @@ export const defaultSettings: Readonly<Settings> = Object.freeze({
   customerServiceMailbox: 'customerservice@veltrane.example',
   newsTipsMailbox: 'newstips@veltrane.example',
   advertisingMailbox: 'advertising@veltrane.example',
+  readTimeoutMs: 15_000,
+  writeTimeoutMs: 30_000,
 });
 
-type Extra = { settings?: Partial<Settings>; releaseBuild?: boolean };
+type Extra = { settings?: Partial<Record<keyof Settings, unknown>>; releaseBuild?: boolean };
+
+type TimeoutKey = 'readTimeoutMs' | 'writeTimeoutMs';
+const TIMEOUT_KEYS: ReadonlySet<string> = new Set<TimeoutKey>(['readTimeoutMs', 'writeTimeoutMs']);
+
+/** A deadline from the app config: whole milliseconds above 0, as a number or its text. */
+function timeoutOf(value: unknown): number | undefined {
+  const ms = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  return typeof ms === 'number' && Number.isInteger(ms) && ms > 0 ? ms : undefined;
+}
 
 function extra(): Extra {
   return (Constants.expoConfig?.extra ?? {}) as Extra;
@@ -55,7 +70,13 @@ function stripSlash(value: string): string {
 function fromConfig(): Settings {
   const merged: Settings = { ...defaultSettings };
   for (const [key, value] of Object.entries(extra().settings ?? {})) {
-    if (typeof value === 'string' && value !== '' && key in merged) merged[key as keyof Settings] = value;
+    if (!(key in merged)) continue;
+    if (TIMEOUT_KEYS.has(key)) {
+      const ms = timeoutOf(value);
+      if (ms !== undefined) merged[key as TimeoutKey] = ms;
+    } else if (typeof value === 'string' && value !== '') {
+      merged[key as Exclude<keyof Settings, TimeoutKey>] = value;
+    }
   }
   merged.contentServerBaseUrl = stripSlash(merged.contentServerBaseUrl);
   merged.publicationSiteUrl = stripSlash(merged.publicationSiteUrl);
@@ -72,8 +93,13 @@ export const settings: Settings = fromConfig();
 export function configureSettings(partial: Partial<Settings>): void {
   for (const [key, value] of Object.entries(partial)) {
     if (value === undefined) continue;
-    const k = key as keyof Settings;
-    settings[k] = k === 'contentServerBaseUrl' || k === 'publicationSiteUrl' ? stripSlash(value) : value;
+    if (TIMEOUT_KEYS.has(key)) {
+      settings[key as TimeoutKey] = value as number;
+      continue;
+    }
+    const k = key as Exclude<keyof Settings, TimeoutKey>;
+    const text = value as string;
+    settings[k] = k === 'contentServerBaseUrl' || k === 'publicationSiteUrl' ? stripSlash(text) : text;
   }
 }
 

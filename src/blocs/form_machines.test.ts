@@ -10,7 +10,7 @@ import { FakeDataRepository, fail, ok } from '../../test/fakes/fake_data_reposit
 import { flush, recordStates, texts } from '../../test/fakes/machine_harness';
 import { PostCommentFormBloc } from './post_comment_form/post_comment_form_bloc';
 import { PostComment, PostCommentFormInit } from './post_comment_form/post_comment_form_event';
-import { PostCommentFormFailure } from './post_comment_form/post_comment_form_state';
+import { PostCommentFormFailure, PostCommentFormSuccess } from './post_comment_form/post_comment_form_state';
 import { PostEmailFormBloc } from './post_email_form/post_email_form_bloc';
 import { PostEmail, PostEmailFormInit } from './post_email_form/post_email_form_event';
 import { PostEmailFormFailure } from './post_email_form/post_email_form_state';
@@ -134,6 +134,19 @@ describe.each(forms)('$name', (f) => {
       `${f.prefix}Success`,
     ]);
   });
+});
+
+it.each([
+  ['approved', false],
+  ['held', true],
+] as const)('PostCommentFormBloc publishes a comment the site %s as its success', async (outcome, held) => {
+  const repository = new FakeDataRepository();
+  const machine = new PostCommentFormBloc(repository);
+  repository.reply('postComment', ok(outcome));
+  machine.add(new PostComment(comment));
+  await flush();
+  expect(machine.state).toEqual(new PostCommentFormSuccess(held));
+  expect(machine.state).not.toEqual(new PostCommentFormSuccess(!held));
 });
 
 it('describes the submissions with the request bodies the server receives', () => {

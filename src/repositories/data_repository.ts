@@ -21,6 +21,12 @@ export interface MostRecentPostOptions {
  * `ContentServiceError`, transport and decoding errors (`DecodingError`, the JSON parser's
  * `SyntaxError`) reach the caller unchanged. "Nothing" results are `null`.
  */
+/**
+ * What became of a comment the site took: 'approved' is published; 'held' waits for a moderator
+ * (WordPress's "hold", or any status but "approved").
+ */
+export type CommentOutcome = 'approved' | 'held';
+
 export interface DataRepository {
   getMostRecentPost(options?: MostRecentPostOptions): Promise<Post[]>;
   getPostByColumns(): Promise<Post[]>;
@@ -33,7 +39,8 @@ export interface DataRepository {
   getPostListByCategory(categoryIds: readonly string[], offset: number): Promise<Post[]>;
   getStaticPageDetail(pageId: string): Promise<Post>;
   getSearchPosts(search: string, offset: number): Promise<Post[]>;
-  postComment(request: CommentRequest): Promise<boolean>;
+  /** Sends a comment; says whether the site published it or holds it for moderation. */
+  postComment(request: CommentRequest): Promise<CommentOutcome>;
   postEmail(request: EmailRequest, postId: string): Promise<boolean>;
   getCommentsByPost(postId: string, offset: number): Promise<Comment[]>;
   registerDetail(userInfo: UserInfo): Promise<boolean>;

@@ -179,7 +179,7 @@ describe('requests', () => {
   });
 
   it('posts a comment as the one-line body, escaped, in UTF-8', async () => {
-    await expect(repository.postComment(comment)).resolves.toBe(true);
+    await expect(repository.postComment(comment)).resolves.toBe('approved');
     const request = server.current.lastRequest();
     expect([request.method, request.url]).toEqual(['POST', '/wp-json/wp/v2/comments']);
     expect(request.headers['content-type']).toBe('application/json; charset=utf-8');
@@ -297,10 +297,21 @@ describe('status rules of the reads', () => {
 describe('status rules of the writes', () => {
   it.each([200, 201, 202])('postComment accepts %d', async (status) => {
     server.current.respond(jsonReply(commentJson(29), status));
-    await expect(repository.postComment(comment)).resolves.toBe(true);
+    await expect(repository.postComment(comment)).resolves.toBe('approved');
   });
 
-  it.each<[string, () => Promise<boolean>, number, string]>([
+  it.each<[string, ScriptedReply, string]>([
+    ['"hold"', jsonReply({ ...commentJson(29), status: 'hold' }, 201), 'held'],
+    ['"spam"', jsonReply({ ...commentJson(29), status: 'spam' }, 201), 'held'],
+    ['"approved"', jsonReply({ ...commentJson(29), status: 'approved' }, 201), 'approved'],
+    ['no status', jsonReply({ id: 29 }, 201), 'approved'],
+    ['an empty body', { status: 202, body: '' }, 'approved'],
+  ])('postComment reads a reply with %s as %s', async (_case, reply, outcome) => {
+    server.current.respond(reply);
+    await expect(repository.postComment(comment)).resolves.toBe(outcome);
+  });
+
+  it.each<[string, () => Promise<unknown>, number, string]>([
     ['postComment', () => repository.postComment(comment), 203, 'Failed to post comment'],
     ['postEmail', () => repository.postEmail(email, '512'), 201, 'Failed to post email'],
     ['registerDetail', () => repository.registerDetail(userInfo), 201, 'Failed to register device info.'],

@@ -8,7 +8,7 @@ import { Post } from '#/models/post';
 import { SubscribeCategory } from '#/models/subscribe_category';
 import type { UserInfo } from '#/models/user_info';
 import { ContentServiceError } from '#/repositories/content_service_error';
-import type { DataRepository, MostRecentPostOptions } from '#/repositories/data_repository';
+import type { CommentOutcome, DataRepository, MostRecentPostOptions } from '#/repositories/data_repository';
 import { decodeList, decodePostList, expectJsonObject } from '#/repositories/reply_decoding';
 import type { CommentRequest } from '#/repositories/request/comment_request';
 import type { EmailRequest } from '#/repositories/request/email_request';
@@ -164,6 +164,22 @@ async function refusal(response: HttpResponseLike, fixedMessage: string): Promis
   return new ContentServiceError(message);
 }
 
+/**
+ * The outcome a comment reply names in its "status". A reply without one (an empty or other body)
+ * counts as published, as a success reply always did.
+ */
+function commentOutcome(text: string): CommentOutcome {
+  let reply: unknown;
+  try {
+    reply = JSON.parse(text);
+  } catch {
+    return 'approved';
+  }
+  const status =
+    typeof reply === 'object' && reply !== null ? (reply as { status?: unknown }).status : undefined;
+  return typeof status === 'string' && status !== 'approved' ? 'held' : 'approved';
+}
+
 /** The content service over HTTPS. It keeps no state: every call builds and sends one request. */
 export class DataRepositoryImpl implements DataRepository {
   async getMostRecentPost({ limit = 17, offset = 0 }: MostRecentPostOptions = {}): Promise<Post[]> {
@@ -232,7 +248,7 @@ export class DataRepositoryImpl implements DataRepository {
     );
   }
 
-  async postComment(request: CommentRequest): Promise<boolean> {
+  async postComment(request: CommentRequest): Promise<CommentOutcome> {
     const body = handWrittenBody([
       ['author_name', request.authorName],
       ['author_email', request.authorEmail],
@@ -243,8 +259,8 @@ export class DataRepositoryImpl implements DataRepository {
       ['post', request.post],
     ]);
     const response = await post(url(ROUTE_POST_COMMENT), body);
-    if (response.status >= 200 && response.status <= 202) return true;
-    throw await refusal(response, ERROR_POST_COMMENT);
+    if (response.status < 200 || response.status > 202) throw await refusal(response, ERROR_POST_COMMENT);
+    return commentOutcome(await readResponseText(response));
   }
 
   async postEmail(request: EmailRequest, postId: string): Promise<boolean> {

@@ -1,9 +1,19 @@
 import { renderHook } from '@testing-library/react-native';
-import { useFonts } from 'expo-font';
+import { loadAsync, useFonts } from 'expo-font';
+import { Platform } from 'react-native';
 
 import { debugLog } from '#/utility/debug_log';
 
-import { appFont, appFontFiles, appFontNames, fontFace, useAppFonts, type AppFontFamily } from './fonts';
+import {
+  appFont,
+  appFontFiles,
+  appFontNames,
+  firstScreenFontFiles,
+  fontFace,
+  loadAppFonts,
+  useAppFonts,
+  type AppFontFamily,
+} from './fonts';
 
 // Each weight file stands for itself, so the tests see which file a face name loads.
 jest.mock('@expo-google-fonts/libre-baskerville/400Regular', () => ({
@@ -23,7 +33,7 @@ jest.mock('@expo-google-fonts/news-cycle/400Regular', () => ({ NewsCycle_400Regu
 jest.mock('@expo-google-fonts/news-cycle/700Bold', () => ({ NewsCycle_700Bold: 'NC-700' }));
 jest.mock('@expo-google-fonts/noto-sans/400Regular', () => ({ NotoSans_400Regular: 'NS-400' }));
 jest.mock('@expo-google-fonts/noto-sans/700Bold', () => ({ NotoSans_700Bold: 'NS-700' }));
-jest.mock('expo-font', () => ({ useFonts: jest.fn() }));
+jest.mock('expo-font', () => ({ useFonts: jest.fn(), loadAsync: jest.fn(() => Promise.resolve()) }));
 jest.mock('#/utility/debug_log', () => ({ debugLog: jest.fn() }));
 
 const useFontsMock = jest.mocked(useFonts);
@@ -98,5 +108,59 @@ describe('useAppFonts', () => {
     const { result } = renderHook(() => useAppFonts());
     expect(result.current).toBe(true);
     expect(debugLog).toHaveBeenCalledWith('Font loading failed: font file missing');
+  });
+});
+
+describe('the web build: the first screen first', () => {
+  const os = Platform.OS;
+  afterEach(() => {
+    Platform.OS = os;
+  });
+
+  it('waits only for the faces the front page draws on its first screen', () => {
+    Platform.OS = 'web';
+    useFontsMock.mockReturnValue([false, null]);
+    renderHook(() => useAppFonts());
+    expect(useFontsMock).toHaveBeenLastCalledWith({
+      CheltenhamStd: 'LB-400',
+      'CheltenhamStd-SemiBold': 'LB-600',
+      'CheltenhamStd-Bold': 'LB-700',
+      Verdana: 'NS-400',
+      'Verdana-Bold': 'NS-700',
+    });
+  });
+
+  it('loads those first, and the other faces only once they are in', async () => {
+    Platform.OS = 'web';
+    const calls: Record<string, unknown>[] = [];
+    let firstIn: () => void = () => {};
+    jest
+      .mocked(loadAsync)
+      .mockImplementationOnce((faces) => {
+        calls.push(faces as Record<string, unknown>);
+        return new Promise<void>((resolve) => (firstIn = resolve));
+      })
+      .mockImplementationOnce((faces) => {
+        calls.push(faces as Record<string, unknown>);
+        return Promise.resolve();
+      });
+    const loading = loadAppFonts();
+    await Promise.resolve();
+    expect(calls).toEqual([firstScreenFontFiles]);
+    firstIn();
+    await loading;
+    expect(Object.keys(calls[1]!).sort()).toEqual(
+      ['CheltenhamStd-BoldItalic', 'CheltenhamStd-Italic', 'NewsCycle', 'NewsCycle-Bold'].sort(),
+    );
+  });
+
+  it('a phone loads and waits for every face at once', async () => {
+    Platform.OS = 'ios';
+    jest.mocked(loadAsync).mockClear();
+    await loadAppFonts();
+    expect(loadAsync).toHaveBeenCalledWith(appFontFiles);
+    useFontsMock.mockReturnValue([false, null]);
+    renderHook(() => useAppFonts());
+    expect(useFontsMock).toHaveBeenLastCalledWith(appFontFiles);
   });
 });

@@ -7,11 +7,13 @@ import { NewsCycle_400Regular } from '@expo-google-fonts/news-cycle/400Regular';
 import { NewsCycle_700Bold } from '@expo-google-fonts/news-cycle/700Bold';
 import { NotoSans_400Regular } from '@expo-google-fonts/noto-sans/400Regular';
 import { NotoSans_700Bold } from '@expo-google-fonts/noto-sans/700Bold';
-import { useFonts } from 'expo-font';
+import { loadAsync, useFonts } from 'expo-font';
 import { useEffect } from 'react';
-import type { TextStyle } from 'react-native';
+import { Platform, type TextStyle } from 'react-native';
 
 import { debugLog } from '#/utility/debug_log';
+
+import firstScreenFaces from './first_screen_faces.json';
 
 /** The three font families of the app, by the names the screens use. */
 export const FontFamily = Object.freeze({
@@ -65,6 +67,26 @@ export const appFontFiles: Readonly<Record<string, number>> = Object.freeze({
   'Verdana-Bold': NotoSans_700Bold,
 });
 
+/**
+ * The faces the front page's first screen draws (its top bar, the cards, the tabs), by face name,
+ * with their font files' names: the web build preloads only these and draws once they are in,
+ * while the rest load behind. The build script reads the same file.
+ */
+export const firstScreenFontFiles: Readonly<Record<string, number>> = Object.freeze(
+  Object.fromEntries(Object.keys(firstScreenFaces).map((face) => [face, appFontFiles[face]!])),
+);
+
+/**
+ * Starts loading every face. The web build asks for the first screen's faces first and for the
+ * others once those are in, so that on a slow link they do not share its bandwidth.
+ */
+export async function loadAppFonts(): Promise<void> {
+  if (Platform.OS !== 'web') return loadAsync(appFontFiles as Record<string, number>);
+  await loadAsync(firstScreenFontFiles as Record<string, number>);
+  const rest = Object.entries(appFontFiles).filter(([face]) => !(face in firstScreenFontFiles));
+  await loadAsync(Object.fromEntries(rest));
+}
+
 /** Every registered face name (for the HTML renderer's `systemFonts`). */
 export const appFontNames: readonly string[] = Object.freeze(Object.keys(appFontFiles));
 
@@ -116,9 +138,15 @@ export function appFont(
 /**
  * Loads the app's faces. True once they are ready, so the first screen is drawn in them; also true
  * when loading failed, so the app goes on in the platform's faces rather than never starting.
+ * The web build waits only for the first screen's faces: the others come over the network behind
+ * them (`loadAppFonts`), and a browser draws text in a face still on its way once it is in (or in a
+ * fallback, after a moment). A phone has every file on the device, and may not draw a family it
+ * does not know yet.
  */
 export function useAppFonts(): boolean {
-  const [loaded, error] = useFonts(appFontFiles as Record<string, number>);
+  const [loaded, error] = useFonts(
+    (Platform.OS === 'web' ? firstScreenFontFiles : appFontFiles) as Record<string, number>,
+  );
   useEffect(() => {
     if (error) debugLog(`Font loading failed: ${error.message}`);
   }, [error]);

@@ -130,7 +130,7 @@ describe('HttpCertificateOverrides', () => {
     HttpCertificateOverrides.global = factory;
     expect(HttpCertificateOverrides.global).toBe(factory);
     await HttpCertificateOverrides.createClient()('https://content.test/b');
-    expect(installed).toHaveBeenCalledWith('https://content.test/b');
+    expect(installed).toHaveBeenCalledWith('https://content.test/b', { signal: expect.any(AbortSignal) });
     expect(globalThis.fetch).toHaveBeenCalledTimes(1);
   });
 });

@@ -3,11 +3,13 @@
  * Clients use the platform's fetch with its standard certificate verification (trusted roots,
  * validity, host name); nothing here relaxes it.
  */
+import { settings } from '#/application/settings';
 
 export interface HttpRequestInit {
   method?: string;
   headers?: Record<string, string>;
   body?: string;
+  signal?: AbortSignal;
 }
 
 /** The part of a fetch Response that the app reads. */
@@ -33,11 +35,14 @@ export class HttpCertificateOverrides {
     installed = value;
   }
 
-  /** A new client from the installed factory, or from a default one when none is installed. */
+  /**
+   * A new client from the installed factory, or from a default one when none is installed; each
+   * of its requests has a deadline for the whole reply (`withDeadline`).
+   */
   static createClient(): HttpClient {
-    if (installed !== undefined) return installed.createHttpClient();
+    if (installed !== undefined) return withDeadline(installed.createHttpClient());
     fallback ??= new HttpCertificateOverrides();
-    return fallback.createHttpClient();
+    return withDeadline(fallback.createHttpClient());
   }
 
   /** A new client with the platform's default settings. */
@@ -45,6 +50,77 @@ export class HttpCertificateOverrides {
     // Looked up per request: the platform may install its fetch after this module loads.
     return (url, init) => globalThis.fetch(url, init);
   }
+}
+
+// ---- Deadlines ----------------------------------------------------------------------------
+
+/**
+ * No complete reply came: the server could not be reached, the connection broke, or the reply
+ * did not arrive in full before its deadline. A TypeError, as fetch's own failures without a
+ * reply are, so that every caller treats a server that never answers as one that refuses.
+ */
+export class NoReplyError extends TypeError {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = 'NoReplyError';
+  }
+}
+
+function isRead(method: string | undefined): boolean {
+  const name = (method ?? 'GET').toUpperCase();
+  return name === 'GET' || name === 'HEAD';
+}
+
+/** The deadline of a request, read at send time: reads and writes have their own settings. */
+export function deadlineOf(method: string | undefined): number {
+  return isRead(method) ? settings.readTimeoutMs : settings.writeTimeoutMs;
+}
+
+/** The platform's own TypeError as it is; anything else (Expo's FetchError, an abort) as one. */
+function noReply(error: unknown): TypeError {
+  if (error instanceof TypeError) return error;
+  return new NoReplyError(error instanceof Error ? error.message : String(error), { cause: error });
+}
+
+/**
+ * `client` with a deadline on each request, from sending to the reply's last byte. Phones' fetch
+ * waits forever by default (no connect, read or write timeout), so the request is aborted when
+ * its time is up, and fails then whether or not the platform honours the abort.
+ */
+export function withDeadline(client: HttpClient): HttpClient {
+  return async (url, init) => {
+    const ms = deadlineOf(init?.method);
+    const controller = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const expired = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        reject(new NoReplyError(`No complete reply within ${ms} ms`));
+        controller.abort();
+      }, ms);
+    });
+    expired.catch(() => undefined);
+    const done = () => clearTimeout(timer);
+    let response: HttpResponseLike;
+    try {
+      response = await Promise.race([client(url, { ...init, signal: controller.signal }), expired]);
+    } catch (error) {
+      done();
+      throw noReply(error);
+    }
+    return {
+      status: response.status,
+      headers: response.headers,
+      async arrayBuffer() {
+        try {
+          return await Promise.race([response.arrayBuffer(), expired]);
+        } catch (error) {
+          throw noReply(error);
+        } finally {
+          done();
+        }
+      },
+    };
+  };
 }
 
 // ---- Reply bodies -------------------------------------------------------------------------

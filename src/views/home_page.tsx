@@ -15,8 +15,10 @@ import {
   View,
 } from 'react-native';
 
+import { prefetchScreens } from '#/application/prefetch_screens';
 import { HomePostTabBloc, sendFrontPageReads } from '#/blocs/home_post_tab/home_post_tab_bloc';
 import { HomePostFetch } from '#/blocs/home_post_tab/home_post_tab_event';
+import { markFrontPageDrawn, takeStartReads } from '#/blocs/home_post_tab/start_reads';
 import {
   HomeFailure,
   HomeInitial,
@@ -177,8 +179,9 @@ export class _HomePageState extends ScreenState {
   ) {
     super();
     this._repository = _createRepository();
-    // The first reads go out now, while the page is drawn, not once it is on screen.
-    this.bloc = new HomePostTabBloc(this._repository, this._store, sendFrontPageReads(this._repository));
+    // The first reads went out with the start, or go out now, while the page is drawn.
+    const reads = takeStartReads() ?? sendFrontPageReads(this._repository);
+    this.bloc = new HomePostTabBloc(this._repository, this._store, reads);
   }
 
   override initState(): void {
@@ -336,6 +339,8 @@ function HomeSuccessBody({
   onNewStories,
 }: { state: HomeSuccess } & HomeBodyCallbacks) {
   const context = useScreenContext();
+  // The front page is drawn: the other screens' code may come now (web build).
+  useEffect(prefetchScreens, []);
   const keys = useMemo(() => homeItemKeys(state.items), [state]);
   const keyExtractor = useCallback((_: HomeItem, index: number) => keys[index] ?? `row:${index}`, [keys]);
   const renderItem = useCallback(
@@ -588,6 +593,10 @@ function Banner({ banner, testID }: { banner: BannerModel; testID: string }) {
 function HomeBodyHost({ page }: { page: _HomePageState }) {
   const state = page.shownFor(useBlocState(page.bloc));
   const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const drawn = state instanceof HomeSuccess || state instanceof HomeFailure;
+  useEffect(() => {
+    if (drawn) markFrontPageDrawn();
+  }, [drawn]);
   const onNewStories = useCallback(() => {
     page._showNewStories();
     redraw();

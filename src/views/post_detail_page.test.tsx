@@ -430,6 +430,23 @@ describe('comment form', () => {
     for (const field of ['name', 'email', 'website', 'comment']) expect(input(field).props.value).toBe('');
   });
 
+  it('says a comment the site holds is awaiting moderation, and "OK" brings back the form', async () => {
+    serve((r) => (r.method === 'POST' ? jsonReply({ ...commentJson(902), status: 'hold' }, 201) : undefined));
+    await openForm();
+    await fill({
+      name: 'Bo',
+      email: 'bo@example.com',
+      website: 'https://bo.example',
+      comment: 'First time here',
+    });
+    press('post_detail.comment.submit');
+
+    const held = await screen.findByTestId('post_detail.comment.success.text', hidden, { timeout: 5000 });
+    expect(held).toHaveTextContent(/^Your comment is awaiting moderation\.$/);
+    press('post_detail.comment.success.button');
+    await screen.findByTestId('post_detail.comment.form', hidden);
+  });
+
   it('shows the server\'s refusal decoded, and "Retry" keeps the fields', async () => {
     serve((r) =>
       r.method === 'POST'

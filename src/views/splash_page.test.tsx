@@ -2,26 +2,33 @@ import { createServer, type AddressInfo } from 'node:net';
 
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { useEffect } from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { navigationRef } from '#/application/navigation_ref';
+import { markFrontPageDrawn, resetStartReads } from '#/blocs/home_post_tab/start_reads';
 import { configureSettings } from '#/application/settings';
 import { RootDialogHost } from '#/components/alert_dialog';
 import type { RootStackParamList } from '#/constants/route_names';
 import { FakeAppExit } from '#/platform/app_exit/fake';
 import type { FakeAppLinks } from '#/platform/app_links/fake';
 import { FakeDeviceId } from '#/platform/device_id/fake';
+import type { FakePlainStore } from '#/platform/plain_store/fake';
 import type { PlatformName } from '#/platform/platform';
 import { FakePushMessaging } from '#/platform/push_messaging/fake';
+import type { FakeSecureStore } from '#/platform/secure_store/fake';
 import { AppTheme } from '#/theme/app_theme';
 import { AppArguments } from '#/utility/app_arguments';
 import { debugLog } from '#/utility/debug_log';
+import { REGISTRATION_KEY, REGISTRATION_REFRESH_MS } from '#/utility/device_registration';
+import { encodeFrontPage, FRONT_PAGE_KEY } from '#/utility/front_page_store';
 import { withScreenContext } from '#/utility/screen_context';
-import { jsonReply, setUpContentServer } from '../../test/fixtures/content_server';
+import { makePosts } from '../../test/fixtures';
+import { jsonReply, type ReplyHandler, setUpContentServer } from '../../test/fixtures/content_server';
 
-import { SPLASH_READ_TIMEOUT_MS, SplashPage } from './splash_page';
+import { SplashPage } from './splash_page';
 
 jest.mock('#/platform/platform', () => ({ platform: 'android' }));
 jest.mock('#/platform/push_messaging', () => {
@@ -47,11 +54,17 @@ const messaging: FakePushMessaging = jest.requireMock('#/platform/push_messaging
 const device: FakeDeviceId = jest.requireMock('#/platform/device_id').deviceId;
 const exit: FakeAppExit = jest.requireMock('#/platform/app_exit').appExit;
 const links: FakeAppLinks = jest.requireMock('#/platform/app_links').appLinks;
+const secure: FakeSecureStore = jest.requireMock('#/platform/secure_store').secureStore;
+const plain: FakePlainStore = jest.requireMock('#/platform/plain_store').plainStore;
 
 const server = setUpContentServer();
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const Splash = withScreenContext(SplashPage);
-const Home = withScreenContext(() => <Text>home page</Text>);
+const Home = withScreenContext(() => {
+  // As the home page does once its front page is on screen.
+  useEffect(() => markFrontPageDrawn(), []);
+  return <Text>home page</Text>;
+});
 const Other = withScreenContext(() => <Text>other page</Text>);
 
 function renderApp() {
@@ -74,6 +87,28 @@ function renderApp() {
 const routes = () => (navigationRef.getRootState()?.routes ?? []).map((r) => r.name);
 const registrations = () => server.current.requests.filter((r) => r.url === '/wp-json/wp/v2/register_device');
 
+const REGISTER = '/wp-json/wp/v2/register_device';
+const LATEST = '/wp-json/wp/v2/posts?';
+
+/** The front page's reads answer (the latest articles empty), the registration is accepted. */
+const answers: ReplyHandler = (request) =>
+  request.url.startsWith(REGISTER) ? jsonReply({ status: 'ok' }) : jsonReply([]);
+
+const DEVICE = { device_id: 'device-SECRET-2', device_type: 'Android', device_token: 'token-SECRET-1' };
+
+/** What an earlier start left: the registration the server accepted `ageMs` ago. */
+function rememberRegistration(record: Record<string, string | null>, ageMs: number) {
+  secure.values.set(
+    REGISTRATION_KEY,
+    JSON.stringify({ record: JSON.stringify(record), at: Date.now() - ageMs }),
+  );
+}
+
+function keepFrontPage() {
+  const page = { latest: makePosts(3), popular: [], banner: null, columns: [] };
+  plain.values.set(FRONT_PAGE_KEY, encodeFrontPage(page, server.current.baseUrl));
+}
+
 beforeEach(() => {
   platformModule.platform = 'android';
   messaging.token = 'token-SECRET-1';
@@ -83,34 +118,45 @@ beforeEach(() => {
   device.failure = null;
   exit.exits = 0;
   links.initial = null;
+  secure.values.clear();
+  plain.values.clear();
+  resetStartReads();
   jest.mocked(debugLog).mockClear();
-  server.current.respond(jsonReply({ status: 'ok' }));
+  server.current.respond(answers);
 });
 
 it.each([
   ['android', 'Android'],
   ['ios', 'iOS'],
   ['web', undefined],
-] as const)('on %s it registers the device and replaces itself with "/home"', async (name, type) => {
-  platformModule.platform = name;
-  renderApp();
-  expect(await screen.findByText('home page')).toBeOnTheScreen();
+] as const)(
+  'on %s a first start registers the device beside the front page\'s reads and opens "/home"',
+  async (name, type) => {
+    platformModule.platform = name;
+    renderApp();
+    expect(await screen.findByText('home page')).toBeOnTheScreen();
 
-  expect(routes()).toEqual(['/home']);
-  const [request] = registrations();
-  expect(request?.method).toBe('POST');
-  expect(JSON.parse(request!.body.toString('utf8'))).toEqual({
-    device_id: 'device-SECRET-2',
-    device_type: type ?? null,
-    device_token: 'token-SECRET-1',
-  });
-  expect(messaging.permissionRequests).toEqual(
-    name === 'ios' ? [{ sound: true, alert: true, badge: true, provisional: false }] : [],
-  );
-  // Neither the token nor the record reaches the log.
-  const logged = jest.mocked(debugLog).mock.calls.join('\n');
-  expect(logged).not.toMatch(/SECRET/);
-});
+    expect(routes()).toEqual(['/home']);
+    const [request] = registrations();
+    expect(request?.method).toBe('POST');
+    const record = { ...DEVICE, device_type: type ?? null };
+    expect(JSON.parse(request!.body.toString('utf8'))).toEqual(record);
+    // The reads did not wait for the registration: they went out first.
+    const paths = server.current.requests.map((r) => r.url);
+    expect(paths.findIndex((p) => p.startsWith(LATEST))).toBeLessThan(paths.indexOf(REGISTER));
+    // The accepted record is remembered, so the next start need not send it first.
+    await act(async () => undefined);
+    expect(JSON.parse(secure.values.get(REGISTRATION_KEY)!)).toMatchObject({
+      record: JSON.stringify(record),
+    });
+    expect(messaging.permissionRequests).toEqual(
+      name === 'ios' ? [{ sound: true, alert: true, badge: true, provisional: false }] : [],
+    );
+    // Neither the token nor the record reaches the log.
+    const logged = jest.mocked(debugLog).mock.calls.join('\n');
+    expect(logged).not.toMatch(/SECRET/);
+  },
+);
 
 it('logs the registered notification settings on iOS', async () => {
   platformModule.platform = 'ios';
@@ -121,33 +167,153 @@ it('logs the registered notification settings on iOS', async () => {
   );
 });
 
-it('shows the connection dialog when the server refuses the record, and "OK" closes the app', async () => {
-  server.current.respond(jsonReply({ code: 'refused', message: 'Device refused' }, 403));
+it('opens the home page while a registration is still unanswered', async () => {
+  let answerRegistration!: () => void;
+  const answered = new Promise<void>((resolve) => (answerRegistration = resolve));
+  server.current.respond((request) => {
+    if (request.url.startsWith(REGISTER)) return { status: 200, body: '{"status":"ok"}', until: answered };
+    return jsonReply([]);
+  });
   renderApp();
-
-  expect(
-    await screen.findByText("Something went's wrong! Please check your internet connection."),
-  ).toBeOnTheScreen();
-  expect(screen.getByText('Veltrane')).toBeOnTheScreen();
-  expect(routes()).toEqual(['/']);
-  expect(exit.exits).toBe(0);
-
-  fireEvent.press(screen.getByTestId('splash.dialog.ok'));
-  await act(async () => undefined);
-  expect(exit.exits).toBe(1);
-  expect(routes()).toEqual(['/']);
+  expect(await screen.findByText('home page')).toBeOnTheScreen();
+  expect(registrations()).toHaveLength(1);
+  expect(secure.values.has(REGISTRATION_KEY)).toBe(false);
+  answerRegistration();
 });
 
-it('shows the connection dialog when the server cannot be reached', async () => {
-  const closed = await unusedAddress();
-  configureSettings({ contentServerBaseUrl: closed });
-  try {
+it.each([
+  [
+    'refuses the record',
+    () =>
+      server.current.respond((r) =>
+        r.url.startsWith(REGISTER)
+          ? jsonReply({ code: 'refused', message: 'Device refused' }, 403)
+          : jsonReply([]),
+      ),
+  ],
+  [
+    'has no such route (the plugin is off)',
+    () =>
+      server.current.respond((r) =>
+        r.url.startsWith(REGISTER) ? jsonReply({ code: 'rest_no_route' }, 404) : jsonReply([]),
+      ),
+  ],
+])(
+  'opens the home page when the server %s, logs it and remembers nothing, so the next start sends it again',
+  async (_case, arrange) => {
+    arrange();
     renderApp();
-    expect(await screen.findByTestId('splash.dialog.ok')).toBeOnTheScreen();
-    expect(routes()).toEqual(['/']);
-  } finally {
-    configureSettings({ contentServerBaseUrl: server.current.baseUrl });
+    expect(await screen.findByText('home page')).toBeOnTheScreen();
+    await act(async () => undefined);
+    expect(registrations()).toHaveLength(1);
+    expect(screen.queryByTestId('splash.dialog.ok')).toBeNull();
+    expect(exit.exits).toBe(0);
+    expect(secure.values.has(REGISTRATION_KEY)).toBe(false);
+    expect(jest.mocked(debugLog).mock.calls.join('\n')).toMatch(/ContentServiceError/);
+  },
+);
+
+describe('a registration the server accepted before', () => {
+  /** Holds the latest articles until the returned function is called. */
+  function holdLatest(): () => void {
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    server.current.respond((request) =>
+      request.url.startsWith(LATEST) ? { ...jsonReply([]), until: released } : answers(request),
+    );
+    return release;
   }
+  const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 150)));
+
+  it('waits for the home page to show its front page when nothing changed within the day', async () => {
+    rememberRegistration(DEVICE, REGISTRATION_REFRESH_MS - 60_000);
+    const release = holdLatest();
+    renderApp();
+    await settle();
+    expect(routes()).toEqual(['/']);
+    expect(registrations()).toHaveLength(0);
+
+    release();
+    expect(await screen.findByText('home page')).toBeOnTheScreen();
+    await waitFor(() => expect(registrations()).toHaveLength(1));
+  });
+
+  it.each([
+    ['a new token', { ...DEVICE, device_token: 'token-SECRET-0' }, 0],
+    ['another device identifier', { ...DEVICE, device_id: 'device-SECRET-0' }, 0],
+    ['another device type', { ...DEVICE, device_type: 'iOS' }, 0],
+    ['a day gone by', DEVICE, REGISTRATION_REFRESH_MS],
+  ])("is sent at once, beside the front page's reads, after %s", async (_case, record, age) => {
+    rememberRegistration(record, age);
+    const release = holdLatest();
+    renderApp();
+    await waitFor(() => expect(registrations()).toHaveLength(1));
+    expect(routes()).toEqual(['/']);
+    release();
+    expect(await screen.findByText('home page')).toBeOnTheScreen();
+  });
+});
+
+describe('the connection dialog', () => {
+  it('shows when the front page cannot be read and none is kept, and "OK" closes the app', async () => {
+    server.current.respond((request) =>
+      request.url.startsWith(LATEST) ? jsonReply({ code: 'down' }, 503) : answers(request),
+    );
+    renderApp();
+
+    expect(
+      await screen.findByText("Something went's wrong! Please check your internet connection."),
+    ).toBeOnTheScreen();
+    expect(screen.getByText('Veltrane')).toBeOnTheScreen();
+    expect(routes()).toEqual(['/']);
+    expect(exit.exits).toBe(0);
+
+    fireEvent.press(screen.getByTestId('splash.dialog.ok'));
+    await act(async () => undefined);
+    expect(exit.exits).toBe(1);
+    expect(routes()).toEqual(['/']);
+  });
+
+  it('shows when the server cannot be reached and nothing is kept', async () => {
+    const closed = await unusedAddress();
+    configureSettings({ contentServerBaseUrl: closed });
+    try {
+      renderApp();
+      expect(await screen.findByTestId('splash.dialog.ok')).toBeOnTheScreen();
+      expect(routes()).toEqual(['/']);
+    } finally {
+      configureSettings({ contentServerBaseUrl: server.current.baseUrl });
+    }
+  });
+
+  it('stays away when the server cannot be reached but a front page is kept: the home page opens', async () => {
+    keepFrontPage();
+    const closed = await unusedAddress();
+    configureSettings({ contentServerBaseUrl: closed });
+    try {
+      plain.values.set(
+        FRONT_PAGE_KEY,
+        encodeFrontPage({ latest: makePosts(3), popular: [], banner: null, columns: [] }, closed),
+      );
+      renderApp();
+      expect(await screen.findByText('home page')).toBeOnTheScreen();
+      expect(screen.queryByTestId('splash.dialog.ok')).toBeNull();
+    } finally {
+      configureSettings({ contentServerBaseUrl: server.current.baseUrl });
+    }
+  });
+
+  it('stays away while the front page is kept, without waiting for its reads', async () => {
+    keepFrontPage();
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    server.current.respond((request) =>
+      request.url.startsWith(LATEST) ? { ...jsonReply([]), until: released } : answers(request),
+    );
+    renderApp();
+    expect(await screen.findByText('home page')).toBeOnTheScreen();
+    release();
+  });
 });
 
 describe('without a token or a device identifier', () => {
@@ -163,18 +329,14 @@ describe('without a token or a device identifier', () => {
     expect(registrations()).toHaveLength(0);
   });
 
-  it('stops waiting for a token that never comes', async () => {
-    jest.useFakeTimers();
+  it('opens the home page while a token never comes, and sends nothing', async () => {
     const spy = jest.spyOn(messaging, 'getToken').mockReturnValue(new Promise(() => undefined));
     try {
       renderApp();
-      await act(async () => jest.advanceTimersByTime(SPLASH_READ_TIMEOUT_MS - 1));
-      expect(routes()).toEqual(['/']);
-      await act(async () => jest.advanceTimersByTime(1));
-      expect(routes()).toEqual(['/home']);
+      expect(await screen.findByText('home page')).toBeOnTheScreen();
+      expect(registrations()).toHaveLength(0);
     } finally {
       spy.mockRestore();
-      jest.useRealTimers();
     }
   });
 });
@@ -191,21 +353,17 @@ describe('opened at an address', () => {
     server.current.respond((request) =>
       request.url.startsWith('/wp-json/wp/v2/posts?slug=')
         ? jsonReply(request.url.includes('slug=oaken-pantry-names-a-vp&') ? [{ id: 48 }] : [])
-        : jsonReply({ status: 'ok' }),
+        : answers(request),
     );
   });
   afterEach(() => configureSettings({ publicationSiteUrl: server.current.baseUrl }));
 
-  it("registers, then opens the publication's article over the home page", async () => {
+  it("opens the publication's article over the home page", async () => {
     links.initial = `${SITE}/2024/02/14/oaken-pantry-names-a-vp/`;
     renderApp();
     expect(await screen.findByText('other page')).toBeOnTheScreen();
     expect(routes()).toEqual(['/home', '/post_detail']);
     expect(AppArguments.fromRouteParams(top()?.params).postId).toBe('48');
-    const paths = server.current.requests.map((r) => r.url);
-    expect(paths.indexOf('/wp-json/wp/v2/register_device')).toBeLessThan(
-      paths.findIndex((p) => p.includes('slug=')),
-    );
   });
 
   it('opens the home page for an article address the server does not know', async () => {

@@ -1,5 +1,7 @@
 import { Image, StyleSheet, View } from 'react-native';
 
+import { type FrontPageReads, sendFrontPageReads } from '#/blocs/home_post_tab/home_post_tab_bloc';
+import { frontPageDrawn, parkStartReads, takeStartReads } from '#/blocs/home_post_tab/start_reads';
 import { AppDialog } from '#/components/alert_dialog';
 import { ScreenState, useScreenState } from '#/components/app_component/screen_state';
 import { navigationRef, rootNavigator } from '#/application/navigation_ref';
@@ -9,18 +11,25 @@ import { UserInfo } from '#/models/user_info';
 import { appExit } from '#/platform/app_exit';
 import { appLinks } from '#/platform/app_links';
 import { deviceId } from '#/platform/device_id';
+import { plainStore } from '#/platform/plain_store';
 import { platform } from '#/platform/platform';
 import { pushMessaging } from '#/platform/push_messaging';
+import { secureStore } from '#/platform/secure_store';
 import type { DataRepository } from '#/repositories/data_repository';
 import { DataRepositoryImpl } from '#/repositories/data_repository_impl';
 import { AppColors } from '#/theme/app_theme';
 import { appImage } from '#/theme/app_images';
 import { debugLog } from '#/utility/debug_log';
+import { registerDevice, registrationDue } from '#/utility/device_registration';
 import { errorMessage, errorTrace } from '#/utility/error_text';
+import { type FrontPageStore, frontPageStore } from '#/utility/front_page_store';
 import { useScreenContext, type ScreenContext } from '#/utility/screen_context';
 
 /** How long the token or the device identifier may take before the start goes on without them. */
 export const SPLASH_READ_TIMEOUT_MS = 10_000;
+
+/** A registration that is not due waits for the home page's front page, at most this long. */
+export const BACKGROUND_REGISTRATION_WAIT_MS = 10_000;
 
 /** Resolves with the value, or with null when it fails or takes longer than the limit. */
 function withinLimit<T>(read: () => Promise<T | null>, what: string): Promise<T | null> {
@@ -61,6 +70,7 @@ export class _SplashPageState extends ScreenState {
   readonly _firebaseMessaging = pushMessaging;
   readonly _appLinks = appLinks;
   readonly _repository: DataRepository = new DataRepositoryImpl();
+  readonly _frontPageStore: FrontPageStore = frontPageStore(plainStore);
   _userInfo = new UserInfo();
   private _unsubscribeSettings: (() => void) | undefined;
 
@@ -69,7 +79,12 @@ export class _SplashPageState extends ScreenState {
   }
 
   override initState(): void {
+    // The front page's reads go out first: nothing the start does waits in front of them.
+    const reads = sendFrontPageReads(this._repository);
+    parkStartReads(reads);
+    // The registration runs beside the start and never holds it up.
     void this._initFirebaseMessaging();
+    void this._start(reads);
   }
 
   override dispose(): void {
@@ -77,6 +92,11 @@ export class _SplashPageState extends ScreenState {
     this._unsubscribeSettings = undefined;
   }
 
+  /**
+   * Registers the device for push alerts. A record that changed, or was last accepted a day ago,
+   * goes at once; an unchanged one once the front page is on screen. A failure is only logged:
+   * the next start sends it again (nothing was remembered), and so does the next token.
+   */
   async _initFirebaseMessaging(): Promise<void> {
     if (platform === 'ios') {
       this._unsubscribeSettings = this._firebaseMessaging.onIosSettingsRegistered((settings) =>
@@ -89,29 +109,66 @@ export class _SplashPageState extends ScreenState {
     }
 
     // Registration is for push delivery: without a token or an identifier there is nothing the
-    // server could use, so the reader goes on to the home page unregistered.
+    // server could use, so the device stays unregistered.
     const token = await withinLimit(() => this._firebaseMessaging.getToken(), 'Push token');
     if (!token) {
       debugLog('No push token: the device is not registered');
-      await this._goHome();
       return;
     }
     const id = await withinLimit(() => deviceId.read(), 'Device identifier');
     if (!id) {
       debugLog('No device identifier: the device is not registered');
-      await this._goHome();
       return;
     }
 
     this._userInfo = new UserInfo({ deviceId: id, deviceType: deviceType(), deviceToken: token });
     try {
-      await this._repository.registerDetail(this._userInfo);
+      if (!(await registrationDue(secureStore, this._userInfo, Date.now()))) {
+        await frontPageDrawn(BACKGROUND_REGISTRATION_WAIT_MS);
+      }
+      await registerDevice(this._repository, secureStore, this._userInfo);
     } catch (error) {
       debugLog(errorTrace(error));
-      await this._showConnectionDialog();
+    }
+  }
+
+  /** Opens the first screen once it has something to show, or says that nothing can be shown. */
+  async _start(reads: FrontPageReads): Promise<void> {
+    const target = await this._startTarget();
+    if (!this.mounted) return;
+    const homeFirst = target === null || target.routeName === RouteNames.home;
+    if (!homeFirst && MAIN_SECTIONS.has(target.routeName)) {
+      // No home page under this screen: a home page opened later sends its own reads.
+      takeStartReads();
+    } else if (homeFirst && !(await this._frontPageCanShow(reads))) {
+      if (this.mounted) await this._showConnectionDialog();
       return;
     }
-    await this._goHome();
+    await this._goHome(target);
+  }
+
+  /**
+   * Whether the home page will have a front page to show: the fresh one read, or the one kept
+   * from an earlier visit. Resolves as soon as either is there.
+   */
+  _frontPageCanShow(reads: FrontPageReads): Promise<boolean> {
+    const fresh = reads.latest.then(
+      () => true,
+      () => false,
+    );
+    const kept = this._frontPageStore.read().then(
+      (page) => page !== null,
+      (error: unknown) => {
+        debugLog(`Kept front page: ${errorMessage(error)}`);
+        return false;
+      },
+    );
+    return new Promise((resolve) => {
+      const ifShown = (shown: boolean) => shown && resolve(true);
+      void fresh.then(ifShown);
+      void kept.then(ifShown);
+      void Promise.all([fresh, kept]).then(([a, b]) => resolve(a || b));
+    });
   }
 
   /**
@@ -134,8 +191,7 @@ export class _SplashPageState extends ScreenState {
     return target;
   }
 
-  private async _goHome(): Promise<void> {
-    const target = await this._startTarget();
+  private async _goHome(target: LinkTarget | null): Promise<void> {
     if (!this.mounted) return;
     try {
       if (target === null || MAIN_SECTIONS.has(target.routeName)) {
@@ -176,7 +232,7 @@ export class _SplashPageState extends ScreenState {
   }
 }
 
-/** The first screen: the logo on red while the device registers, then the home page. */
+/** The first screen: the logo on red until the home page (or the screen opened) has something to show. */
 export function SplashPage() {
   const context = useScreenContext();
   useScreenState(() => new _SplashPageState(context));

@@ -155,7 +155,7 @@ export function describeDataRepositoryContract(name: string, start: () => Promis
             post: postId,
           }),
         );
-        expect(accepted).toBe(true);
+        expect(accepted).toBe('approved');
         const after = await repository.getCommentsByPost(postId, 0);
         expect(after[0]!.authorName).toBe('Dana "Quotes" Lee');
         expect(after.length).toBe(Math.min(before.length + 1, 20));
@@ -206,7 +206,7 @@ export function describeDataRepositoryContract(name: string, start: () => Promis
         await expect(refusal).rejects.toHaveProperty('message', expect.stringMatching(/\S/));
       });
 
-      it('postEmail is accepted and mailed once', async () => {
+      it('postEmail is accepted and mailed once to each friend', async () => {
         const [sample] = await repository.getMostRecentPost({ limit: 1 });
         const before = await server.emailsSent();
         const sent = await repository.postEmail(
@@ -220,7 +220,7 @@ export function describeDataRepositoryContract(name: string, start: () => Promis
           String(sample!.id),
         );
         expect(sent).toBe(true);
-        expect(await server.emailsSent()).toBe(before + 1);
+        expect(await server.emailsSent()).toBe(before + 2);
       });
     });
 

@@ -10,7 +10,7 @@ import type { MostPopularPost } from '#/models/most_popular_post';
 import type { Post } from '#/models/post';
 import type { SubscribeCategory } from '#/models/subscribe_category';
 import type { UserInfo } from '#/models/user_info';
-import type { DataRepository, MostRecentPostOptions } from '#/repositories/data_repository';
+import type { CommentOutcome, DataRepository, MostRecentPostOptions } from '#/repositories/data_repository';
 import type { CommentRequest } from '#/repositories/request/comment_request';
 import type { EmailRequest } from '#/repositories/request/email_request';
 
@@ -125,7 +125,7 @@ export class FakeDataRepository implements DataRepository {
   getSearchPosts(search: string, offset: number): Promise<Post[]> {
     return this._call('getSearchPosts', [search, offset]);
   }
-  postComment(request: CommentRequest): Promise<boolean> {
+  postComment(request: CommentRequest): Promise<CommentOutcome> {
     return this._call('postComment', [request]);
   }
   postEmail(request: EmailRequest, postId: string): Promise<boolean> {

@@ -9,7 +9,7 @@ import path from 'node:path';
 
 import { queryWith, startMariaDb, type MariaDb } from './mariadb';
 import { ensurePackages } from './packages';
-import { run, startDaemon, stopPid, stopStale, waitFor } from './processes';
+import { assertPortFree, run, startDaemon, stopPid, stopStale, waitFor } from './processes';
 import { copySeedFiles, UPLOADS_PATH, wordpressSeed, WORDPRESS_SEED_VERSION } from './seed_data';
 
 export const CORE_DIR = '/usr/share/wordpress';
@@ -18,6 +18,8 @@ export const PLUGIN_FILE = 'veltrane-publication/veltrane-publication.php';
 const PHP_DIR = path.join(__dirname, 'php');
 const PERMALINKS = '/%year%/%monthnum%/%day%/%postname%/';
 export const ADMIN_USER = 'admin';
+/** Where the harness's router answers the token of the run that started it. */
+export const RUN_TOKEN_PATH = '/.veltrane-harness-run';
 
 export interface FcmSettings {
   /** The token endpoint, e.g. http://127.0.0.1:8080/fcm/token. */
@@ -49,6 +51,8 @@ export interface WordPressOptions {
   captureMail?: boolean;
   /** Every commit flushed to disk (innodb_flush_log_at_trx_commit=1), for fault tests. */
   durable?: boolean;
+  /** The command-line flag that sets `port`, for the message when it is taken. */
+  portFlag?: string;
   /** Skips the apt check (when the caller has just done it). */
   skipPackages?: boolean;
   log?: (line: string) => void;
@@ -258,7 +262,7 @@ export async function startWordPress(options: WordPressOptions): Promise<WordPre
     phaseStart = Date.now();
   };
 
-  if (!options.skipPackages) await ensurePackages(log);
+  if (!options.skipPackages) await ensurePackages(['wordpress'], { log });
   phase('packages');
 
   const dataDir = path.resolve(options.dataDir);
@@ -269,6 +273,7 @@ export async function startWordPress(options: WordPressOptions): Promise<WordPre
   const phpPidFile = path.join(stateDir, 'php.pid');
   fs.mkdirSync(stateDir, { recursive: true, mode: 0o700 });
   await stopStale(phpPidFile, 'php', true);
+  await assertPortFree(options.port, options.portFlag ?? '--port');
   if (options.reset) {
     await stopStale(path.join(dbDir, 'run', 'mariadbd.pid'), 'mariadbd');
     fs.rmSync(dbDir, { recursive: true, force: true });
@@ -373,6 +378,9 @@ export async function startWordPress(options: WordPressOptions): Promise<WordPre
     phase('seed');
 
     const router = path.join(PHP_DIR, 'router.php');
+    // The router answers this run's token: a server that answers without it is not ours (a port
+    // taken between the check and php -S, whose own start then failed).
+    const runToken = crypto.randomBytes(16).toString('hex');
     php = startDaemon(
       'php',
       [
@@ -388,7 +396,11 @@ export async function startWordPress(options: WordPressOptions): Promise<WordPre
       ],
       path.join(dataDir, 'php-server.log'),
       {
-        env: { ...process.env, PHP_CLI_SERVER_WORKERS: String(options.workers ?? 6) },
+        env: {
+          ...process.env,
+          PHP_CLI_SERVER_WORKERS: String(options.workers ?? 6),
+          VELTRANE_HARNESS_RUN: runToken,
+        },
         cwd: siteDir,
         detached: true,
       },
@@ -398,17 +410,23 @@ export async function startWordPress(options: WordPressOptions): Promise<WordPre
     php.on('exit', (code, signal) => {
       phpExit = `php -S ended (${signal ?? code}); see ${path.join(dataDir, 'php-server.log')}`;
     });
+    let foreign: string | undefined;
     await waitFor(
-      `WordPress on ${url} did not answer`,
+      `WordPress on ${url}`,
       async () => {
         try {
+          const token = await httpGet(`${url}${RUN_TOKEN_PATH}`, 2_000);
+          if (token.body.trim() !== runToken) {
+            foreign = `another server answers on 127.0.0.1:${options.port}, not this run's WordPress; stop it or pick another ${options.portFlag ?? '--port'}`;
+            return false;
+          }
           return (await httpGet(`${url}/wp-json/`, 2_000)).status === 200;
         } catch {
           return false;
         }
       },
       30_000,
-      () => phpExit,
+      () => foreign ?? phpExit,
     );
     phase('serve');
 

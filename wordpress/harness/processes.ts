@@ -158,6 +158,23 @@ export function freePort(): Promise<number> {
   });
 }
 
+/** True when nothing listens on 127.0.0.1:`port` (and it may be listened on). */
+export function portIsFree(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const server = net.createServer();
+    server.once('error', () => resolve(false));
+    server.listen(port, '127.0.0.1', () => server.close(() => resolve(true)));
+  });
+}
+
+/** Throws the one line a command prints when its port is taken. */
+export async function assertPortFree(port: number, flag: string): Promise<void> {
+  if (!(await portIsFree(port)))
+    throw new Error(
+      `Port ${port} on 127.0.0.1 is already in use (another server listens there): stop it or pick another ${flag}.`,
+    );
+}
+
 /** Ctrl-C or SIGTERM runs `stop` once, then ends the process (1 when stopping failed). */
 export function stopOnSignals(stop: () => Promise<void>, line?: string): void {
   let stopping = false;

@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import { startServer, type RunningServer } from '../../server/server';
 import { startWordPress, type WordPress } from './harness';
-import { stopOnSignals } from './processes';
+import { assertPortFree, stopOnSignals } from './processes';
 
 export interface SiteOptions {
   port: number;
@@ -71,7 +71,19 @@ export interface RunningSite {
 
 export async function startSite(options: SiteOptions, log: (line: string) => void): Promise<RunningSite> {
   const wordpressUrl = `http://127.0.0.1:${options.wordpressPort}`;
+  // Both ports first: nothing starts when either is taken.
+  await assertPortFree(options.port, '--port');
+  await assertPortFree(options.wordpressPort, '--wordpress-port');
+  // The web server comes first (WordPress needs its FCM stand-in) and shows a waiting page
+  // until WordPress answers.
+  let wordpressUp: () => void = () => {};
+  let wordpressFailed: (error: unknown) => void = () => {};
+  const contentServerReady = new Promise<void>((resolve, reject) => {
+    wordpressUp = resolve;
+    wordpressFailed = reject;
+  });
   const web = await startServer({
+    contentServerReady,
     port: options.port,
     dataDir: options.dataDir,
     reset: options.reset,
@@ -88,13 +100,17 @@ export async function startSite(options: SiteOptions, log: (line: string) => voi
       reset: options.reset,
       // Alerts are due within seconds of publishing.
       cronIntervalMs: 2_000,
+      portFlag: '--wordpress-port',
       fcm: fcm && {
         tokenUri: fcm.VELTRANE_FCM_TOKEN_URI,
         endpoint: fcm.VELTRANE_FCM_ENDPOINT,
         serviceAccountFile: fcm.VELTRANE_FCM_SERVICE_ACCOUNT,
       },
+      // The web build posts e-mails to WordPress from the embedded server's origin.
+      defines: { VELTRANE_APP_ORIGIN: web.url },
       log,
     });
+    wordpressUp();
     return {
       web,
       wordpress,
@@ -104,6 +120,7 @@ export async function startSite(options: SiteOptions, log: (line: string) => voi
       },
     };
   } catch (error) {
+    wordpressFailed(error);
     await web.close();
     throw error;
   }

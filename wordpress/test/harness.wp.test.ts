@@ -5,12 +5,15 @@
  * carried into stored addresses, and nothing left running after `stop`.
  */
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
 import { request } from '../../server/test_support';
 import { startWordPress, type WordPress } from '../harness/harness';
-import { alive } from '../harness/processes';
+import * as processes from '../harness/processes';
+import { alive, portIsFree } from '../harness/processes';
+import { startSite } from '../harness/start_site';
 import { freePort } from './site';
 
 jest.setTimeout(180_000);
@@ -69,4 +72,57 @@ it('keeps data across a restart on another port, drops it with reset, and leaves
   expect(await count(wp, '1 = 1')).toBe(442);
   await wp.stop();
   wp = undefined;
+});
+
+describe('a port another server holds', () => {
+  let foreign: http.Server;
+  let port: number;
+  const otherData = fs.mkdtempSync(path.join(os.tmpdir(), 'veltrane-wp-taken-'));
+
+  beforeAll(async () => {
+    // Answers everything as a WordPress would answer /wp-json/: only the token tells it apart.
+    foreign = http.createServer((_req, res) => res.end('{}'));
+    port = await freePort();
+    await new Promise<void>((resolve) => foreign.listen(port, '127.0.0.1', resolve));
+  });
+  afterAll(async () => {
+    jest.restoreAllMocks();
+    await new Promise((resolve) => foreign.close(resolve));
+    fs.rmSync(otherData, { recursive: true, force: true });
+  });
+
+  it('npm run wordpress: fails at once with one line naming the port, and starts nothing', async () => {
+    const started = startWordPress({ port, dataDir: otherData, cronIntervalMs: 0 });
+    await expect(started).rejects.toThrow(
+      `Port ${port} on 127.0.0.1 is already in use (another server listens there): stop it or pick another --port.`,
+    );
+    expect(fs.existsSync(path.join(otherData, 'mariadb'))).toBe(false);
+  });
+
+  it('npm start -- --wordpress: names --wordpress-port and leaves its web port free', async () => {
+    const webPort = await freePort();
+    const site = startSite(
+      {
+        port: webPort,
+        wordpressPort: port,
+        dataDir: otherData,
+        reset: false,
+        webRoot: otherData,
+        quiet: true,
+      },
+      () => {},
+    );
+    await expect(site).rejects.toThrow(/Port \d+ on 127\.0\.0\.1 is already in use.*--wordpress-port/);
+    expect(await portIsFree(webPort)).toBe(true);
+  });
+
+  it("a server that answers in place of this run's PHP (port taken after the check) is not taken for it", async () => {
+    jest.spyOn(processes, 'assertPortFree').mockResolvedValue(undefined);
+    const started = startWordPress({ port, dataDir: otherData, cronIntervalMs: 0, skipPackages: true });
+    await expect(started).rejects.toThrow(
+      new RegExp(`another server answers on 127\\.0\\.0\\.1:${port}, not this run's WordPress`),
+    );
+    // Its MariaDB was stopped again.
+    expect(fs.existsSync(path.join(otherData, 'mariadb', 'run', 'mariadbd.pid'))).toBe(false);
+  });
 });

@@ -321,9 +321,9 @@ describe('send-email', () => {
       .map(([k, v]) => `"${k}": ${JSON.stringify(v)}`)
       .join(', ')} }`;
 
-  beforeEach(() => site.wp.query('DELETE FROM {prefix}veltrane_email_limits'));
+  beforeEach(() => site.wp.query('DELETE FROM {prefix}veltrane_rate_limits'));
 
-  it("mails the article's title and address to the friends, answering 200", async () => {
+  it("mails the article's title and address to each friend apart, answering 200", async () => {
     const id = await newestPostId();
     const article = json(await site.get(`${API}/posts/${id}?_fields=link,title`));
     const before = site.mails().length;
@@ -331,17 +331,18 @@ describe('send-email', () => {
     expect(res.status).toBe(200);
     expect(res.json).toEqual({ status: true, message: 'Email sent successfully.' });
     const sent = site.mails().slice(before);
-    expect(sent).toHaveLength(1);
-    const [m] = sent;
-    expect(m!.to).toEqual(['bo@example.com', 'cy@example.org']);
+    expect(sent.map((m) => m.to)).toEqual([['bo@example.com'], ['cy@example.org']]);
+    expect(sent.map((m) => m.message.split('\n')[0])).toEqual(['Hello Bo,', 'Hello Cy,']);
     const title = 'Oaken Pantry names \u00c9lodie Martin vice president of brand';
     expect((article.title as Json).rendered).toBe(title);
-    expect(m!.subject).toBe(`Ann sent you an article: ${title}`);
-    expect(m!.message).toContain(`${title}\n${article.link as string}\n`);
-    expect(m!.message).toContain('Hello Bo, Cy,');
-    expect(m!.message).toContain(mail.your_remarks);
-    expect(m!.headers).toContain('Reply-To: Ann <ann@example.com>');
-    expect(JSON.stringify(m!.headers)).not.toMatch(/From:/i);
+    for (const m of sent) {
+      // The subject carries no text of the sender's.
+      expect(m.subject).toBe(`An article from Veltrane: ${title}`);
+      expect(m.message).toContain(`${title}\n${article.link as string}\n`);
+      expect(m.message).toContain(mail.your_remarks);
+      expect(m.headers).toContain('Reply-To: Ann <ann@example.com>');
+      expect(JSON.stringify(m.headers)).not.toMatch(/From:/i);
+    }
   });
 
   it.each([
@@ -351,7 +352,28 @@ describe('send-email', () => {
     ["a NUL in a friend's name", { friend_name: 'Bo\u0000' }, 'friend_name', 'rest_invalid_param'],
     ['a blank name', { friend_name: '   ' }, 'friend_name', 'rest_too_short'],
     ['a name of 101 characters', { your_name: 'x'.repeat(101) }, 'your_name', 'rest_too_long'],
-    ['remarks of 2001 characters', { your_remarks: 'r'.repeat(2001) }, 'your_remarks', 'rest_too_long'],
+    ['remarks of 501 characters', { your_remarks: 'r'.repeat(501) }, 'your_remarks', 'rest_too_long'],
+    [
+      'a right-to-left override in a name',
+      { your_name: 'Ann \u202egnp.exe' },
+      'your_name',
+      'rest_invalid_param',
+    ],
+    ['a zero-width joiner in a name', { friend_name: 'B\u200do' }, 'friend_name', 'rest_invalid_param'],
+    ['a C1 control in a name', { your_name: 'Ann\u0085' }, 'your_name', 'rest_invalid_param'],
+    [
+      'a link in the remarks',
+      { your_remarks: 'Cheap at www.example.net' },
+      'your_remarks',
+      'rest_invalid_param',
+    ],
+    [
+      'an address link in the remarks',
+      { your_remarks: 'see https://x.example/' },
+      'your_remarks',
+      'rest_invalid_param',
+    ],
+    ['markup in the remarks', { your_remarks: '<b>Sale</b>' }, 'your_remarks', 'rest_invalid_param'],
     ['a number for a name', { your_name: 7 }, 'your_name', 'rest_invalid_type'],
     ['a list for the friends', { friend_email: ['bo@example.com'] }, 'friend_email', 'rest_invalid_type'],
     [
@@ -396,16 +418,16 @@ describe('send-email', () => {
     await deletePosts([draft]);
   });
 
-  it('allows ten e-mails an hour per client address, then answers 429 with Retry-After', async () => {
+  it('allows twenty recipients an hour per client address, then answers 429 with Retry-After', async () => {
     const id = await newestPostId();
     const before = site.mails().length;
-    // Sent at once: the count must hold under parallel requests too.
+    // Two friends each, sent at once: the count must hold under parallel requests too.
     const replies = await Promise.all(
       Array.from({ length: 14 }, () => site.post(`${API}/send-email/${id}`, body(mail))),
     );
     const statuses = replies.map((r) => r.status).sort();
     expect(statuses).toEqual([...Array(10).fill(200), ...Array(4).fill(429)]);
-    expect(site.mails().length - before).toBe(10);
+    expect(site.mails().length - before).toBe(20);
     const refused = replies.find((r) => r.status === 429)!;
     expect(json(refused).code).toBe('veltrane_too_many_emails');
     expect(json(refused).data).toEqual({ status: 429 });
@@ -425,12 +447,11 @@ describe('send-email', () => {
     expect(wait).toBeLessThanOrEqual(3600);
     // An hour later the address may send again.
     await site.wp.query(
-      'UPDATE {prefix}veltrane_email_limits SET window_start = DATE_SUB(window_start, INTERVAL 61 MINUTE)',
+      'UPDATE {prefix}veltrane_rate_limits SET window_start = DATE_SUB(window_start, INTERVAL 61 MINUTE), expires = DATE_SUB(expires, INTERVAL 61 MINUTE)',
     );
     expect((await site.post(`${API}/send-email/${id}`, body(mail))).status).toBe(200);
-    expect(await site.count('email_limits', 'WHERE window_start < UTC_TIMESTAMP() - INTERVAL 1 HOUR')).toBe(
-      0,
-    );
+    await site.wp.php("do_action( 'veltrane_rate_limits_cleanup' );");
+    expect(await site.count('rate_limits', 'WHERE expires <= UTC_TIMESTAMP()')).toBe(0);
   });
 });
 
@@ -440,21 +461,23 @@ describe('register_device', () => {
       `SELECT device_id, device_type, device_token FROM {prefix}veltrane_devices WHERE device_id = ${sqlText(id)}`,
     );
 
+  beforeEach(() => site.wp.query('DELETE FROM {prefix}veltrane_rate_limits'));
+
   it('stores the device once by its id and updates its token', async () => {
     const first = await site.post(`${API}/register_device`, {
-      device_id: 'dev-a',
+      device_id: 'dev-aaaa',
       device_type: 'Android',
       device_token: 'first-token',
     });
     expect(first.status).toBe(200);
     expect(first.json).toEqual({ status: true, message: 'Device registered successfully.' });
     await site.post(`${API}/register_device`, {
-      device_id: 'dev-a',
+      device_id: 'dev-aaaa',
       device_type: 'Android',
       device_token: 'newer',
     });
-    expect(await devices('dev-a')).toEqual([
-      { device_id: 'dev-a', device_type: 'Android', device_token: 'newer' },
+    expect(await devices('dev-aaaa')).toEqual([
+      { device_id: 'dev-aaaa', device_type: 'Android', device_token: 'newer' },
     ]);
   });
 
@@ -462,61 +485,80 @@ describe('register_device', () => {
     expect(
       (
         await site.post(`${API}/register_device`, {
-          device_id: 'web-1',
+          device_id: 'web-0001',
           device_type: null,
           device_token: 't',
         })
       ).status,
     ).toBe(200);
-    expect(await devices('web-1')).toEqual([{ device_id: 'web-1', device_type: null, device_token: 't' }]);
+    expect(await devices('web-0001')).toEqual([
+      { device_id: 'web-0001', device_type: null, device_token: 't' },
+    ]);
     await site.post(`${API}/register_device`, {
-      device_id: 'CaseId',
+      device_id: 'CaseIdent',
       device_type: 'iOS',
       device_token: 'upper',
     });
     await site.post(`${API}/register_device`, {
-      device_id: 'caseid',
+      device_id: 'caseident',
       device_type: 'iOS',
       device_token: 'lower',
     });
-    expect((await devices('CaseId')).map((r) => r.device_token)).toEqual(['upper']);
-    expect((await devices('caseid')).map((r) => r.device_token)).toEqual(['lower']);
+    expect((await devices('CaseIdent')).map((r) => r.device_token)).toEqual(['upper']);
+    expect((await devices('caseident')).map((r) => r.device_token)).toEqual(['lower']);
   });
 
-  it('stores a 191-character id of four-byte characters intact', async () => {
-    const id = '\u{1F600}'.repeat(191);
-    expect((await site.post(`${API}/register_device`, { device_id: id, device_token: 't' })).status).toBe(
-      200,
-    );
-    expect((await devices(id)).map((r) => r.device_id)).toEqual([id]);
+  it("stores the app's install id and a 128-character id intact", async () => {
+    for (const id of ['0123456789abcdef0123456789abcdef', 'A-'.repeat(64)]) {
+      expect((await site.post(`${API}/register_device`, { device_id: id, device_token: 't' })).status).toBe(
+        200,
+      );
+      expect((await devices(id)).map((r) => r.device_id)).toEqual([id]);
+    }
   });
 
+  const valid = { device_id: 'device-x1', device_type: 'Android', device_token: 'tok:APA91b_x-1' };
   it.each([
     ['no id', { device_type: 'Android', device_token: 't' }, 'rest_missing_callback_param'],
-    ['no token', { device_id: 'x', device_type: 'Android' }, 'rest_missing_callback_param'],
+    ['no token', { device_id: 'device-x1', device_type: 'Android' }, 'rest_missing_callback_param'],
     ['a null id', { device_id: null, device_token: 't' }, 'rest_missing_callback_param'],
-    ['a number for the id', { device_id: 7, device_token: 't' }, 'rest_invalid_param'],
-    ['a list for the id', { device_id: ['x'], device_token: 't' }, 'rest_invalid_param'],
-    ['an empty id', { device_id: '', device_token: 't' }, 'rest_invalid_param'],
-    ['an id of 192 characters', { device_id: 'x'.repeat(192), device_token: 't' }, 'rest_invalid_param'],
-    [
-      'an id of 192 four-byte characters',
-      { device_id: '\u{1F600}'.repeat(192), device_token: 't' },
-      'rest_invalid_param',
-    ],
-    [
-      'a type of 21 characters',
-      { device_id: 'x', device_type: 'T'.repeat(21), device_token: 't' },
-      'rest_invalid_param',
-    ],
-    ['a token of 4097 characters', { device_id: 'x', device_token: 't'.repeat(4097) }, 'rest_invalid_param'],
-    ['an object for the token', { device_id: 'x', device_token: { a: 1 } }, 'rest_invalid_param'],
+    ['a number for the id', { ...valid, device_id: 12345678 }, 'rest_invalid_param'],
+    ['a list for the id', { ...valid, device_id: ['device-x1'] }, 'rest_invalid_param'],
+    ['an empty id', { ...valid, device_id: '' }, 'rest_invalid_param'],
+    ['an id of 7 characters', { ...valid, device_id: 'abcdefg' }, 'rest_invalid_param'],
+    ['an id of 129 characters', { ...valid, device_id: 'x'.repeat(129) }, 'rest_invalid_param'],
+    ['an id with a space', { ...valid, device_id: 'device x1' }, 'rest_invalid_param'],
+    ['an id with SQL', { ...valid, device_id: "x' OR '1'='1" }, 'rest_invalid_param'],
+    ['an id of four-byte characters', { ...valid, device_id: '\u{1F600}'.repeat(8) }, 'rest_invalid_param'],
+    ['an id with a line break', { ...valid, device_id: 'device-x1\n' }, 'rest_invalid_param'],
+    ['a type that is no platform', { ...valid, device_type: 'Windows' }, 'rest_invalid_param'],
+    ['a type in other case', { ...valid, device_type: 'android' }, 'rest_invalid_param'],
+    ['an empty token', { ...valid, device_token: '' }, 'rest_invalid_param'],
+    ['a token of 1025 characters', { ...valid, device_token: 't'.repeat(1025) }, 'rest_invalid_param'],
+    ['a token with a space', { ...valid, device_token: 'tok en' }, 'rest_invalid_param'],
+    ['a token with markup', { ...valid, device_token: '<script>' }, 'rest_invalid_param'],
+    ['an object for the token', { ...valid, device_token: { a: 1 } }, 'rest_invalid_param'],
   ])('refuses %s and stores nothing', async (_case, record, code) => {
-    const before = await site.count('devices');
+    const before = await devices('device-x1');
+    const count = await site.count('devices');
     const res = await site.post(`${API}/register_device`, record);
     expect(res.status).toBe(400);
     expect(json(res).code).toBe(code);
-    expect(await site.count('devices')).toBe(before);
+    expect(await site.count('devices')).toBe(count);
+    expect(await devices('device-x1')).toEqual(before);
+  });
+
+  it('refuses an id of invalid UTF-8 in a form body with 400', async () => {
+    const count = await site.count('devices');
+    const res = await site.post(
+      `${API}/register_device`,
+      Buffer.concat([Buffer.from('device_token=t&device_id=device-'), Buffer.from([0xff, 0xfe, 0xc3])]),
+      'application/x-www-form-urlencoded',
+    );
+    expect([res.status, json(res).code]).toEqual([400, 'rest_invalid_param']);
+    expect(await site.count('devices')).toBe(count);
+    const read = await site.get(`${API}/subscribe_category?device_id=device-%FF%FE%C3`);
+    expect(read.status).toBe(400);
   });
 });
 
@@ -532,84 +574,116 @@ describe('subscribe_category', () => {
     site.wp.query(
       `SELECT id, category_id FROM {prefix}veltrane_subscriptions WHERE device_id = ${sqlText(device)} ORDER BY id`,
     );
+  const register = (device: string) =>
+    site.post(`${API}/register_device`, { device_id: device, device_type: 'iOS', device_token: 'tok' });
+
+  beforeAll(() => Promise.all(['dev-subs', 'dev-unsub'].map(register)));
+  beforeEach(() => site.wp.query('DELETE FROM {prefix}veltrane_rate_limits'));
 
   it('answers {} for a device without subscriptions', async () => {
-    const res = await listFor('nobody');
+    const res = await listFor('nobody-at-all');
     expect(res.status).toBe(200);
     expect(res.text).toBe('{}');
   });
 
   it('keeps one row per device and category however often sent, and removes it on is_subscribe false', async () => {
-    await site.post(`${API}/register_device`, { device_id: 'dev-s', device_token: 'tok-s' });
-    const first = json(await change('dev-s', 250, true));
+    const first = json(await change('dev-subs', 250, true));
     expect(first.data).toEqual({
       id: expect.any(Number),
       category_id: 250,
-      device_id: 'dev-s',
+      device_id: 'dev-subs',
       is_subscribe: true,
     });
     const id = (first.data as Json).id;
-    const again = await Promise.all(Array.from({ length: 8 }, () => change('dev-s', 250, true)));
+    const again = await Promise.all(Array.from({ length: 8 }, () => change('dev-subs', 250, true)));
     expect(again.every((r) => r.status === 200 && (json(r).data as Json).id === id)).toBe(true);
-    await change('dev-s', 4342, true);
-    expect(await rowsOf('dev-s')).toEqual([
+    await change('dev-subs', 4342, true);
+    expect(await rowsOf('dev-subs')).toEqual([
       { id: String(id), category_id: '250' },
       { id: expect.any(String), category_id: '4342' },
     ]);
-    const listed = json(await listFor('dev-s')).data as Json[];
+    const listed = json(await listFor('dev-subs')).data as Json[];
     expect(listed.map((s) => [s.id, s.category_id, s.device_id, s.is_subscribe])).toEqual([
-      [id, 250, 'dev-s', true],
-      [expect.any(Number), 4342, 'dev-s', true],
+      [id, 250, 'dev-subs', true],
+      [expect.any(Number), 4342, 'dev-subs', true],
     ]);
 
-    const off = json(await change('dev-s', 250, false));
-    expect(off.data).toEqual({ id: null, category_id: 250, device_id: 'dev-s', is_subscribe: false });
-    expect((await rowsOf('dev-s')).map((r) => r.category_id)).toEqual(['4342']);
-    expect((await change('dev-s', 250, false)).status).toBe(200);
-    expect((json(await listFor('dev-s')).data as Json[]).map((s) => s.category_id)).toEqual([4342]);
+    const off = json(await change('dev-subs', 250, false));
+    expect(off.data).toEqual({ id: null, category_id: 250, device_id: 'dev-subs', is_subscribe: false });
+    expect((await rowsOf('dev-subs')).map((r) => r.category_id)).toEqual(['4342']);
+    expect((await change('dev-subs', 250, false)).status).toBe(200);
+    expect((json(await listFor('dev-subs')).data as Json[]).map((s) => s.category_id)).toEqual([4342]);
     expect((await listFor('dev-other')).text).toBe('{}');
   });
 
   it.each([
     [
       'an unknown category',
-      { category_id: 999999, device_id: 'd', is_subscribe: true },
+      { category_id: 999999, device_id: 'dev-subs', is_subscribe: true },
       404,
       'rest_term_invalid',
     ],
-    ['category 0', { category_id: 0, device_id: 'd', is_subscribe: true }, 404, 'rest_term_invalid'],
+    ['category 0', { category_id: 0, device_id: 'dev-subs', is_subscribe: true }, 404, 'rest_term_invalid'],
     [
       'a huge category id',
-      { category_id: 1e30, device_id: 'd', is_subscribe: true },
+      { category_id: 1e30, device_id: 'dev-subs', is_subscribe: true },
       404,
       'rest_term_invalid',
     ],
     [
       'a category id that is not a number',
-      { category_id: 'x', device_id: 'd', is_subscribe: true },
+      { category_id: 'x', device_id: 'dev-subs', is_subscribe: true },
       400,
       'rest_invalid_param',
     ],
     [
       'SQL in the category id',
-      { category_id: '250 OR 1=1', device_id: 'd', is_subscribe: true },
+      { category_id: '250 OR 1=1', device_id: 'dev-subs', is_subscribe: true },
       400,
       'rest_invalid_param',
     ],
-    ['no flag', { category_id: 250, device_id: 'd' }, 400, 'rest_missing_callback_param'],
+    ['no flag', { category_id: 250, device_id: 'dev-subs' }, 400, 'rest_missing_callback_param'],
     [
       'a flag that is not a boolean',
-      { category_id: 250, device_id: 'd', is_subscribe: 'maybe' },
+      { category_id: 250, device_id: 'dev-subs', is_subscribe: 'maybe' },
       400,
       'rest_invalid_param',
     ],
     ['no device', { category_id: 250, is_subscribe: true }, 400, 'rest_missing_callback_param'],
+    [
+      'a device that was never registered',
+      { category_id: 250, device_id: 'dev-never-registered', is_subscribe: true },
+      404,
+      'veltrane_device_unknown',
+    ],
+    [
+      'an id with SQL',
+      { category_id: 250, device_id: "x' OR '1'='1", is_subscribe: true },
+      400,
+      'rest_invalid_param',
+    ],
   ])('refuses %s and changes nothing', async (_case, record, status, code) => {
     const before = await site.count('subscriptions');
     const res = await site.post(`${API}/subscribe_category`, record);
     expect(res.status).toBe(status);
     expect(json(res).code).toBe(code);
     expect(await site.count('subscriptions')).toBe(before);
+  });
+
+  it('lets a device unsubscribe without being registered, and lists none for it', async () => {
+    const off = await change('dev-never-registered', 250, false);
+    expect(off.status).toBe(200);
+    expect((await listFor('dev-never-registered')).text).toBe('{}');
+  });
+
+  it("removes a deleted category's subscriptions and nobody else's", async () => {
+    const term = await site.wp.php("echo wp_insert_term( 'Short-lived', 'category' )['term_id'];");
+    const id = Number(term);
+    expect((await change('dev-unsub', id, true)).status).toBe(200);
+    expect((await change('dev-unsub', 250, true)).status).toBe(200);
+    await site.wp.php(`wp_delete_term( ${id}, 'category' );`);
+    expect((await rowsOf('dev-unsub')).map((r) => r.category_id)).toEqual(['250']);
+    expect(await site.count('subscriptions', `WHERE category_id = ${id}`)).toBe(0);
   });
 
   it('needs a device id to list', async () => {
@@ -626,31 +700,27 @@ describe('subscribe_category', () => {
 describe('hostile input', () => {
   const injection = "x' OR '1'='1";
 
-  it('treats SQL in a device id as text: stored verbatim, matching only itself', async () => {
-    for (const device of ['victim', injection])
-      await site.post(`${API}/register_device`, { device_id: device, device_token: `tok-${device.length}` });
+  it('never lets SQL in a device id reach a table: refused on every route', async () => {
+    await site.post(`${API}/register_device`, { device_id: 'victim-01', device_token: 'tok' });
     await site.post(`${API}/subscribe_category`, {
       category_id: 250,
-      device_id: 'victim',
+      device_id: 'victim-01',
       is_subscribe: true,
     });
+    const before = [await site.count('devices'), await site.count('subscriptions')];
     expect(
-      (await site.get(`${API}/subscribe_category?device_id=${encodeURIComponent(injection)}`)).text,
-    ).toBe('{}');
-    const res = await site.post(`${API}/subscribe_category`, {
-      category_id: 250,
-      device_id: injection,
-      is_subscribe: true,
-    });
-    expect(res.status).toBe(200);
-    const mine = json(await site.get(`${API}/subscribe_category?device_id=${encodeURIComponent(injection)}`));
-    expect((mine.data as Json[]).map((s) => s.device_id)).toEqual([injection]);
-    await site.post(`${API}/subscribe_category`, {
-      category_id: 250,
-      device_id: injection,
-      is_subscribe: false,
-    });
-    expect(await site.count('subscriptions', "WHERE device_id = 'victim'")).toBe(1);
+      (await site.get(`${API}/subscribe_category?device_id=${encodeURIComponent(injection)}`)).status,
+    ).toBe(400);
+    for (const is_subscribe of [true, false]) {
+      const res = await site.post(`${API}/subscribe_category`, {
+        category_id: 250,
+        device_id: injection,
+        is_subscribe,
+      });
+      expect(res.status).toBe(400);
+    }
+    expect([await site.count('devices'), await site.count('subscriptions')]).toEqual(before);
+    expect(await site.count('subscriptions', "WHERE device_id = 'victim-01'")).toBe(1);
   });
 
   const writes = ['register_device', 'subscribe_category', 'send-email/0'];
@@ -694,7 +764,7 @@ describe('hostile input', () => {
     ['a list for the device id', 'subscribe_category?device_id[]=a', 400],
     ['an empty device id', 'subscribe_category?device_id=', 400],
     ['an object for the device id', 'subscribe_category?device_id[a]=b', 400],
-    ['a device id of 192 characters', `subscribe_category?device_id=${'d'.repeat(192)}`, 400],
+    ['a device id of 129 characters', `subscribe_category?device_id=${'d'.repeat(129)}`, 400],
     ['unknown parameters', 'most-popular?x[]=1&_envelope[]=2', 200],
     ['a malformed percent sign', 'get_banner?x=%E0%A4%A', 200],
   ])('answers a read with %s without a server error', async (_case, query, status) => {
@@ -958,25 +1028,28 @@ describe('installer and uninstaller', () => {
     (await site.wp.query("SHOW TABLES LIKE 'wp\\_veltrane\\_%'")).map((row) => Object.values(row)[0]).sort();
 
   it('recreates a missing table when the schema version is behind', async () => {
-    await site.wp.query('DROP TABLE {prefix}veltrane_email_limits');
+    await site.wp.query('DROP TABLE {prefix}veltrane_rate_limits');
+    // Version 1 counted e-mails in a table of their own, which an upgrade removes.
+    await site.wp.query('CREATE TABLE {prefix}veltrane_email_limits (client char(64) NOT NULL PRIMARY KEY)');
     await site.wp.php("update_option( 'veltrane_schema_version', '0.0' );");
     expect((await site.get(`${API}/most-popular`)).status).toBe(200);
-    expect(await tables()).toContain('wp_veltrane_email_limits');
+    expect(await tables()).toContain('wp_veltrane_rate_limits');
+    expect(await tables()).not.toContain('wp_veltrane_email_limits');
     expect(await option('veltrane_schema_version')).toMatch(/^\d+\.\d+$/);
     expect(await option('veltrane_schema_version')).not.toBe('0.0');
   });
 
   it('clears ended rate limit windows hourly from WP-Cron', async () => {
     expect(
-      Number(await site.wp.php("echo (int) wp_next_scheduled( 'veltrane_email_limits_cleanup' );")),
+      Number(await site.wp.php("echo (int) wp_next_scheduled( 'veltrane_rate_limits_cleanup' );")),
     ).toBeGreaterThan(0);
-    await site.wp.query('DELETE FROM {prefix}veltrane_email_limits');
+    await site.wp.query('DELETE FROM {prefix}veltrane_rate_limits');
     await site.wp.query(
-      "INSERT INTO {prefix}veltrane_email_limits (client, hits, window_start) VALUES (REPEAT('a', 64), 3, UTC_TIMESTAMP() - INTERVAL 2 HOUR), (REPEAT('b', 64), 1, UTC_TIMESTAMP())",
+      "INSERT INTO {prefix}veltrane_rate_limits (client, hits, window_start, expires) VALUES (REPEAT('a', 64), 3, UTC_TIMESTAMP() - INTERVAL 2 HOUR, UTC_TIMESTAMP() - INTERVAL 1 HOUR), (REPEAT('b', 64), 1, UTC_TIMESTAMP() - INTERVAL 2 HOUR, UTC_TIMESTAMP() + INTERVAL 22 HOUR)",
     );
-    await site.wp.php("do_action( 'veltrane_email_limits_cleanup' );");
+    await site.wp.php("do_action( 'veltrane_rate_limits_cleanup' );");
     expect(
-      await site.wp.query('SELECT LEFT(client, 1) AS c FROM {prefix}veltrane_email_limits ORDER BY client'),
+      await site.wp.query('SELECT LEFT(client, 1) AS c FROM {prefix}veltrane_rate_limits ORDER BY client'),
     ).toEqual([{ c: 'b' }]);
   });
 
@@ -1050,7 +1123,7 @@ describe('the plugin zip', () => {
         expect.arrayContaining(['readme.txt', 'uninstall.php', 'includes/core.php']),
       );
       // Activation ran the installer again after the uninstall above.
-      expect((await site.get(`${API}/subscribe_category?device_id=x`)).text).toBe('{}');
+      expect((await site.get(`${API}/subscribe_category?device_id=nobody-at-all`)).text).toBe('{}');
       expect(list(await site.get(`${API}/posts?per_page=1&_fields=cat_name`))[0]).toEqual({
         cat_name: expect.any(String),
       });

@@ -247,6 +247,12 @@ beforeAll(async () => {
     fcm: { tokenUri: fcm.tokenUri, endpoint: fcm.url, serviceAccountFile: account.path },
     defines: { VELTRANE_PUSH_HTTP_TIMEOUT: HTTP_TIMEOUT, VELTRANE_PUSH_LEASE: LEASE },
   });
+  // Every request here comes from one address: the routes' per-address limit would refuse the
+  // seeding's registrations and subscriptions.
+  fs.writeFileSync(
+    path.join(wp.siteDir, 'wp-content', 'mu-plugins', 'veltrane-push-test-limits.php'),
+    "<?php add_filter( 'veltrane_write_rate_limit', function () { return 100000; } );\n",
+  );
   auth = await wp.applicationPassword();
   for (const row of await wp.query(
     `SELECT term_id, parent FROM {prefix}term_taxonomy WHERE taxonomy = 'category'`,

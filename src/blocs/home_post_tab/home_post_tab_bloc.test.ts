@@ -326,6 +326,24 @@ describe('with the last front page kept on the device', () => {
     expect(store.written).toEqual([]);
   });
 
+  it('shows the kept page when the reads sent ahead failed before it was read (an offline start)', async () => {
+    const slowRead = deferred<FrontPage | null>();
+    const store = new MemoryFrontPages(() => slowRead.promise);
+    const repository = new FakeDataRepository()
+      .reply('getMostRecentPost', fail(new TypeError('Network request failed')))
+      .reply('getMostPopular', fail(new TypeError('Network request failed')))
+      .reply('getBanner', fail(new TypeError('Network request failed')))
+      .reply('getPostByColumns', fail(new TypeError('Network request failed')));
+    const bloc = new HomePostTabBloc(repository, store, sendFrontPageReads(repository));
+    const states = recordStates(bloc);
+    bloc.add(new HomePostFetch());
+    await flush();
+    slowRead.resolve(keptPage());
+    await flush();
+    expect(texts(states)).toEqual(['HomeLoading', 'PostSuccess { posts: 11, stored }']);
+    expect(store.written).toEqual([]);
+  });
+
   it('keeps the records as the server sent them, before the page numbers the popular rows', async () => {
     const store = new MemoryFrontPages(async () => null);
     const repository = new FakeDataRepository()

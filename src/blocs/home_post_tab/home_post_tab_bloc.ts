@@ -112,8 +112,15 @@ export class HomePostTabBloc extends Bloc<HomeTabEvent, HomeTabState> {
         }
       }
       const [latest, popular, banner, columns] = await sections;
-      // No latest articles (offline, most likely): the kept page stays on screen rather than an empty one.
-      if (showingStored && latest.length === 0) return;
+      // No latest articles (offline, most likely): the kept page rather than an empty one.
+      if (latest.length === 0 && firstLoad && this._store !== undefined) {
+        if (showingStored) return;
+        const stored = await this._readStored(this._store);
+        if (stored !== null) {
+          emit(new HomeSuccess(homeItemsOf(stored), true));
+          return;
+        }
+      }
       const page: FrontPage = { latest, popular, banner, columns };
       const items = homeItemsOf(page);
       // Kept before the page draws it: drawing numbers the most popular records in place.

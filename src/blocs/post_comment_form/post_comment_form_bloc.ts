@@ -1,6 +1,6 @@
 import { Bloc, describeError, type Emitter } from '#/blocs/bloc';
 import { formFailureText } from '#/blocs/form_failure';
-import type { DataRepository } from '#/repositories/data_repository';
+import type { CommentOutcome, DataRepository } from '#/repositories/data_repository';
 import type { CommentRequest } from '#/repositories/request/comment_request';
 import { debugLog } from '#/utility/debug_log';
 
@@ -31,15 +31,15 @@ export class PostCommentFormBloc extends Bloc<PostCommentFormEvent, PostCommentF
     if (!(event instanceof PostComment) || !(this.state instanceof PostCommentForm)) return;
     emit(new PostCommentFormInitial());
     try {
-      await this._postCommentForm(event.commentRequest);
-      emit(new PostCommentFormSuccess());
+      const outcome = await this._postCommentForm(event.commentRequest);
+      emit(new PostCommentFormSuccess(outcome === 'held'));
     } catch (error) {
       debugLog(describeError(error));
       emit(new PostCommentFormFailure(formFailureText(error)));
     }
   }
 
-  private _postCommentForm(commentRequest: CommentRequest): Promise<boolean> {
+  private _postCommentForm(commentRequest: CommentRequest): Promise<CommentOutcome> {
     return this._repository.postComment(commentRequest);
   }
 }

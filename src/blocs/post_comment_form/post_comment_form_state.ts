@@ -16,9 +16,16 @@ export class PostCommentFormInitial extends PostCommentFormState {
   }
 }
 
+/** The site took the comment; `held` when it waits for a moderator before it is shown. */
 export class PostCommentFormSuccess extends PostCommentFormState {
+  constructor(readonly held = false) {
+    super();
+  }
+  override get props(): readonly unknown[] {
+    return [this.held];
+  }
   override toString(): string {
-    return 'PostCommentFormSuccess';
+    return this.held ? 'PostCommentFormSuccess { held }' : 'PostCommentFormSuccess';
   }
 }
 

@@ -26,6 +26,33 @@ export const FOCUS_RING_CSS =
   // A control that fills a clipping box draws its ring inside, where the clip leaves it seen.
   '[data-focus-ring="inset"]:focus-visible { outline-offset: -4px; }';
 
+/**
+ * The web build's service worker (sw.js, written by the build) keeps the app shell for a start
+ * without the server. Registered once the page has loaded, so it never competes with the first
+ * card; the files loaded before it took charge are handed to it to keep as well.
+ */
+export function registerOfflineShell(): void {
+  if (typeof window === 'undefined' || typeof navigator === 'undefined') return;
+  const container = navigator.serviceWorker;
+  // A development server has no sw.js.
+  if (container === undefined || __DEV__) return;
+  const handOver = () => {
+    const urls = performance.getEntriesByType('resource').map((entry) => entry.name);
+    container.controller?.postMessage({ type: 'keep', urls });
+  };
+  const register = () => {
+    container.addEventListener('controllerchange', handOver);
+    container
+      .register('/sw.js')
+      .then(() => container.ready)
+      .then(handOver)
+      // Without the worker the app runs as before; only a start without the server fails.
+      .catch(() => undefined);
+  };
+  if (document.readyState === 'complete') register();
+  else window.addEventListener('load', register, { once: true });
+}
+
 let installed = false;
 
 export const pageSetup: PageSetup = {
@@ -39,5 +66,6 @@ export const pageSetup: PageSetup = {
     style.setAttribute('data-veltrane', 'focus-ring');
     style.textContent = FOCUS_RING_CSS;
     document.head.appendChild(style);
+    registerOfflineShell();
   },
 };

@@ -24,6 +24,7 @@ import { Validators } from '#/utility/validators';
 import type { CommentFormValues } from './post_actions';
 
 export const COMMENT_SUCCESS_TEXT = 'Comment posted successfully. Press OK to post more comment.';
+export const COMMENT_HELD_TEXT = 'Your comment is awaiting moderation.';
 
 /** The form handle that validates all four fields at once (react-hook-form's form control). */
 export type CommentFormKey = Omit<UseFormReturn<CommentFormValues>, 'formState'> & {
@@ -106,7 +107,12 @@ export const CommentFormArea = memo(function CommentFormArea({
   }
   if (state instanceof PostCommentFormSuccess) {
     return (
-      <Outcome text={COMMENT_SUCCESS_TEXT} button="OK" onPress={onOk} testID="post_detail.comment.success" />
+      <Outcome
+        text={state.held ? COMMENT_HELD_TEXT : COMMENT_SUCCESS_TEXT}
+        button="OK"
+        onPress={onOk}
+        testID="post_detail.comment.success"
+      />
     );
   }
   if (state instanceof PostCommentFormFailure) {

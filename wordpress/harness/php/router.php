@@ -9,6 +9,14 @@
 $veltrane_path = urldecode( (string) parse_url( $_SERVER['REQUEST_URI'], PHP_URL_PATH ) );
 $veltrane_file = $_SERVER['DOCUMENT_ROOT'] . $veltrane_path;
 
+// The token of the harness run that started this server: it tells its own server from another.
+if ( '/.veltrane-harness-run' === $veltrane_path ) {
+	header( 'Content-Type: text/plain; charset=utf-8' );
+	header( 'Cache-Control: no-store' );
+	echo preg_replace( '/[^0-9a-f]/', '', (string) getenv( 'VELTRANE_HARNESS_RUN' ) );
+	exit;
+}
+
 if ( '/' !== $veltrane_path && false === strpos( $veltrane_path, '..' ) ) {
 	if ( is_file( $veltrane_file ) ) {
 		return false;

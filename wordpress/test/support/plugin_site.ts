@@ -14,7 +14,12 @@ export interface PluginSite {
   wp: WordPress;
   url: string;
   get(urlPath: string, headers?: Record<string, string>): Promise<Answer>;
-  post(urlPath: string, body: unknown, contentType?: string): Promise<Answer>;
+  post(
+    urlPath: string,
+    body: unknown,
+    contentType?: string,
+    headers?: Record<string, string>,
+  ): Promise<Answer>;
   /** Rows of one of the plugin's tables: `count('devices')`, with an optional WHERE clause. */
   count(table: string, where?: string): Promise<number>;
   /** Every mail wp_mail was asked to send since the site started. */
@@ -45,10 +50,10 @@ export async function startPluginSite(options: { cronIntervalMs?: number } = {})
     wp,
     url: wp.url,
     get: (urlPath, headers) => request(wp.url + urlPath, { headers }),
-    post: (urlPath, body, contentType = 'application/json; charset=utf-8') =>
+    post: (urlPath, body, contentType = 'application/json; charset=utf-8', headers = {}) =>
       request(wp.url + urlPath, {
         method: 'POST',
-        headers: { 'Content-Type': contentType },
+        headers: { 'Content-Type': contentType, ...headers },
         body: typeof body === 'string' || Buffer.isBuffer(body) ? body : JSON.stringify(body),
       }),
     async count(table, where = '') {

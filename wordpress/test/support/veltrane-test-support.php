@@ -1,7 +1,8 @@
 <?php
 /**
  * Plugin Name: Veltrane test support
- * Description: Test harness only: reports the database queries of each REST request in a header.
+ * Description: Test harness only: reports the database queries of each REST request in a header,
+ *              and lets a request name its client address (X-Veltrane-Test-Client).
  *
  * Copied into mu-plugins by the plugin's tests and benchmark; active only when wp-config.php defines
  * VELTRANE_TEST_QUERY_COUNT.
@@ -22,5 +23,15 @@ if ( defined( 'VELTRANE_TEST_QUERY_COUNT' ) && VELTRANE_TEST_QUERY_COUNT ) {
 			return $response;
 		},
 		PHP_INT_MAX
+	);
+}
+
+if ( defined( 'VELTRANE_TEST_QUERY_COUNT' ) && VELTRANE_TEST_QUERY_COUNT ) {
+	// Tests stand in for other clients (IPv6 among them) by naming the address in a header.
+	add_filter(
+		'veltrane_client_address',
+		function ( $address ) {
+			return isset( $_SERVER['HTTP_X_VELTRANE_TEST_CLIENT'] ) ? sanitize_text_field( wp_unslash( $_SERVER['HTTP_X_VELTRANE_TEST_CLIENT'] ) ) : $address;
+		}
 	);
 }

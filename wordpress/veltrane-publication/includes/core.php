@@ -12,8 +12,11 @@ defined( 'ABSPATH' ) || exit;
 
 require_once __DIR__ . '/schema.php';
 require_once __DIR__ . '/class-veltrane-post-fields.php';
+require_once __DIR__ . '/rate-limits.php';
 require_once __DIR__ . '/rest-routes.php';
 require_once __DIR__ . '/email.php';
+require_once __DIR__ . '/comments.php';
+require_once __DIR__ . '/cache-headers.php';
 require_once __DIR__ . '/app-links.php';
 require_once __DIR__ . '/scheduled-events.php';
 
@@ -38,18 +41,12 @@ add_action( 'set_object_terms', array( 'Veltrane_Post_Fields', 'forget' ), 10, 1
 add_action( 'updated_post_meta', array( 'Veltrane_Post_Fields', 'forget_meta' ), 10, 2 );
 add_filter( 'rest_pre_serve_request', 'veltrane_serve_empty_body', 10, 4 );
 
-/*
- * The app posts comments without logging in. WordPress's own checks still run on them:
- * required name and e-mail, closed articles, duplicates, flood control and moderation.
- */
-add_filter( 'rest_allow_anonymous_comments', '__return_true' );
-
 add_action( 'parse_request', 'veltrane_serve_app_links', 0 );
 
 /**
  * The name of one of the plugin's tables.
  *
- * @param string $name Short name: 'devices', 'subscriptions', 'email_limits'.
+ * @param string $name Short name: 'devices', 'subscriptions', 'rate_limits'.
  * @return string
  */
 function veltrane_table( $name ) {

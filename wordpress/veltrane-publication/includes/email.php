@@ -1,6 +1,10 @@
 <?php
 /**
- * POST send-email/<id>: e-mail an article to friends, through wp_mail, limited per client address.
+ * POST send-email/<id>: e-mail an article to friends, through wp_mail.
+ *
+ * It must not serve as a relay: pages of other sites may not post to it (Origin), recipients are
+ * counted per client address (IPv6 by /64) and for the whole site, each friend gets a mail of
+ * their own, and no text of the sender's reaches the subject.
  *
  * @package Veltrane_Publication
  */
@@ -8,6 +12,7 @@
 defined( 'ABSPATH' ) || exit;
 
 define( 'VELTRANE_EMAIL_MAX_RECIPIENTS', 10 );
+define( 'VELTRANE_EMAIL_LOG_MAX', 100 );
 
 /**
  * The route's argument schema, with the embedded server's bounds and messages.
@@ -30,11 +35,12 @@ function veltrane_email_args() {
 		),
 		'your_name'    => array_merge( $name, array( 'description' => __( 'The sender\'s name.', 'veltrane-publication' ) ) ),
 		'your_email'   => array(
-			'description' => __( 'The sender\'s e-mail address.', 'veltrane-publication' ),
-			'type'        => 'string',
-			'required'    => true,
-			'format'      => 'email',
-			'maxLength'   => 100,
+			'description'       => __( 'The sender\'s e-mail address.', 'veltrane-publication' ),
+			'type'              => 'string',
+			'required'          => true,
+			'format'            => 'email',
+			'maxLength'         => 100,
+			'validate_callback' => 'veltrane_validate_text_arg',
 		),
 		'friend_name'  => array_merge(
 			$name,
@@ -52,9 +58,10 @@ function veltrane_email_args() {
 			'validate_callback' => 'veltrane_validate_recipients_arg',
 		),
 		'your_remarks' => array(
-			'description' => __( 'A note to the friends.', 'veltrane-publication' ),
-			'type'        => array( 'string', 'null' ),
-			'maxLength'   => 2000,
+			'description'       => __( 'A note to the friends, plain text without links.', 'veltrane-publication' ),
+			'type'              => array( 'string', 'null' ),
+			'maxLength'         => 500,
+			'validate_callback' => 'veltrane_validate_remarks_arg',
 		),
 	);
 }
@@ -73,8 +80,8 @@ function veltrane_sanitize_trimmed_arg( $value, $request, $param ) {
 }
 
 /**
- * A name: the schema's checks, not blank, and no line breaks or other control characters,
- * since names end up in mail headers.
+ * A name: the schema's checks, not blank, and no line breaks or other control characters, since
+ * names end up in mail headers, nor format characters (U+202E and the like turn text around).
  *
  * @param mixed           $value   The value.
  * @param WP_REST_Request $request The request.
@@ -82,7 +89,7 @@ function veltrane_sanitize_trimmed_arg( $value, $request, $param ) {
  * @return true|WP_Error
  */
 function veltrane_validate_name_arg( $value, $request, $param ) {
-	$valid = rest_validate_request_arg( $value, $request, $param );
+	$valid = veltrane_validate_text_arg( $value, $request, $param );
 	if ( is_wp_error( $valid ) ) {
 		return $valid;
 	}
@@ -93,12 +100,41 @@ function veltrane_validate_name_arg( $value, $request, $param ) {
 			sprintf( __( '%s must be at least 1 character long.' ), $param )
 		);
 	}
-	if ( preg_match( '/[\x00-\x1f\x7f]/', $value ) ) {
+	if ( preg_match( '/[\x00-\x1f\x7f\x{80}-\x{9f}]|\p{Cf}/u', $value ) ) {
 		return new WP_Error(
 			'rest_invalid_param',
 			/* translators: %s: Parameter name. */
 			sprintf( __( '%s must not contain control characters.', 'veltrane-publication' ), $param )
 		);
+	}
+	return true;
+}
+
+/**
+ * The remarks: plain text (line breaks allowed, no other control or format characters, no
+ * markup, no links), so the site's mail carries no one else's advertising.
+ *
+ * @param mixed           $value   The value.
+ * @param WP_REST_Request $request The request.
+ * @param string          $param   The argument's name.
+ * @return true|WP_Error
+ */
+function veltrane_validate_remarks_arg( $value, $request, $param ) {
+	$valid = veltrane_validate_text_arg( $value, $request, $param );
+	if ( is_wp_error( $valid ) || null === $value ) {
+		return $valid;
+	}
+	$problem = '';
+	if ( preg_match( '/[\x00-\x08\x0b-\x1f\x7f\x{80}-\x{9f}]|\p{Cf}/u', $value ) ) {
+		$problem = __( '%s must not contain control characters.', 'veltrane-publication' );
+	} elseif ( wp_strip_all_tags( $value ) !== $value ) {
+		$problem = __( '%s must be plain text.', 'veltrane-publication' );
+	} elseif ( preg_match( '~[a-z][a-z0-9+.-]*://|\bwww\.|\bmailto:~i', $value ) ) {
+		$problem = __( '%s must not contain links.', 'veltrane-publication' );
+	}
+	if ( '' !== $problem ) {
+		/* translators: %s: Parameter name. */
+		return new WP_Error( 'rest_invalid_param', sprintf( $problem, $param ) );
 	}
 	return true;
 }
@@ -112,7 +148,7 @@ function veltrane_validate_name_arg( $value, $request, $param ) {
  * @return true|WP_Error
  */
 function veltrane_validate_recipients_arg( $value, $request, $param ) {
-	$valid = rest_validate_request_arg( $value, $request, $param );
+	$valid = veltrane_validate_text_arg( $value, $request, $param );
 	if ( is_wp_error( $valid ) ) {
 		return $valid;
 	}
@@ -146,106 +182,110 @@ function veltrane_split_recipients( $list ) {
 	return array_map( 'trim', explode( ',', (string) $list ) );
 }
 
-add_action( 'veltrane_email_limits_cleanup', 'veltrane_email_limits_cleanup' );
+/**
+ * The e-mail settings, with defaults: recipients per hour for one client address, recipients
+ * per day for the whole site, and the web app's origin (besides the site's own).
+ *
+ * @return array{per_address: int, per_site: int, app_origin: string}
+ */
+function veltrane_email_setting() {
+	return veltrane_get_array_option( 'veltrane_email', veltrane_default_email() );
+}
 
 /**
- * Deletes the counts whose window has ended, so no client's trace outlives its hour by much.
+ * The e-mail settings before anything was saved.
+ *
+ * @return array
  */
-function veltrane_email_limits_cleanup() {
-	global $wpdb;
-
-	$window = max( 1, (int) apply_filters( 'veltrane_email_rate_window', HOUR_IN_SECONDS ) );
-	$table  = veltrane_table( 'email_limits' );
-	// phpcs:ignore WordPress.DB.DirectDatabaseQuery.DirectQuery, WordPress.DB.DirectDatabaseQuery.NoCaching
-	$wpdb->query(
-		$wpdb->prepare(
-			// phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared -- the table name is ours.
-			"DELETE FROM $table WHERE window_start <= %s",
-			gmdate( 'Y-m-d H:i:s', time() - $window )
-		)
+function veltrane_default_email() {
+	return array(
+		'per_address' => 20,
+		'per_site'    => 500,
+		'app_origin'  => '',
 	);
 }
 
 /**
- * The client's address as the rate limit counts it. Behind a proxy, a site can supply the
- * forwarded address through the `veltrane_client_address` filter; headers are not trusted here.
+ * The origins whose pages may post e-mails: the site's own and the web app's (the setting, or
+ * VELTRANE_APP_ORIGIN in wp-config.php). The phone app sends no Origin at all.
  *
+ * @return string[]
+ */
+function veltrane_allowed_origins() {
+	$origins = array();
+	foreach ( array( home_url(), site_url(), veltrane_email_setting()['app_origin'], defined( 'VELTRANE_APP_ORIGIN' ) ? VELTRANE_APP_ORIGIN : '' ) as $url ) {
+		$origin = veltrane_origin_of( (string) $url );
+		if ( '' !== $origin ) {
+			$origins[] = $origin;
+		}
+	}
+	return array_values( array_unique( $origins ) );
+}
+
+/**
+ * The origin (scheme, host and port when not the default) of an address, lowercase; '' for none.
+ *
+ * @param string $url The address.
  * @return string
  */
-function veltrane_client_address() {
-	$address = isset( $_SERVER['REMOTE_ADDR'] ) ? sanitize_text_field( wp_unslash( $_SERVER['REMOTE_ADDR'] ) ) : '';
-	/**
-	 * Filters the client address that the e-mail rate limit counts.
-	 *
-	 * @param string $address REMOTE_ADDR.
-	 */
-	return (string) apply_filters( 'veltrane_client_address', $address );
+function veltrane_origin_of( $url ) {
+	$parts = wp_parse_url( trim( $url ) );
+	if ( ! is_array( $parts ) || empty( $parts['scheme'] ) || empty( $parts['host'] ) ) {
+		return '';
+	}
+	$scheme  = strtolower( $parts['scheme'] );
+	$default = 'https' === $scheme ? 443 : 80;
+	$port    = isset( $parts['port'] ) && (int) $parts['port'] !== $default ? ':' . (int) $parts['port'] : '';
+	return $scheme . '://' . strtolower( $parts['host'] ) . $port;
 }
 
 /**
- * Counts one e-mail for the client and says whether it is within the limit. The count and the
- * window are updated in one statement, so parallel requests cannot slip past the limit.
+ * Whether the request comes from a page of another site: an Origin header (or, without one, a
+ * Referer) that is not one of the allowed origins.
  *
- * @param string $address The client address.
- * @return int|false Seconds until the window ends when over the limit, 0 when allowed, false on failure.
+ * @param WP_REST_Request $request The request.
+ * @return bool
  */
-function veltrane_email_rate_check( $address ) {
-	global $wpdb;
+function veltrane_is_cross_site( WP_REST_Request $request ) {
+	$origin = $request->get_header( 'origin' );
+	if ( null === $origin ) {
+		$referer = $request->get_header( 'referer' );
+		if ( null === $referer ) {
+			return false;
+		}
+		$origin = veltrane_origin_of( $referer );
+	} else {
+		// "null" is what sandboxed frames and some redirects send: not the site's own.
+		$origin = veltrane_origin_of( $origin );
+	}
+	return ! in_array( $origin, veltrane_allowed_origins(), true );
+}
 
-	/**
-	 * Filters how many e-mails one client address may send per window.
-	 *
-	 * @param int $limit Default 10.
-	 */
-	$limit = (int) apply_filters( 'veltrane_email_rate_limit', 10 );
-	/**
-	 * Filters the length of the rate limit window in seconds.
-	 *
-	 * @param int $window Default one hour.
-	 */
-	$window = max( 1, (int) apply_filters( 'veltrane_email_rate_window', HOUR_IN_SECONDS ) );
-	$table  = veltrane_table( 'email_limits' );
-	$now    = time();
-	$start  = gmdate( 'Y-m-d H:i:s', $now );
-	$cutoff = gmdate( 'Y-m-d H:i:s', $now - $window );
-	// Only a keyed hash of the address is stored.
-	$client = hash_hmac( 'sha256', $address, wp_salt( 'nonce' ) );
-
-	// phpcs:ignore WordPress.DB.DirectDatabaseQuery.DirectQuery, WordPress.DB.DirectDatabaseQuery.NoCaching
-	$done = $wpdb->query(
-		$wpdb->prepare(
-			// phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared -- the table name is ours.
-			"INSERT INTO $table (client, hits, window_start) VALUES (%s, 1, %s)
-			ON DUPLICATE KEY UPDATE
-				hits = LAST_INSERT_ID( IF( window_start <= %s, 1, hits + 1 ) ),
-				window_start = IF( window_start <= %s, VALUES(window_start), window_start )",
-			$client,
-			$start,
-			$cutoff,
-			$cutoff
+/**
+ * Notes a refused or failed send for the site owner (Settings > Veltrane Publication): when,
+ * which article, how many recipients and why. No address or name is kept.
+ *
+ * @param string $outcome 'refused' or 'failed'.
+ * @param string $reason  The error code.
+ * @param int    $post_id The article.
+ * @param int    $count   How many recipients the request named.
+ */
+function veltrane_email_log( $outcome, $reason, $post_id, $count ) {
+	$log = get_option( 'veltrane_email_log', array() );
+	if ( ! is_array( $log ) ) {
+		$log = array();
+	}
+	array_unshift(
+		$log,
+		array(
+			'time'       => time(),
+			'outcome'    => $outcome,
+			'reason'     => $reason,
+			'post_id'    => (int) $post_id,
+			'recipients' => (int) $count,
 		)
 	);
-	if ( false === $done ) {
-		return false;
-	}
-	// One row affected: a new row with one hit. Two: an update, whose count LAST_INSERT_ID() holds.
-	$hits = 1 === (int) $wpdb->rows_affected ? 1 : (int) $wpdb->insert_id;
-
-	veltrane_email_limits_cleanup();
-
-	if ( $hits <= $limit ) {
-		return 0;
-	}
-	// phpcs:ignore WordPress.DB.DirectDatabaseQuery.DirectQuery, WordPress.DB.DirectDatabaseQuery.NoCaching
-	$window_start = $wpdb->get_var(
-		$wpdb->prepare(
-			// phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared -- the table name is ours.
-			"SELECT window_start FROM $table WHERE client = %s",
-			$client
-		)
-	);
-	$ends = $window_start ? strtotime( $window_start . ' UTC' ) + $window : $now + $window;
-	return max( 1, $ends - $now );
+	update_option( 'veltrane_email_log', array_slice( $log, 0, VELTRANE_EMAIL_LOG_MAX ), false );
 }
 
 /**
@@ -255,57 +295,87 @@ function veltrane_email_rate_check( $address ) {
  * @return WP_REST_Response|WP_Error
  */
 function veltrane_rest_send_email( WP_REST_Request $request ) {
-	$post = get_post( (int) $request['id'] );
-	if ( ! $post || 'post' !== $post->post_type || ! is_post_publicly_viewable( $post ) ) {
+	$post_id    = (int) $request['id'];
+	$recipients = array_values( array_unique( array_map( 'strtolower', veltrane_split_recipients( $request['friend_email'] ) ) ) );
+	$count      = count( $recipients );
+
+	if ( veltrane_is_cross_site( $request ) ) {
+		veltrane_email_log( 'refused', 'veltrane_cross_site', $post_id, $count );
+		return new WP_Error(
+			'veltrane_cross_site',
+			__( 'E-mails can only be sent from the site and its app.', 'veltrane-publication' ),
+			array( 'status' => 403 )
+		);
+	}
+	$post = get_post( $post_id );
+	if ( ! $post || 'post' !== $post->post_type || ! is_post_publicly_viewable( $post ) || post_password_required( $post ) ) {
 		return new WP_Error( 'rest_post_invalid_id', __( 'Invalid post ID.' ), array( 'status' => 404 ) );
 	}
 
-	$wait = veltrane_email_rate_check( veltrane_client_address() );
+	$setting = veltrane_email_setting();
+	$client  = veltrane_client_network( veltrane_client_address() );
+	$wait    = veltrane_rate_take( 'email|' . $client, $count, max( 0, (int) $setting['per_address'] ), HOUR_IN_SECONDS );
+	$reason  = 'veltrane_too_many_emails';
+	if ( 0 === $wait ) {
+		$wait = veltrane_rate_take( 'email-site', $count, max( 0, (int) $setting['per_site'] ), DAY_IN_SECONDS );
+		if ( is_int( $wait ) && $wait > 0 ) {
+			$reason = 'veltrane_site_email_limit';
+			// The address's count gives back what the site refused.
+			veltrane_rate_give_back( 'email|' . $client, $count );
+		}
+	}
 	if ( false === $wait ) {
 		return veltrane_storage_error();
 	}
 	if ( $wait > 0 ) {
-		$response = rest_convert_error_to_response(
-			new WP_Error(
-				'veltrane_too_many_emails',
-				__( 'Too many e-mails were sent from your address. Please try again later.', 'veltrane-publication' ),
-				array( 'status' => 429 )
-			)
+		veltrane_email_log( 'refused', $reason, $post_id, $count );
+		return veltrane_too_many_requests(
+			'veltrane_too_many_emails',
+			__( 'Too many e-mails were sent from your address. Please try again later.', 'veltrane-publication' ),
+			$wait
 		);
-		$response->header( 'Retry-After', (string) $wait );
-		return $response;
 	}
 
 	$your_name  = (string) $request['your_name'];
 	$your_email = (string) $request['your_email'];
-	$recipients = veltrane_split_recipients( $request['friend_email'] );
 	$title      = html_entity_decode( wp_strip_all_tags( get_the_title( $post ) ), ENT_QUOTES | ENT_HTML5, 'UTF-8' );
 	$site       = wp_specialchars_decode( get_bloginfo( 'name' ), ENT_QUOTES );
 	$remarks    = trim( (string) $request['your_remarks'] );
+	// Each friend by name when the two lists pair up; else the names as typed.
+	$names  = array_map( 'trim', explode( ',', (string) $request['friend_name'] ) );
+	$paired = count( $names ) === $count;
 
-	/* translators: 1: Sender's name, 2: Article title. */
-	$subject = sprintf( __( '%1$s sent you an article: %2$s', 'veltrane-publication' ), $your_name, $title );
-	$lines   = array(
-		/* translators: %s: The friends' names. */
-		sprintf( __( 'Hello %s,', 'veltrane-publication' ), (string) $request['friend_name'] ),
-		'',
-		/* translators: 1: Sender's name, 2: Sender's address, 3: Site name. */
-		sprintf( __( '%1$s (%2$s) thought you would like this article from %3$s:', 'veltrane-publication' ), $your_name, $your_email, $site ),
-		'',
-		$title,
-		get_permalink( $post ),
-	);
-	if ( '' !== $remarks ) {
-		/* translators: %s: Sender's name. */
-		array_push( $lines, '', sprintf( __( '%s wrote:', 'veltrane-publication' ), $your_name ), $remarks );
-	}
+	/* translators: 1: Site name, 2: Article title. */
+	$subject = sprintf( __( 'An article from %1$s: %2$s', 'veltrane-publication' ), $site, $title );
 	// The sender's address goes in Reply-To, never From: the site does not send mail in others' names.
 	$headers = array(
 		'Content-Type: text/plain; charset=UTF-8',
 		sprintf( 'Reply-To: %s <%s>', str_replace( array( '"', '<', '>', ',' ), '', $your_name ), $your_email ),
 	);
-
-	if ( ! wp_mail( $recipients, $subject, implode( "\n", $lines ) . "\n", $headers ) ) {
+	$failed = 0;
+	foreach ( $recipients as $index => $address ) {
+		$lines = array(
+			/* translators: %s: The friend's name. */
+			sprintf( __( 'Hello %s,', 'veltrane-publication' ), $paired ? $names[ $index ] : (string) $request['friend_name'] ),
+			'',
+			/* translators: 1: Sender's name, 2: Sender's address, 3: Site name. */
+			sprintf( __( '%1$s (%2$s) thought you would like this article from %3$s:', 'veltrane-publication' ), $your_name, $your_email, $site ),
+			'',
+			$title,
+			get_permalink( $post ),
+		);
+		if ( '' !== $remarks ) {
+			/* translators: %s: Sender's name. */
+			array_push( $lines, '', sprintf( __( '%s wrote:', 'veltrane-publication' ), $your_name ), $remarks );
+		}
+		if ( ! wp_mail( $address, $subject, implode( "\n", $lines ) . "\n", $headers ) ) {
+			++$failed;
+		}
+	}
+	if ( $failed > 0 ) {
+		veltrane_email_log( 'failed', 'veltrane_email_failed', $post_id, $failed );
+	}
+	if ( $failed === $count ) {
 		return new WP_Error(
 			'veltrane_email_failed',
 			__( 'The e-mail could not be sent. Please try again later.', 'veltrane-publication' ),

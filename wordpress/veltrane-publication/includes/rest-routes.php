@@ -11,18 +11,65 @@
 defined( 'ABSPATH' ) || exit;
 
 /**
- * The argument schema of a device id: what the app sends, bounded by the column.
+ * The argument schema of a device id: the app's random install id (32 hex digits), or any other
+ * plain id of 8 to 128 letters, digits, "-" and "_". Anything else, invalid UTF-8 included, is
+ * refused before the database sees it.
  *
  * @return array
  */
 function veltrane_device_id_arg() {
 	return array(
-		'description'       => __( 'The device\'s identifier.', 'veltrane-publication' ),
+		'description' => __( 'The app install\'s random identifier.', 'veltrane-publication' ),
 		'type'              => 'string',
 		'required'          => true,
-		'minLength'         => 1,
-		'maxLength'         => 191,
+		'pattern'           => '^[A-Za-z0-9_-]{8,128}$',
+		'validate_callback' => 'veltrane_validate_text_arg',
 	);
+}
+
+/**
+ * The argument schema of a push token: what FCM hands out (letters, digits, "-", "_" and ":"),
+ * bounded well above the longest FCM token.
+ *
+ * @return array
+ */
+function veltrane_device_token_arg() {
+	return array(
+		'description' => __( 'The device\'s push token.', 'veltrane-publication' ),
+		'type'              => 'string',
+		'required'          => true,
+		'pattern'           => '^[A-Za-z0-9_:-]{1,1024}$',
+		'validate_callback' => 'veltrane_validate_text_arg',
+	);
+}
+
+/**
+ * Whether a text argument is valid UTF-8 as well as valid by its schema. A schema pattern's "$"
+ * also matches before a final line break in PHP; here it matches only at the very end.
+ *
+ * @param mixed           $value   The value.
+ * @param WP_REST_Request $request The request.
+ * @param string          $param   The argument's name.
+ * @return true|WP_Error
+ */
+function veltrane_validate_text_arg( $value, $request, $param ) {
+	if ( is_string( $value ) && wp_check_invalid_utf8( $value ) !== $value ) {
+		return new WP_Error(
+			'rest_invalid_param',
+			/* translators: %s: Parameter name. */
+			sprintf( __( '%s is not valid UTF-8.', 'veltrane-publication' ), $param )
+		);
+	}
+	$valid = rest_validate_request_arg( $value, $request, $param );
+	$args  = $request->get_attributes()['args'][ $param ] ?? array();
+	if ( true === $valid && is_string( $value ) && isset( $args['pattern'] ) && 1 !== preg_match( '#' . str_replace( '#', '\\#', $args['pattern'] ) . '#uD', $value ) ) {
+		return new WP_Error(
+			'rest_invalid_pattern',
+			/* translators: 1: Parameter name, 2: Pattern. */
+			sprintf( __( '%1$s does not match pattern %2$s.' ), $param, $args['pattern'] )
+		);
+	}
+	return $valid;
 }
 
 /**
@@ -74,17 +121,11 @@ function veltrane_register_routes() {
 			'args'                => array(
 				'device_id'    => veltrane_device_id_arg(),
 				'device_type'  => array(
-					'description' => __( 'The platform: Android, iOS or web.', 'veltrane-publication' ),
+					'description' => __( 'The platform: Android or iOS; null or absent for the web build.', 'veltrane-publication' ),
 					'type'        => array( 'string', 'null' ),
-					'maxLength'   => 20,
+					'enum'        => array( 'Android', 'iOS', null ),
 				),
-				'device_token' => array(
-					'description' => __( 'The device\'s push token.', 'veltrane-publication' ),
-					'type'        => 'string',
-					'required'    => true,
-					'minLength'   => 1,
-					'maxLength'   => 4096,
-				),
+				'device_token' => veltrane_device_token_arg(),
 			),
 		)
 	);
@@ -208,6 +249,14 @@ function veltrane_serve_empty_body( $served, $result, $request ) {
 function veltrane_rest_register_device( WP_REST_Request $request ) {
 	global $wpdb;
 
+	$limited = veltrane_write_rate_check( 'register_device' );
+	if ( false === $limited ) {
+		return veltrane_storage_error();
+	}
+	if ( $limited instanceof WP_REST_Response ) {
+		return $limited;
+	}
+
 	$type  = $request['device_type'];
 	$now   = veltrane_now();
 	$table = veltrane_table( 'devices' );
@@ -279,7 +328,8 @@ function veltrane_rest_subscriptions( WP_REST_Request $request ) {
 
 /**
  * POST subscribe_category: one row per device and category however often it is sent;
- * is_subscribe false removes the row.
+ * is_subscribe false removes the row. Only a registered device can subscribe, and only to a
+ * category that exists.
  *
  * @param WP_REST_Request $request The request.
  * @return WP_REST_Response|WP_Error
@@ -290,15 +340,26 @@ function veltrane_rest_subscribe( WP_REST_Request $request ) {
 	$category_id = (int) $request['category_id'];
 	$device_id   = (string) $request['device_id'];
 	$subscribe   = (bool) $request['is_subscribe'];
-	$term        = $category_id > 0 ? get_term( $category_id, 'category' ) : null;
+	$limited     = veltrane_write_rate_check( 'subscribe_category' );
+	if ( false === $limited ) {
+		return veltrane_storage_error();
+	}
+	if ( $limited instanceof WP_REST_Response ) {
+		return $limited;
+	}
+	$term = $category_id > 0 ? get_term( $category_id, 'category' ) : null;
 	if ( ! $term instanceof WP_Term ) {
 		return new WP_Error( 'rest_term_invalid', __( 'Term does not exist.' ), array( 'status' => 404 ) );
 	}
+	if ( $subscribe && ! veltrane_device_registered( $device_id ) ) {
+		return new WP_Error(
+			'veltrane_device_unknown',
+			__( 'This device is not registered.', 'veltrane-publication' ),
+			array( 'status' => 404 )
+		);
+	}
 
 	$table = veltrane_table( 'subscriptions' );
-	if ( $subscribe && ! veltrane_device_exists( $device_id ) ) {
-		return new WP_Error( 'veltrane_device_unknown', __( 'The device is not registered.', 'veltrane-publication' ), array( 'status' => 404 ) );
-	}
 	if ( $subscribe ) {
 		// phpcs:ignore WordPress.DB.DirectDatabaseQuery.DirectQuery, WordPress.DB.DirectDatabaseQuery.NoCaching
 		$done = $wpdb->query(
@@ -357,19 +418,42 @@ function veltrane_rest_subscribe( WP_REST_Request $request ) {
 }
 
 /**
- * Whether a device was registered.
+ * Whether a device id was registered.
  *
- * @param string $device_id The device's id.
+ * @param string $device_id The device id.
  * @return bool
  */
-function veltrane_device_exists( $device_id ) {
+function veltrane_device_registered( $device_id ) {
 	global $wpdb;
+
 	$table = veltrane_table( 'devices' );
 	// phpcs:ignore WordPress.DB.DirectDatabaseQuery.DirectQuery, WordPress.DB.DirectDatabaseQuery.NoCaching
 	return null !== $wpdb->get_var(
-		// phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared -- the table name is ours.
-		$wpdb->prepare( "SELECT id FROM $table WHERE device_id = %s", $device_id )
+		$wpdb->prepare(
+			// phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared -- the table name is ours.
+			"SELECT id FROM $table WHERE device_id = %s",
+			$device_id
+		)
 	);
+}
+
+add_action( 'delete_term', 'veltrane_forget_category_subscriptions', 10, 3 );
+
+/**
+ * Removes the subscriptions of a category that was deleted: nothing could be sent for it again.
+ *
+ * @param int    $term_id  The term.
+ * @param int    $tt_id    Its term taxonomy id.
+ * @param string $taxonomy Its taxonomy.
+ */
+function veltrane_forget_category_subscriptions( $term_id, $tt_id, $taxonomy ) {
+	global $wpdb;
+
+	if ( 'category' !== $taxonomy ) {
+		return;
+	}
+	// phpcs:ignore WordPress.DB.DirectDatabaseQuery.DirectQuery, WordPress.DB.DirectDatabaseQuery.NoCaching
+	$wpdb->delete( veltrane_table( 'subscriptions' ), array( 'category_id' => (int) $term_id ), array( '%d' ) );
 }
 
 /**

@@ -11,7 +11,7 @@
 
 defined( 'ABSPATH' ) || exit;
 
-define( 'VELTRANE_CORE_SCHEMA_VERSION', 1 );
+define( 'VELTRANE_CORE_SCHEMA_VERSION', 2 );
 
 /**
  * The schema version the code expects, core and push together.
@@ -24,7 +24,7 @@ function veltrane_schema_version() {
 }
 
 /**
- * CREATE TABLE statements for devices, subscriptions and the e-mail rate limit, as dbDelta reads them.
+ * CREATE TABLE statements for devices, subscriptions and the rate limits, as dbDelta reads them.
  *
  * Device ids compare byte for byte: under the site's usual case-insensitive collation two devices
  * whose ids differ only in case would share one row and each other's subscriptions.
@@ -38,7 +38,7 @@ function veltrane_core_schema() {
 	$binary          = ( $wpdb->charset ? $wpdb->charset : 'utf8mb4' ) . '_bin';
 	$devices         = veltrane_table( 'devices' );
 	$subscriptions   = veltrane_table( 'subscriptions' );
-	$email_limits    = veltrane_table( 'email_limits' );
+	$rate_limits     = veltrane_table( 'rate_limits' );
 
 	return "CREATE TABLE $devices (
   id bigint(20) unsigned NOT NULL AUTO_INCREMENT,
@@ -59,12 +59,13 @@ CREATE TABLE $subscriptions (
   UNIQUE KEY device_category (device_id,category_id),
   KEY category_id (category_id)
 ) $charset_collate;
-CREATE TABLE $email_limits (
+CREATE TABLE $rate_limits (
   client char(64) NOT NULL,
   hits int(10) unsigned NOT NULL DEFAULT 0,
   window_start datetime NOT NULL,
+  expires datetime NOT NULL,
   PRIMARY KEY  (client),
-  KEY window_start (window_start)
+  KEY expires (expires)
 ) $charset_collate;
 ";
 }
@@ -75,6 +76,8 @@ CREATE TABLE $email_limits (
  * Runs on activation, and on the first request after an update that changed a schema version.
  */
 function veltrane_install() {
+	global $wpdb;
+
 	require_once ABSPATH . 'wp-admin/includes/upgrade.php';
 
 	$sql = veltrane_core_schema();
@@ -86,13 +89,17 @@ function veltrane_install() {
 		veltrane_push_after_install();
 	}
 
+	// The e-mail route's own table of version 1; its counts now live in the rate limits.
+	$wpdb->query( 'DROP TABLE IF EXISTS ' . veltrane_table( 'email_limits' ) ); // phpcs:ignore WordPress.DB.DirectDatabaseQuery, WordPress.DB.PreparedSQL.NotPrepared
+	wp_clear_scheduled_hook( 'veltrane_email_limits_cleanup' );
+
 	add_option( 'veltrane_banner', veltrane_default_banner() );
 	add_option( 'veltrane_most_popular', veltrane_default_most_popular() );
 	add_option( 'veltrane_app_links', veltrane_default_app_links() );
 	update_option( 'veltrane_schema_version', veltrane_schema_version() );
 
-	if ( ! wp_next_scheduled( 'veltrane_email_limits_cleanup' ) ) {
-		wp_schedule_event( time() + HOUR_IN_SECONDS, 'hourly', 'veltrane_email_limits_cleanup' );
+	if ( ! wp_next_scheduled( 'veltrane_rate_limits_cleanup' ) ) {
+		wp_schedule_event( time() + HOUR_IN_SECONDS, 'hourly', 'veltrane_rate_limits_cleanup' );
 	}
 }
 

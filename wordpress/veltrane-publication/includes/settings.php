@@ -136,7 +136,242 @@ function veltrane_register_settings() {
 	add_settings_field( 'veltrane_android_package', __( 'Android package', 'veltrane-publication' ), 'veltrane_field_android_package', VELTRANE_SETTINGS_PAGE, 'veltrane_app_links', array( 'label_for' => 'veltrane_android_package' ) );
 	add_settings_field( 'veltrane_android_sha256', __( 'Android signing certificates (SHA-256)', 'veltrane-publication' ), 'veltrane_field_android_sha256', VELTRANE_SETTINGS_PAGE, 'veltrane_app_links', array( 'label_for' => 'veltrane_android_sha256' ) );
 	add_settings_field( 'veltrane_ios_app_ids', __( 'iOS app ids', 'veltrane-publication' ), 'veltrane_field_ios_app_ids', VELTRANE_SETTINGS_PAGE, 'veltrane_app_links', array( 'label_for' => 'veltrane_ios_app_ids' ) );
+
+	register_setting(
+		VELTRANE_SETTINGS_GROUP,
+		'veltrane_app_comments',
+		array(
+			'type'              => 'string',
+			'sanitize_callback' => 'veltrane_sanitize_app_comments',
+			'default'           => '1',
+			'show_in_rest'      => false,
+		)
+	);
+	register_setting(
+		VELTRANE_SETTINGS_GROUP,
+		'veltrane_email',
+		array(
+			'type'              => 'array',
+			'sanitize_callback' => 'veltrane_sanitize_email',
+			'default'           => veltrane_default_email(),
+			'show_in_rest'      => false,
+		)
+	);
+	add_settings_section(
+		'veltrane_readers',
+		__( 'Comments and e-mail from the app', 'veltrane-publication' ),
+		'veltrane_section_readers',
+		VELTRANE_SETTINGS_PAGE
+	);
+	add_settings_field( 'veltrane_app_comments', __( 'Comments', 'veltrane-publication' ), 'veltrane_field_app_comments', VELTRANE_SETTINGS_PAGE, 'veltrane_readers' );
+	add_settings_field( 'veltrane_email_per_address', __( 'E-mail recipients per hour from one address', 'veltrane-publication' ), 'veltrane_field_email_per_address', VELTRANE_SETTINGS_PAGE, 'veltrane_readers', array( 'label_for' => 'veltrane_email_per_address' ) );
+	add_settings_field( 'veltrane_email_per_site', __( 'E-mail recipients per day for the site', 'veltrane-publication' ), 'veltrane_field_email_per_site', VELTRANE_SETTINGS_PAGE, 'veltrane_readers', array( 'label_for' => 'veltrane_email_per_site' ) );
+	add_settings_field( 'veltrane_email_app_origin', __( 'Web app origin', 'veltrane-publication' ), 'veltrane_field_email_app_origin', VELTRANE_SETTINGS_PAGE, 'veltrane_readers', array( 'label_for' => 'veltrane_email_app_origin' ) );
+
+	register_setting(
+		VELTRANE_SETTINGS_GROUP,
+		'veltrane_cache',
+		array(
+			'type'              => 'array',
+			'sanitize_callback' => 'veltrane_sanitize_cache',
+			'default'           => veltrane_default_cache(),
+			'show_in_rest'      => false,
+		)
+	);
+	add_settings_section(
+		'veltrane_cache',
+		__( 'Caching', 'veltrane-publication' ),
+		'veltrane_section_cache',
+		VELTRANE_SETTINGS_PAGE
+	);
+	add_settings_field( 'veltrane_cache_max_age', __( 'Fresh for (seconds)', 'veltrane-publication' ), 'veltrane_field_cache_max_age', VELTRANE_SETTINGS_PAGE, 'veltrane_cache', array( 'label_for' => 'veltrane_cache_max_age' ) );
+	add_settings_field( 'veltrane_cache_stale', __( 'Then served while refreshed (seconds)', 'veltrane-publication' ), 'veltrane_field_cache_stale', VELTRANE_SETTINGS_PAGE, 'veltrane_cache', array( 'label_for' => 'veltrane_cache_stale' ) );
 }
+
+/**
+ * Sanitises the comments switch: '1' or '0'. A form without the field (options.php then hands
+ * over null) keeps what was stored; the page's own form always sends it.
+ *
+ * @param mixed $input The submitted value.
+ * @return string
+ */
+function veltrane_sanitize_app_comments( $input ) {
+	if ( null === $input || is_array( $input ) ) {
+		return veltrane_app_comments_enabled() ? '1' : '0';
+	}
+	return ( '1' === (string) $input ) ? '1' : '0';
+}
+
+/**
+ * Sanitises the e-mail settings: two whole numbers from 0 up and an origin. A value in error
+ * keeps what was stored.
+ *
+ * @param mixed $input The submitted value.
+ * @return array
+ */
+function veltrane_sanitize_email( $input ) {
+	$stored = veltrane_email_setting();
+	if ( ! is_array( $input ) ) {
+		return $stored;
+	}
+	$clean = $stored;
+	foreach ( array( 'per_address', 'per_site' ) as $key ) {
+		$value = trim( (string) ( $input[ $key ] ?? '' ) );
+		if ( preg_match( '/^\d{1,7}$/', $value ) ) {
+			$clean[ $key ] = (int) $value;
+		} else {
+			add_settings_error( 'veltrane_email', 'veltrane_email_' . $key, __( 'The e-mail limits must be whole numbers from 0 up; the stored value was kept.', 'veltrane-publication' ) );
+		}
+	}
+	$origin = trim( (string) ( $input['app_origin'] ?? '' ) );
+	if ( '' === $origin ) {
+		$clean['app_origin'] = '';
+	} elseif ( veltrane_origin_of( $origin ) === rtrim( strtolower( $origin ), '/' ) && preg_match( '#^https?://#i', $origin ) ) {
+		$clean['app_origin'] = veltrane_origin_of( $origin );
+	} else {
+		add_settings_error( 'veltrane_email', 'veltrane_email_app_origin', __( 'The web app origin must be a scheme and host, like https://app.example.org, with no path; the stored value was kept.', 'veltrane-publication' ) );
+	}
+	return $clean;
+}
+
+/**
+ * Sanitises the caching setting: two whole numbers of seconds from 0 up (at most a day). A
+ * value in error keeps what was stored.
+ *
+ * @param mixed $input The submitted value.
+ * @return array
+ */
+function veltrane_sanitize_cache( $input ) {
+	$stored = veltrane_cache_setting();
+	if ( ! is_array( $input ) ) {
+		return $stored;
+	}
+	$clean = $stored;
+	foreach ( array( 'max_age', 'stale' ) as $key ) {
+		$value = trim( (string) ( $input[ $key ] ?? '' ) );
+		if ( preg_match( '/^\d{1,5}$/', $value ) && (int) $value <= DAY_IN_SECONDS ) {
+			$clean[ $key ] = (int) $value;
+		} else {
+			add_settings_error( 'veltrane_cache', 'veltrane_cache_' . $key, __( 'The cache times must be whole numbers of seconds from 0 to 86400; the stored value was kept.', 'veltrane-publication' ) );
+		}
+	}
+	return $clean;
+}
+
+/**
+ * Introduces the caching section.
+ */
+function veltrane_section_cache() {
+	echo '<p>' . esc_html__( 'The app\'s reads (articles, pages, categories, comments, most popular, banner) are sent with Cache-Control, so a CDN or reverse proxy can answer them for readers who are not logged in. Replies to logged-in users and a device\'s subscriptions are never cacheable.', 'veltrane-publication' ) . '</p>';
+}
+
+/**
+ * How long a reply is fresh.
+ */
+function veltrane_field_cache_max_age() {
+	printf(
+		'<input type="number" min="0" max="86400" step="1" class="small-text" id="veltrane_cache_max_age" name="veltrane_cache[max_age]" value="%d" />',
+		(int) veltrane_cache_setting()['max_age']
+	);
+	echo '<p class="description">' . esc_html__( 'max-age: a new article shows in the app at most this long after it is published.', 'veltrane-publication' ) . '</p>';
+}
+
+/**
+ * How long a stale reply may still be served while a fresh one is fetched.
+ */
+function veltrane_field_cache_stale() {
+	printf(
+		'<input type="number" min="0" max="86400" step="1" class="small-text" id="veltrane_cache_stale" name="veltrane_cache[stale]" value="%d" />',
+		(int) veltrane_cache_setting()['stale']
+	);
+	echo '<p class="description">' . esc_html__( 'stale-while-revalidate.', 'veltrane-publication' ) . '</p>';
+}
+
+/**
+ * Introduces the readers section.
+ */
+function veltrane_section_readers() {
+	echo '<p>' . esc_html__( 'The app has no accounts: readers comment and e-mail articles without logging in.', 'veltrane-publication' ) . '</p>';
+}
+
+/**
+ * The comments switch.
+ */
+function veltrane_field_app_comments() {
+	printf(
+		'<input type="hidden" name="veltrane_app_comments" value="0" /><label><input type="checkbox" name="veltrane_app_comments" value="1" %s /> %s</label>',
+		checked( veltrane_app_comments_enabled(), true, false ),
+		esc_html__( 'Allow comments from the app without an account', 'veltrane-publication' )
+	);
+	echo '<p class="description">' . esc_html__( 'Readers of the app can then comment on articles (not on pages) with a name and an e-mail address, through the REST API. The Discussion settings apply to these comments as to the comment form: moderation, the disallowed words, flood control and the e-mails to the moderator and the author. Comment form add-ons (CAPTCHA, honeypot fields) do not see them; anti-spam plugins can refuse them through the veltrane_app_comment filter.', 'veltrane-publication' ) . '</p>';
+}
+
+/**
+ * Recipients per hour for one client address.
+ */
+function veltrane_field_email_per_address() {
+	printf(
+		'<input type="number" min="0" step="1" class="small-text" id="veltrane_email_per_address" name="veltrane_email[per_address]" value="%d" />',
+		(int) veltrane_email_setting()['per_address']
+	);
+	echo '<p class="description">' . esc_html__( 'Each friend counts. IPv6 addresses count by their /64 network.', 'veltrane-publication' ) . '</p>';
+}
+
+/**
+ * Recipients per day for the whole site.
+ */
+function veltrane_field_email_per_site() {
+	printf(
+		'<input type="number" min="0" step="1" class="small-text" id="veltrane_email_per_site" name="veltrane_email[per_site]" value="%d" />',
+		(int) veltrane_email_setting()['per_site']
+	);
+}
+
+/**
+ * The web app's origin.
+ */
+function veltrane_field_email_app_origin() {
+	printf(
+		'<input type="url" class="regular-text code" id="veltrane_email_app_origin" name="veltrane_email[app_origin]" value="%s" />',
+		esc_attr( veltrane_email_setting()['app_origin'] )
+	);
+	echo '<p class="description">' . esc_html__( 'Only pages of this site, and of this origin when a web build of the app is served from elsewhere, may send e-mails; the phone app is not affected. Leave empty when there is no web build.', 'veltrane-publication' ) . '</p>';
+}
+
+/**
+ * The recent refused and failed e-mails, after the form.
+ */
+function veltrane_render_email_log() {
+	$log = get_option( 'veltrane_email_log', array() );
+	echo '<h2>' . esc_html__( 'Refused and failed e-mails', 'veltrane-publication' ) . '</h2>';
+	if ( ! is_array( $log ) || ! $log ) {
+		echo '<p>' . esc_html__( 'None so far.', 'veltrane-publication' ) . '</p>';
+		return;
+	}
+	$reasons = array(
+		'veltrane_cross_site'       => __( 'posted from a page of another site', 'veltrane-publication' ),
+		'veltrane_too_many_emails'  => __( 'over the limit for one address', 'veltrane-publication' ),
+		'veltrane_site_email_limit' => __( 'over the limit for the site', 'veltrane-publication' ),
+		'veltrane_email_failed'     => __( 'wp_mail failed', 'veltrane-publication' ),
+	);
+	echo '<table class="widefat striped"><thead><tr><th>' . esc_html__( 'When (UTC)', 'veltrane-publication' ) . '</th><th>' . esc_html__( 'Outcome', 'veltrane-publication' ) . '</th><th>' . esc_html__( 'Article', 'veltrane-publication' ) . '</th><th>' . esc_html__( 'Recipients', 'veltrane-publication' ) . '</th></tr></thead><tbody>';
+	foreach ( $log as $entry ) {
+		if ( ! is_array( $entry ) ) {
+			continue;
+		}
+		$reason = (string) ( $entry['reason'] ?? '' );
+		printf(
+			'<tr><td>%s</td><td>%s: %s</td><td>%d</td><td>%d</td></tr>',
+			esc_html( gmdate( 'Y-m-d H:i:s', (int) ( $entry['time'] ?? 0 ) ) ),
+			esc_html( (string) ( $entry['outcome'] ?? '' ) ),
+			esc_html( $reasons[ $reason ] ?? $reason ),
+			(int) ( $entry['post_id'] ?? 0 ),
+			(int) ( $entry['recipients'] ?? 0 )
+		);
+	}
+	echo '</tbody></table>';
+}
+add_action( 'veltrane_settings_page_after', 'veltrane_render_email_log', 20 );
 
 /**
  * Cuts a text to a number of characters.
