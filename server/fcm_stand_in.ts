@@ -12,7 +12,6 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
 import { isLoopback, readBody } from './http';
-import { PUSH_BODY } from './push_channel';
 
 export const FCM_SCOPE = 'https://www.googleapis.com/auth/firebase.messaging';
 /** Path of the token endpoint on the stand-in's origin. */

@@ -308,11 +308,11 @@ describe('the topic mirror', () => {
     expect(refused.status).toBe(404);
     expect(refused.json).toMatchObject({ code: 'veltrane_device_unknown', data: { status: 404 } });
 
-    expect((await register('mover', 'fcm-mover-old:APA91b')).status).toBe(200);
-    expect((await subscribe('mover', 18)).status).toBe(200);
-    expect((await subscribe('mover', 6)).status).toBe(200);
-    expect((await subscribe('mover', 6, false)).status).toBe(200);
-    expect((await subscribe('mover', 3)).status).toBe(200);
+    expect((await register('mover-device', 'fcm-mover-old:APA91b')).status).toBe(200);
+    expect((await subscribe('mover-device', 18)).status).toBe(200);
+    expect((await subscribe('mover-device', 6)).status).toBe(200);
+    expect((await subscribe('mover-device', 6, false)).status).toBe(200);
+    expect((await subscribe('mover-device', 3)).status).toBe(200);
     // The route answers before any FCM call.
     expect(fcm.standIn.topicCalls).toEqual([]);
     await drain();
@@ -325,18 +325,18 @@ describe('the topic mirror', () => {
       'DELETE',
     ]);
 
-    expect((await register('mover', 'fcm-mover-new:APA91b')).status).toBe(200);
+    expect((await register('mover-device', 'fcm-mover-new:APA91b')).status).toBe(200);
     await drain();
     expect(fcm.standIn.topics.has('fcm-mover-old:APA91b')).toBe(false);
     expect([...(fcm.standIn.topics.get('fcm-mover-new:APA91b') ?? [])].sort()).toEqual([
       'category-18',
       'category-3',
     ]);
-    expect((await subscribe('mover', 18, false)).status).toBe(200);
-    expect((await subscribe('mover', 3, false)).status).toBe(200);
+    expect((await subscribe('mover-device', 18, false)).status).toBe(200);
+    expect((await subscribe('mover-device', 3, false)).status).toBe(200);
     await drain();
     expect(fcm.standIn.topics.has('fcm-mover-new:APA91b')).toBe(false);
-    await wp.query(`DELETE FROM {prefix}veltrane_devices WHERE device_id = 'mover'`);
+    await wp.query(`DELETE FROM {prefix}veltrane_devices WHERE device_id = 'mover-device'`);
   });
 });
 

@@ -1,4 +1,3 @@
-/* global wp */
 // The editor sidebar's "Send an alert when published" box: the article's _veltrane_send_alert meta,
 // shown until the article is published (its alert is decided then).
 (function (wp) {
