@@ -32,6 +32,7 @@ import {
   homeItemKeys,
   HomePage,
   topBarDate,
+  ALERT_REFETCH_MS,
 } from './home_page';
 
 jest.mock('#/utility/debug_log', () => ({ debugLog: jest.fn() }));
@@ -442,7 +443,7 @@ describe('HomePage after a start with a kept front page', () => {
   });
 
   it.each([
-    ['at the top, puts the fresh page in place', 0, 82],
+    ['at the top, puts the fresh page in place', 0, 83],
     ['scrolled, holds the fresh page behind the pill', 640, 81],
   ])('refreshes on an alert without a spinner and, %s', async (_, offset, shownAfter) => {
     const start = await startWithKeptPage();
@@ -461,10 +462,38 @@ describe('HomePage after a start with a kept front page', () => {
     // Loading: the page stays, no spinner.
     expect(screen.queryByTestId('home.loading')).toBeNull();
     expect(start.cardTitle()).toHaveTextContent(title(81).replace('&#038;', '&'));
-    next.resolve([makePost({ id: 82 }), makePost({ id: 81 })]);
+    next.resolve([makePost({ id: 83 }), makePost({ id: 81 })]);
     await act(flush);
     expect(start.cardTitle()).toHaveTextContent(title(shownAfter).replace('&#038;', '&'));
     expect(screen.queryByTestId('home.new_stories') !== null).toBe(offset > 0);
+  });
+
+  it("fetches again while a cache still answers without the alert's article, and stops once it is there", async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      const start = await startWithKeptPage();
+      await start.arrive();
+      const stale = start.nextLatest();
+      act(() => announceNewArticle('90'));
+      await act(flush);
+      const calls = () => shownRepository!.callsOf('getMostRecentPost').length;
+      const before = calls();
+      const fresh = start.nextLatest();
+      // The page from before the publish: another fetch follows, after a pause.
+      stale.resolve([makePost({ id: 81 }), makePost({ id: 82 })]);
+      await act(flush);
+      expect(calls()).toBe(before);
+      await act(() => jest.advanceTimersByTimeAsync(ALERT_REFETCH_MS[0]!));
+      await act(flush);
+      expect(calls()).toBe(before + 1);
+      fresh.resolve([makePost({ id: 90 }), makePost({ id: 81 })]);
+      await act(flush);
+      expect(start.cardTitle()).toHaveTextContent(title(90).replace('&#038;', '&'));
+      await act(() => jest.advanceTimersByTimeAsync(60_000));
+      expect(calls()).toBe(before + 1);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('starts cold on a kept copy it cannot read', async () => {
