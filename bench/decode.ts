@@ -3,6 +3,9 @@
  * client's path) against JSON.parse alone on the same text. Target: at most 1.3 times JSON.parse.
  * Run with `npm run bench:decode`.
  */
+// First: the stand-ins of the platform modules the settings read, before anything loads them.
+import './node_platform_stubs';
+
 import { performance } from 'node:perf_hooks';
 
 import { Post } from '#/models/post';

@@ -11,8 +11,10 @@
  *
  * Run with `npm run bench:fuzz` (options: --runs <n>, default 100000; --seed <n>).
  */
+// First: the stand-ins of the platform modules the settings read, before anything loads them.
+import './node_platform_stubs';
+
 import fc from 'fast-check';
-import Module from 'node:module';
 import { performance } from 'node:perf_hooks';
 
 import { BannerModel } from '#/models/banner_model';
@@ -46,18 +48,6 @@ import {
   wpErrorJson,
 } from '../test/fixtures/wordpress';
 
-// ---- The two platform modules the settings read, which cannot load in plain Node -------------
-
-const PLATFORM_STUBS: Record<string, unknown> = {
-  'expo-constants': { __esModule: true, default: { expoConfig: { extra: {} } } },
-  'react-native': { Platform: { OS: 'ios' } },
-};
-type Loader = (request: string, parent: unknown, isMain: boolean) => unknown;
-const loader = Module as unknown as { _load: Loader };
-const realLoad = loader._load;
-loader._load = function (request, parent, isMain) {
-  return request in PLATFORM_STUBS ? PLATFORM_STUBS[request] : realLoad.call(this, request, parent, isMain);
-};
 type Repo = import('#/repositories/data_repository_impl').DataRepositoryImpl;
 
 // ---- Options ----------------------------------------------------------------------------------

@@ -134,17 +134,17 @@ test('a new build replaces the kept one on the next load', async ({ page }) => {
     const before = (await shellCache(page)).caches;
     expect(before).toHaveLength(1);
 
-    // A new build: another page and another worker.
-    const index = path.join(web.webRoot, 'index.html');
-    fs.writeFileSync(
-      index,
-      fs.readFileSync(index, 'utf8').replace('<head>', '<head><meta name="veltrane-build" content="next">'),
+    // A new build: another page and another worker (sent as they are: the compressed copies the
+    // build wrote beside them would be the old ones).
+    const rewrite = (name: string, change: (text: string) => string) => {
+      const file = path.join(web.webRoot, name);
+      fs.writeFileSync(file, change(fs.readFileSync(file, 'utf8')));
+      for (const copy of [`${file}.br`, `${file}.gz`]) fs.rmSync(copy, { force: true });
+    };
+    rewrite('index.html', (html) =>
+      html.replace('<head>', '<head><meta name="veltrane-build" content="next">'),
     );
-    const worker = path.join(web.webRoot, 'sw.js');
-    fs.writeFileSync(
-      worker,
-      fs.readFileSync(worker, 'utf8').replace(/^const BUILD = "[0-9a-f]+";/, 'const BUILD = "next";'),
-    );
+    rewrite('sw.js', (code) => code.replace(/^const BUILD = "[0-9a-f]+";/, 'const BUILD = "next";'));
 
     await page.reload();
     const marker = page.locator('meta[name="veltrane-build"]');

@@ -20,6 +20,7 @@ export interface PostRow {
   menu_order: number;
   cat_id: number | null;
   image: string | null;
+  image_caption: string | null;
   pdf: string | null;
   featured_media: number;
   next_id: number | null;
@@ -137,7 +138,8 @@ export function postJson(db: Db, row: PostRow, origin: string): Record<string, u
     sticky: false,
     template: '',
     format: 'standard',
-    meta: [],
+    // The plugin's registered post meta: the article's primary category.
+    meta: { _veltrane_primary_category: row.cat_id ?? 0 },
     categories: categories.ids,
     tags: [],
     cat_name: categories.primaryName === null ? null : decodeName(categories.primaryName),
@@ -146,6 +148,7 @@ export function postJson(db: Db, row: PostRow, origin: string): Record<string, u
     next: adjacent(db, row.next_id),
     previous: adjacent(db, row.previous_id),
     pdf: row.pdf === null ? null : withOrigin(row.pdf, origin),
+    image_caption: row.image === null ? null : row.image_caption,
     _links: {
       ...links('posts'),
       'wp:term': [

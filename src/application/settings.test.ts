@@ -1,3 +1,5 @@
+import Constants from 'expo-constants';
+
 import {
   assertSecureContentServer,
   configureSettings,
@@ -19,6 +21,42 @@ describe('settings', () => {
     expect(settings.contentServerBaseUrl).toBe('https://cms.example.org');
     resetSettings();
     expect(settings.contentServerBaseUrl).toBe('http://127.0.0.1:8080');
+  });
+
+  describe('deadlines from the app config', () => {
+    const config = Constants.expoConfig as { extra?: unknown };
+    const extra = config.extra;
+    afterEach(() => {
+      config.extra = extra;
+      resetSettings();
+    });
+
+    it.each([
+      [{ readTimeoutMs: '5000', writeTimeoutMs: '45000' }, 5000, 45_000],
+      [{ readTimeoutMs: 8000 }, 8000, 30_000],
+      [{ readTimeoutMs: '0', writeTimeoutMs: '-5' }, 15_000, 30_000],
+      [{ readTimeoutMs: 'soon', writeTimeoutMs: '2.5' }, 15_000, 30_000],
+      [{ readTimeoutMs: undefined, writeTimeoutMs: '' }, 15_000, 30_000],
+    ])('%j gives reads %d ms and writes %d ms', (given, read, write) => {
+      config.extra = { settings: given };
+      resetSettings();
+      expect(settings.readTimeoutMs).toBe(read);
+      expect(settings.writeTimeoutMs).toBe(write);
+    });
+  });
+
+  it('holds server hosts outside ASCII in punycode, from the build and at run time', () => {
+    const config = Constants.expoConfig as { extra?: Record<string, unknown> };
+    const before = config.extra;
+    config.extra = { settings: { publicationSiteUrl: 'https://Bücher.example/' } };
+    try {
+      resetSettings();
+      expect(settings.publicationSiteUrl).toBe('https://xn--bcher-kva.example');
+    } finally {
+      config.extra = before;
+    }
+    configureSettings({ contentServerBaseUrl: 'https://cms.bücher.example:8443/' });
+    expect(settings.contentServerBaseUrl).toBe('https://cms.xn--bcher-kva.example:8443');
   });
 
   it.each([

@@ -17,6 +17,7 @@ import { DataRepositoryImpl } from '#/repositories/data_repository_impl';
 import { AppColors } from '#/theme/app_theme';
 import { appFont, FontFamily } from '#/theme/fonts';
 import { debugLog } from '#/utility/debug_log';
+import { registerDevice } from '#/utility/device_registration';
 import { updateKey } from '#/utility/key_queue';
 import { announceNewArticle } from '#/notification/new_article_signal';
 import type { DialogAction, DialogOptions, ScreenContext } from '#/utility/screen_context';
@@ -180,33 +181,14 @@ export class PushNotificationManager {
       throw error;
     }
     if (this._platform === 'ios') {
-      // The handlers are in place: a refused or failed request must not configure them again.
-      try {
-        const answer = await client.requestPermission({
-          sound: true,
-          alert: true,
-          badge: true,
-          provisional: true,
-        });
-        debugLog(`Setting success => ${JSON.stringify(answer)}`);
-      } catch (error) {
-        debugLog(`Notification permission request failed: ${failureText(error)}`);
-      }
       this._subscriptions.push(
         client.onIosSettingsRegistered((settings) =>
           debugLog(`Settings registered: ${JSON.stringify(settings)}`),
         ),
       );
     }
-    if (this._platform === 'android') {
-      // Android 13 and later show no notification until the user allows it; the messaging client
-      // never asks there. Asked once per start: a refusal stands until the app settings change it.
-      try {
-        debugLog(`Notification permission: ${await this._permissions.requestNotifications()}`);
-      } catch (error) {
-        debugLog(`Notification permission request failed: ${failureText(error)}`);
-      }
-    }
+    // No notification question here: it is put once, where the reader meets alerts
+    // (notification_permission.ts).
     PushNotificationManager._isInitCompleted = true;
   }
 
@@ -222,7 +204,8 @@ export class PushNotificationManager {
       }
       const record = this._userInfo;
       const repository = this._repository ?? this._newRepository();
-      if (record !== undefined) await repository.registerDetail(record);
+      // Remembered once accepted, so that the next start need not send it before anything else.
+      if (record !== undefined) await registerDevice(repository, this._storage, record);
     } catch (error) {
       debugLog(`Device registration failed: ${failureText(error)}`);
     }

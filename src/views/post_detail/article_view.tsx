@@ -56,8 +56,7 @@ export const captionStyles: MixedStyleRecord = Object.freeze({
     fontSize: 14,
     color: AppColors.grey,
     textAlign: 'left',
-    paddingLeft: 5,
-    paddingRight: 5,
+    padding: 0,
     margin: 0,
   },
 });
@@ -67,11 +66,12 @@ export const bodyStyles: MixedStyleRecord = Object.freeze({
   p: {
     ...bodyText,
     color: BLACK,
-    paddingLeft: 5,
-    paddingRight: 5,
-    marginLeft: 5,
+    // On the column's left edge, with the headline, the picture and the lists.
+    paddingLeft: 0,
+    paddingRight: 0,
+    marginLeft: 0,
     marginTop: 10,
-    marginRight: 5,
+    marginRight: 0,
     marginBottom: 0,
   },
   a: {
@@ -93,6 +93,8 @@ export const bodyStyles: MixedStyleRecord = Object.freeze({
 export interface ArticleViewProps extends ArticleActions {
   view: ArticleView;
   isSaved: boolean | undefined;
+  /** Percent of the PDF download under way; undefined when none is. */
+  downloadProgress?: number;
   listRef: RefObject<ScrollView | null>;
   listEvents: ListEvents;
   /** The comment form area, or null while it is hidden. */
@@ -128,6 +130,8 @@ export const ArticleViewList = memo(function ArticleViewList({
     >
       <ArticleActionBar
         isSaved={props.isSaved}
+        hasPdf={post.pdfPath !== undefined && post.pdfPath !== ''}
+        downloadProgress={props.downloadProgress}
         onComment={props.onComment}
         onCommentList={props.onCommentList}
         onEmail={props.onEmail}
@@ -226,7 +230,9 @@ function LeadImage({ uri }: { uri: string }) {
     const { width, height } = event.nativeEvent.source ?? {};
     if (width > 0 && height > 0) setAspectRatio(width / height);
   };
-  if (failed) return null;
+  // Offline (a saved copy) the picture's frame stays, empty, above its caption.
+  if (failed)
+    return <View style={[styles.leadImage, { aspectRatio }]} testID="post_detail.lead_image.empty" />;
   return (
     <Image
       source={{ uri }}
