@@ -70,9 +70,10 @@ function command(
   });
 }
 
+/** One run of the sender; `locked` when another run (or a killed one's lease) holds the lock. */
 async function run(): Promise<Record<string, number>> {
   const r = await command(['run']);
-  expect(r).toMatchObject({ status: 0 });
+  expect([0, 2]).toContain(r.status);
   return JSON.parse(r.out) as Record<string, number>;
 }
 
@@ -501,7 +502,8 @@ describe('faults', () => {
     // The lock and the claims of the dead run expire; nothing stays "sending".
     const rows = await messageRows(p.id);
     expect(rows.some((r) => r.status === 'sending')).toBe(true);
-    await sleep(LEASE * 1000 + 500);
+    // The lease counts in whole seconds.
+    await sleep(LEASE * 1000 + 1_500);
     await drain();
     const perTarget = new Map<string, number>();
     for (const m of messagesOf(p.id)) perTarget.set(m.condition!, (perTarget.get(m.condition!) ?? 0) + 1);
