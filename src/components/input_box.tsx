@@ -47,6 +47,8 @@ export interface InputBoxProps {
   controller: InputBoxController;
   /** The message the form's validator returned for the current text (react-hook-form's `fieldState.error?.message`). */
   errorText?: string;
+  /** The field took the keyboard focus (the form keeps it above the keyboard). */
+  onFocus?: () => void;
   testID?: string;
 }
 
@@ -84,6 +86,7 @@ export const InputBox = memo(function InputBox({
   maxLength,
   controller,
   errorText,
+  onFocus,
   testID,
 }: InputBoxProps) {
   const { scaled } = useScreenSize();
@@ -132,6 +135,7 @@ export const InputBox = memo(function InputBox({
         value={controller.value ?? ''}
         onChangeText={controller.onChange}
         onBlur={controller.onBlur}
+        onFocus={onFocus}
         keyboardType={nativeKeyboard[keyboardType]}
         multiline={multiline}
         numberOfLines={multiline ? VISIBLE_LINES_MULTI : 1}

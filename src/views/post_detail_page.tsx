@@ -18,6 +18,7 @@ import { AppDialog } from '#/components/alert_dialog';
 import { AppComponent } from '#/components/app_component';
 import { ScreenState, useScreenState } from '#/components/app_component/screen_state';
 import type { FocusTarget } from '#/components/input_box';
+import { useKeyboardFollow } from '#/components/keyboard_room';
 import { StaticPageLinks } from '#/components/publication_footer';
 import { AppNavigation } from '#/constants/app_navigation';
 import { RouteNames } from '#/constants/route_names';
@@ -74,6 +75,9 @@ export class _PostDetailPageState extends ScreenState {
   readonly scrollController = new ScrollController();
   /** Owns the receiver for download progress messages. */
   readonly downloads = new PostDownloads();
+  /** The comment form's Submit button, kept above the keyboard with the focused field. */
+  readonly commentSubmitRef = createRef<View>();
+  readonly scrollOffset = (): number => this.scrollController.offset;
   isCommentFormVisible = false;
   readonly focusNodes: CommentFocusNodes = {
     name: createRef<FocusTarget>(),
@@ -117,6 +121,7 @@ export class _PostDetailPageState extends ScreenState {
   }
 
   override initState(): void {
+    this.downloads.onChange = () => this.setState(() => undefined);
     if (platform === 'android') void this.downloads._initFileDownload().catch(logFailure);
   }
 
@@ -353,6 +358,11 @@ export function PostDetailContent({
   commentForm: PostCommentFormState;
 }) {
   const post = detail instanceof PostDetailSuccess ? detail.post : undefined;
+  const keyboard = useKeyboardFollow({
+    scrollView: state.scrollController.scrollView,
+    button: state.commentSubmitRef,
+    offset: state.scrollOffset,
+  });
   useEffect(() => {
     if (post !== undefined) state.afterArticleDrawn(post);
     state.afterStateDrawn(detail);
@@ -374,6 +384,8 @@ export function PostDetailContent({
     <ArticleViewList
       view={view}
       isSaved={state.isSaved}
+      downloadProgress={state.downloads.progress}
+      keyboardRoom={keyboard.overlap}
       listRef={state.scrollController.scrollView}
       listEvents={state.scrollController}
       commentFormAreaKey={state.commentFormAreaKey}
@@ -386,6 +398,8 @@ export function PostDetailContent({
             onSubmit={state._submitComment}
             onOk={state._onCommentOk}
             onRetry={state._onCommentRetry}
+            onFieldFocus={keyboard.onFieldFocus}
+            submitRef={state.commentSubmitRef}
           />
         ) : null
       }

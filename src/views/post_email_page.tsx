@@ -1,5 +1,5 @@
 import { decodeHTML } from 'entities/decode';
-import { createRef } from 'react';
+import { createRef, useRef } from 'react';
 import { Controller, createFormControl, useForm } from 'react-hook-form';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from '#/theme/paper';
@@ -17,6 +17,7 @@ import {
 import { AnnouncedText } from '#/components/announced_text';
 import { AppComponent } from '#/components/app_component';
 import { ScreenState, useScreenState } from '#/components/app_component/screen_state';
+import { useKeyboardFollow } from '#/components/keyboard_room';
 import {
   type FocusNode,
   type FocusTarget,
@@ -254,14 +255,25 @@ function PostEmailBody({
     );
   }
   if (!(state instanceof PostEmailForm)) return null;
+  return <EmailForm page={page} post={post} title={title} />;
+}
+
+/** The form, kept clear of the keyboard: the focused field and "Mail it!" stay above it. */
+function EmailForm({ page, post, title }: { page: _PostEmailPageState; post: Post; title: string }) {
+  const scrollView = useRef<ScrollView>(null);
+  const button = useRef<View>(null);
+  const offset = useRef(0);
+  const keyboard = useKeyboardFollow({ scrollView, button, offset: () => offset.current });
   return (
     <ScrollView
+      ref={scrollView}
       contentContainerStyle={styles.column}
       bounces
       alwaysBounceVertical
       overScrollMode="always"
       keyboardShouldPersistTaps="handled"
-      automaticallyAdjustKeyboardInsets
+      onScroll={(event) => (offset.current = event.nativeEvent.contentOffset.y)}
+      scrollEventThrottle={16}
       testID="post_email.form"
     >
       <Text style={styles.title} testID="post_email.title">
@@ -289,13 +301,19 @@ function PostEmailBody({
                 maxLength={MAX_LENGTH}
                 controller={controller}
                 errorText={fieldState.error?.message}
+                onFocus={keyboard.onFieldFocus}
                 testID={`post_email.${field.name}`}
               />
             </View>
           )}
         />
       ))}
-      <RaisedButton label="Mail it!" onPress={() => void page._mailIt(post)} testID="post_email.mail_it" />
+      <View ref={button} collapsable={false}>
+        <RaisedButton label="Mail it!" onPress={() => void page._mailIt(post)} testID="post_email.mail_it" />
+      </View>
+      {keyboard.overlap > 0 ? (
+        <View style={{ height: keyboard.overlap }} testID="post_email.keyboard_room" />
+      ) : null}
     </ScrollView>
   );
 }

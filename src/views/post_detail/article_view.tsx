@@ -93,6 +93,10 @@ export const bodyStyles: MixedStyleRecord = Object.freeze({
 export interface ArticleViewProps extends ArticleActions {
   view: ArticleView;
   isSaved: boolean | undefined;
+  /** Percent of the PDF download under way; undefined when none is. */
+  downloadProgress?: number;
+  /** Room at the end of the list for the keyboard, so the comment form can scroll clear of it. */
+  keyboardRoom?: number;
   listRef: RefObject<ScrollView | null>;
   listEvents: ListEvents;
   /** The comment form area, or null while it is hidden. */
@@ -128,6 +132,8 @@ export const ArticleViewList = memo(function ArticleViewList({
     >
       <ArticleActionBar
         isSaved={props.isSaved}
+        hasPdf={post.pdfPath !== undefined && post.pdfPath !== ''}
+        downloadProgress={props.downloadProgress}
         onComment={props.onComment}
         onCommentList={props.onCommentList}
         onEmail={props.onEmail}
@@ -204,6 +210,9 @@ export const ArticleViewList = memo(function ArticleViewList({
           <PublicationFooter staticPageLinks={props.staticPageLinks} />
         </View>
       </View>
+      {props.keyboardRoom ? (
+        <View style={{ height: props.keyboardRoom }} testID="post_detail.keyboard_room" />
+      ) : null}
     </ScrollView>
   );
 });
