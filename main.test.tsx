@@ -2,7 +2,12 @@ import { act, render, screen } from '@testing-library/react-native';
 import { registerRootComponent } from 'expo';
 import type { ComponentType } from 'react';
 
+import { APP_CONFIG_KEY, appConfigs, encodeKeptConfig } from '#/application/app_config_service';
+import { settings } from '#/application/settings';
 import { AppMenu } from '#/constants/app_menu';
+import { AppConfig } from '#/models/app_config';
+import { plainStore } from '#/platform/plain_store';
+import type { FakePlainStore } from '#/platform/plain_store/fake';
 import { orientation as orientationAdapter } from '#/platform/orientation';
 import type { FakeOrientation } from '#/platform/orientation/fake';
 import { HttpCertificateOverrides } from '#/utility/http_certificate_overrides';
@@ -26,34 +31,48 @@ jest.mock('#/application/veltrane_app', () => {
 const orientation = orientationAdapter as FakeOrientation;
 const registered = (): ComponentType => jest.mocked(registerRootComponent).mock.calls.at(-1)![0];
 
-it('registers the root at once but draws it only after the lock, the menu and the client factory', async () => {
+afterAll(() => appConfigs.reset());
+
+it('registers the root at once but draws it only after the lock and the client factory', async () => {
   expect(registerRootComponent).toHaveBeenCalledTimes(1);
   const Main = registered();
   render(<Main />);
 
   await act(async () => undefined);
   expect(orientation.locks).toBe(1);
-  expect(AppMenu.slidingMenu).toHaveLength(0);
   expect(HttpCertificateOverrides.global).toBeUndefined();
   expect(screen.queryByText('the root')).not.toBeOnTheScreen();
 
   await act(async () => orientation.release());
-  expect(AppMenu.slidingMenu).toHaveLength(5);
-  expect(AppMenu.eventSubMenuList).toHaveLength(7);
+  // Nothing kept and the site not asked yet: the drawer has only Home, nothing of the seed's.
+  expect(AppMenu.slidingMenu.map((item) => item.name)).toEqual(['Home']);
+  expect(appConfigs.applied).toBeNull();
   expect(HttpCertificateOverrides.global).toBeInstanceOf(HttpCertificateOverrides);
   expect(screen.getByText('the root')).toBeOnTheScreen();
 });
 
-it('starts even when the platform refuses the orientation lock', async () => {
+it('starts even when the platform refuses the orientation lock, with the configuration kept last time', async () => {
   AppMenu.slidingMenu.length = 0;
-  AppMenu.eventSubMenuList.length = 0;
-  AppMenu.resourcesSubMenuList.length = 0;
   HttpCertificateOverrides.global = undefined;
+  const kept = AppConfig.fromJson({
+    version: 'k1',
+    publication: { name: 'Kept', footer: { description: '', copyright_holder: 'Kept Ltd' } },
+    drawer: [{ type: 'category', title: 'Boats', object_id: 901, children: [] }],
+    alerts: [],
+    columns: null,
+    pages: {},
+    subscription_form: null,
+  });
+  (plainStore as FakePlainStore).values.set(
+    APP_CONFIG_KEY,
+    encodeKeptConfig(kept, settings.contentServerBaseUrl),
+  );
   jest.spyOn(orientation, 'lockPortraitUp').mockRejectedValue(new Error('NotSupportedError'));
 
   main();
   const Main = registered();
   render(<Main />);
   expect(await screen.findByText('the root')).toBeOnTheScreen();
-  expect(AppMenu.slidingMenu).toHaveLength(5);
+  expect(AppMenu.slidingMenu.map((item) => item.name)).toEqual(['Home', 'Boats']);
+  expect(appConfigs.applied?.version).toBe('k1');
 });

@@ -6,22 +6,25 @@ import { createElement, useEffect, useState } from 'react';
 
 import { assertSecureContentServer } from '#/application/settings';
 import { VeltraneApp } from '#/application/veltrane_app';
-import { AppMenu } from '#/constants/app_menu';
+import { appConfigs } from '#/application/app_config_service';
 import { pageSetup } from '#/platform/page_setup';
 import { orientation } from '#/platform/orientation';
+import { plainStore } from '#/platform/plain_store';
+import { DataRepositoryImpl } from '#/repositories/data_repository_impl';
 import { loadAppFonts } from '#/theme/fonts';
 import { debugLog } from '#/utility/debug_log';
 import { HttpCertificateOverrides } from '#/utility/http_certificate_overrides';
 
 /** The steps before the root, in order; each finishes before the next begins. */
 export async function startUp(): Promise<void> {
+  // The kept configuration is read while the rest starts; the site's is read with the front page.
+  appConfigs.start({ store: plainStore, repository: () => new DataRepositoryImpl() });
   try {
     await orientation.lockPortraitUp();
   } catch (error) {
     // A platform that refuses the lock still gets the app, laid out in portrait.
     debugLog(`Orientation lock: ${error instanceof Error ? error.message : String(error)}`);
   }
-  AppMenu.init();
   HttpCertificateOverrides.global = new HttpCertificateOverrides();
   // A release build refuses a content server that is not HTTPS before anything is drawn.
   assertSecureContentServer();

@@ -180,3 +180,83 @@ test('the Cookie Policy table at 320 px breaks no word in the middle', async ({ 
   expect(await brokenWords(cookies.html)).toEqual([]);
   await snapshot(page, 'cookie-policy-320');
 });
+
+test('lists and tables reach a screen reader as lists and tables, the chart keeps its title, the wide table its keys', async ({
+  page,
+  contentServer,
+}) => {
+  const article = await openElementsArticle(page, contentServer.dataDir);
+  // Two top-level lists and two inner ones, each with its items.
+  const lists = article.body.getByRole('list');
+  await expect(lists).toHaveCount(4);
+  await expect(lists.first().getByRole('listitem')).toHaveCount(3);
+  await expect(lists.nth(1).locator(':scope > [role="listitem"]')).toHaveCount(3);
+  await expect(article.body.getByRole('listitem')).toHaveCount(10);
+  await expect(lists.first().getByRole('listitem').nth(1)).toContainText('Second numbered item');
+
+  // Numbers and bullets hang in the same gutter: their items' text starts at one indent.
+  const indents = await article.body.evaluate((body) =>
+    Array.from(body.querySelectorAll(':scope [role="list"] > [role="listitem"]')).map((item) => {
+      const [box, content] = [item.children[0]!, item.children[1]!];
+      const text = document.createTreeWalker(content, NodeFilter.SHOW_TEXT).nextNode()!;
+      const range = document.createRange();
+      range.setStart(text, 0);
+      range.setEnd(text, 1);
+      return {
+        outer: item.parentElement!.closest('[role="listitem"]') === null,
+        text: Math.round(range.getBoundingClientRect().left),
+        box: Math.round(box.getBoundingClientRect().left),
+      };
+    }),
+  );
+  const outer = indents.filter((i) => i.outer);
+  expect(new Set(outer.map((i) => i.text)).size).toBe(1);
+  expect(new Set(outer.map((i) => i.box)).size).toBe(1);
+
+  const table = article.body.getByRole('table');
+  await expect(table).toHaveCount(1);
+  await expect(table.getByRole('columnheader')).toHaveText([
+    'Cookie',
+    'Purpose',
+    'Provider',
+    'Lifetime',
+    'Category',
+  ]);
+  await expect(table.getByRole('row')).toHaveCount(4);
+  await expect(table.getByRole('cell', { name: 'veltrane_preferences' })).toBeAttached();
+
+  await expect(article.body.locator('iframe')).toHaveAttribute('title', 'Campaign results');
+
+  // The table that scrolls sideways: a named region reached by Tab, moved by the arrow keys,
+  // with a line under it that says so.
+  const region = article.body.getByRole('region', { name: 'Table: scroll sideways to see all of it' });
+  await expect(region).toHaveCount(1);
+  await expect(article.body.getByTestId('html.table.cue')).toHaveText(
+    'Table: scroll sideways to see all of it',
+  );
+  let reached = false;
+  for (let presses = 0; presses < 80 && !reached; presses++) {
+    await page.keyboard.press('Tab');
+    reached = await region.evaluate((el) => el === document.activeElement);
+  }
+  expect(reached).toBe(true);
+  expect(await region.evaluate((el) => el.scrollLeft)).toBe(0);
+  await page.keyboard.press('ArrowRight');
+  await page.keyboard.press('ArrowRight');
+  await expect.poll(() => region.evaluate((el) => el.scrollLeft)).toBeGreaterThan(0);
+  await snapshot(page, 'article-table-focused');
+});
+
+for (const viewport of [
+  { width: 412, height: 915 },
+  { width: 320, height: 640 },
+]) {
+  test(`at ${viewport.width} px an event page's table keeps its labels whole`, async ({ page }) => {
+    await page.setViewportSize(viewport);
+    await page.goto('/static_pages?postId=259288');
+    const event = new StaticPageObject(page);
+    await expect(event.html.getByText('Where', { exact: true })).toBeVisible();
+    expect(await brokenWords(event.html.getByRole('table'))).toEqual([]);
+    await snapshot(page, `event-table-${viewport.width}`);
+  });
+}

@@ -88,7 +88,7 @@ test('the comments of an article: avatars, dates, pages of 20 near the end, and 
   const comments = await openComments(page, article.index);
   await expect(comments.author(0)).toHaveText(`${first.author_name} says`);
   await expect(comments.date(0)).toHaveText(usDateTime(first.date));
-  await expect(comments.date(0)).toHaveText(/ at (0[1-9]|1[0-2]):[0-5]\d (AM|PM)$/);
+  await expect(comments.date(0)).toHaveText(/ at\u00a0(0[1-9]|1[0-2]):[0-5]\d\u00a0(AM|PM)$/);
   await expect(comments.avatarImage(0)).toHaveAttribute('src', first.author_avatar_urls['96']!);
   await expect(comments.body(0)).not.toBeEmpty();
   await expect(comments.rows).toHaveCount(20);
@@ -148,4 +148,40 @@ test('an article without comments says "No comments founds"', async ({ page, req
   const comments = await openComments(page, index);
   await expect(comments.message).toHaveText('No comments founds');
   await snapshot(page, 'comments-none');
+});
+
+test('at 320 px a comment keeps its time on one line and its avatar gives the text room', async ({
+  page,
+  request,
+}) => {
+  await page.setViewportSize({ width: 320, height: 640 });
+  const article = await mostCommented(request);
+  const comments = await openComments(page, article.index);
+  await expect(comments.rows.first()).toBeVisible();
+  const rows = await comments.list.evaluate((list) =>
+    Array.from(list.querySelectorAll('[data-testid="comment_list.row"]'))
+      .slice(0, 8)
+      .map((row) => {
+        const date = row.querySelector('[data-testid="comment_list.row.date"]')!;
+        const text = document.createTreeWalker(date, NodeFilter.SHOW_TEXT).nextNode()!;
+        const at = (text.textContent ?? '').lastIndexOf('at');
+        const range = document.createRange();
+        range.setStart(text, at);
+        range.setEnd(text, (text.textContent ?? '').length);
+        const lines = new Set(Array.from(range.getClientRects()).map((rect) => Math.round(rect.top)));
+        const avatar = row.querySelector('[data-testid="comment_list.row.avatar"]');
+        return {
+          timeLines: lines.size,
+          avatar: avatar === null ? 0 : avatar.getBoundingClientRect().width,
+          column: date.getBoundingClientRect().width,
+        };
+      }),
+  );
+  expect(rows.length).toBeGreaterThan(2);
+  for (const row of rows) {
+    expect(row.timeLines).toBe(1);
+    expect(row.avatar).toBeLessThan(96);
+    expect(row.column).toBeGreaterThan(200);
+  }
+  await snapshot(page, 'comments-320');
 });

@@ -43,3 +43,34 @@ test('a saved article opens from its stored copy once the server is gone', async
   await expect(article.snackBar).toHaveText(/^Sending by e-mail needs a connection/);
   await expect(page).toHaveURL(/\/post_detail\?postId=\d+$/);
 });
+
+test("a saved copy read offline keeps its pictures' frames, empty, with their captions", async ({
+  page,
+  contentServer,
+}) => {
+  const article = new PostDetailPageObject(page);
+  // The pictures never reach this browser, as for a copy read where none was ever loaded.
+  await page.route('**/media/images/**', (route) => route.abort('internetdisconnected'));
+  await new HomePageObject(page).launch();
+  await new HomePageObject(page).cardTitle(0).click();
+  await expect(article.caption).toBeVisible();
+  const caption = await article.caption.textContent();
+  await article.action('save').click();
+  await expect(article.snackBar).toHaveText('Post saved successfully');
+  await page.goBack();
+  await contentServer.close();
+
+  await new AppFrame(page).tab('saved').click();
+  await new SavedPostPageObject(page).title(1).click();
+  await expect(article.snackBar).toHaveText('Showing your saved copy');
+  const empty = article.list.getByTestId('post_detail.lead_image.empty');
+  await expect(empty).toBeVisible();
+  const box = (await empty.boundingBox())!;
+  const column = (await article.title.boundingBox())!;
+  // As wide as the column, at the picture's proportions, above its caption.
+  expect(box.width).toBeCloseTo(column.width, 0);
+  expect(box.height).toBeGreaterThan(box.width / 2);
+  await expect(article.caption).toHaveText(caption!);
+  expect((await article.caption.boundingBox())!.y).toBeGreaterThan(box.y + box.height - 1);
+  await snapshot(page, 'article-offline-empty-frames');
+});

@@ -187,3 +187,20 @@ test('a tab pressed in search mode on a page a tab opened leaves no entry either
   await page.goBack();
   await expect(page).toHaveURL('about:blank');
 });
+
+test('at 320 px a long query keeps the search header to one line', async ({ page }) => {
+  await page.setViewportSize({ width: 320, height: 640 });
+  const home = new HomePageObject(page);
+  await home.launch();
+  const query = 'how marketers measure retail media campaigns across every channel this season';
+  await new AppFrame(page).search(query);
+  const search = new SearchPageObject(page);
+  await expect(search.header).toHaveText(`Search result for : ${query}`);
+  const box = (await search.header.boundingBox())!;
+  const fontSize = await search.header.evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+  // One line of 25 px letters, not two.
+  expect(box.height).toBeLessThan(fontSize * 2);
+  expect(box.x + box.width).toBeLessThanOrEqual(320);
+  expect(await search.header.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true);
+  await snapshot(page, 'search-long-query-320');
+});

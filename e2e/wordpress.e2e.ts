@@ -6,6 +6,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { generateSeed } from '../server/seed';
+import { blockEditorArticle } from '../server/seed/articles';
 import { freePort } from '../wordpress/harness/processes';
 import { startSite, type RunningSite } from '../wordpress/harness/start_site';
 import { AlertListPageObject } from './pages/alert_list_page';
@@ -196,6 +198,38 @@ test('the drawer on WordPress: a section with its chips from WordPress categorie
   await expect(about.heading).toHaveText('About Us');
   await expect(page).toHaveURL(/\/static_pages\?.*postId=256992/);
   await expect(about.html).toContainText('Veltrane is the daily news service for marketers');
+  expect(errors).toEqual([]);
+});
+
+test('the block-editor article on WordPress: its featured picture and media caption lead, its blocks draw', async ({
+  page,
+}) => {
+  const errors = collectErrors(page);
+  const seed = generateSeed();
+  const fixture = blockEditorArticle(seed.articles);
+  const article = new PostDetailPageObject(page);
+  await page.goto(`${site.web.url}/post_detail?postId=${seed.blockEditorArticleId}`);
+  await expect(article.title).toHaveText(decodeHTML(fixture.title));
+  await expect(article.leadImage.locator('img')).toHaveAttribute(
+    'src',
+    `${site.wordpress.url}/media/${fixture.image!.split('/media/')[1]}`,
+  );
+  await expect(article.caption).toHaveText(fixture.imageCaptionRaw!);
+  // The group with an anchor keeps its paragraphs; the gallery stands two to a row.
+  await expect(article.body.getByText('First, the team asked shoppers')).toBeVisible();
+  await expect(article.body.getByText('Then it tested three ideas')).toBeAttached();
+  const pictures = article.body.getByTestId('html.picture');
+  await expect(pictures).toHaveCount(4);
+  await pictures.nth(1).scrollIntoViewIfNeeded();
+  const [first, second] = [(await pictures.nth(0).boundingBox())!, (await pictures.nth(1).boundingBox())!];
+  expect(second.y).toBeCloseTo(first.y, 0);
+  await expect(article.body.getByRole('table').getByRole('columnheader')).toHaveText([
+    'Measure',
+    'Before',
+    'After',
+  ]);
+  await expect(article.body.getByText('Enter the awards')).toHaveCSS('background-color', 'rgb(243, 54, 38)');
+  await snapshot(page, 'wordpress-block-editor-article');
   expect(errors).toEqual([]);
 });
 

@@ -8,7 +8,7 @@ import { seedDatabase, SEED_VERSION } from './seed';
 
 export type Db = Database.Database;
 
-const SCHEMA_VERSION = 1;
+const SCHEMA_VERSION = 2;
 export const DB_FILE = 'veltrane.sqlite';
 
 const SCHEMA = `
@@ -36,6 +36,7 @@ CREATE TABLE posts (
   menu_order INTEGER NOT NULL DEFAULT 0,
   cat_id INTEGER,
   image TEXT,
+  image_caption TEXT,
   pdf TEXT,
   featured_media INTEGER NOT NULL DEFAULT 0,
   next_id INTEGER,

@@ -20,6 +20,7 @@ export interface PostRow {
   menu_order: number;
   cat_id: number | null;
   image: string | null;
+  image_caption: string | null;
   pdf: string | null;
   featured_media: number;
   next_id: number | null;
@@ -146,6 +147,7 @@ export function postJson(db: Db, row: PostRow, origin: string): Record<string, u
     next: adjacent(db, row.next_id),
     previous: adjacent(db, row.previous_id),
     pdf: row.pdf === null ? null : withOrigin(row.pdf, origin),
+    image_caption: row.image === null ? null : row.image_caption,
     _links: {
       ...links('posts'),
       'wp:term': [

@@ -24,6 +24,7 @@ import {
   type Context,
   type Reply,
 } from './http';
+import { builtInAppConfigJson } from '../src/constants/built_in_app_config';
 import { PushChannel } from './push_channel';
 import { categoryRoutes } from './routes/categories';
 import { commentRoutes } from './routes/comments';
@@ -119,6 +120,12 @@ const ROUTES: Route[] = [
   { method: 'POST', pattern: /^\/wp\/v2\/register_device$/i, handler: publicationRoutes.registerDevice },
   { method: 'GET', pattern: /^\/wp\/v2\/subscribe_category$/i, handler: publicationRoutes.subscriptions },
   { method: 'POST', pattern: /^\/wp\/v2\/subscribe_category$/i, handler: publicationRoutes.subscribe },
+  // The seed publication's configuration, as the app has it built in.
+  {
+    method: 'GET',
+    pattern: /^\/(?:wp\/v2|veltrane\/v1)\/app-config$/i,
+    handler: () => reply(200, builtInAppConfigJson()),
+  },
   {
     method: 'GET',
     pattern: /^\/?$/,

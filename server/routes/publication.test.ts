@@ -2,6 +2,8 @@
 import Database from 'better-sqlite3';
 import path from 'node:path';
 
+import { BUILT_IN_CONFIG_VERSION } from '../../src/constants/built_in_app_config';
+import { AppConfig } from '../../src/models/app_config';
 import { DB_FILE } from '../db';
 import { newestPostId, startTestServer, type Json, type TestServer } from '../test_support';
 
@@ -250,4 +252,29 @@ describe('subscribe_category', () => {
     await list('device-id-in-query');
     expect(server.logs.join('\n')).not.toContain('device-id-in-query');
   });
+});
+
+describe('app-config', () => {
+  it.each(['/wp-json/wp/v2/app-config', '/wp-json/veltrane/v1/app-config'])(
+    '%s answers the built-in configuration, every id of it seeded here',
+    async (route) => {
+      const res = await server.get(route);
+      expect(res.status).toBe(200);
+      const config = AppConfig.fromJson(res.json);
+      expect(config.version).toBe(BUILT_IN_CONFIG_VERSION);
+      const ids = (sql: string) => new Set(rows(sql).map((r) => r.id as number));
+      const categories = ids('SELECT id FROM categories');
+      const pages = ids("SELECT id FROM posts WHERE type = 'page'");
+      const entries = config.drawer.flatMap((e) => [e, ...e.children]);
+      for (const entry of entries) {
+        expect([entry.title, (entry.type === 'page' ? pages : categories).has(entry.objectId)]).toEqual([
+          entry.title,
+          true,
+        ]);
+      }
+      for (const page of Object.values(config.pages)) expect(pages.has(page.id)).toBe(true);
+      for (const alert of config.alerts) expect(categories.has(alert.id)).toBe(true);
+      expect(categories.has(config.columns!.category)).toBe(true);
+    },
+  );
 });

@@ -28,6 +28,9 @@ export interface ArticleSeed {
   categories: number[];
   catId: number;
   image: string | null;
+  /** The featured picture's caption in the media library: as typed, and as WordPress shows it. */
+  imageCaptionRaw: string | null;
+  imageCaption: string | null;
   pdf: string | null;
   featuredMedia: number;
 }
@@ -363,10 +366,12 @@ function opinionBody(rnd: Random, s: Story, title: string, author: string): Body
   return { html, summary: texturize(`${title.replace(/^[^:]+: /, '')} -- ${author} on what really works.`) };
 }
 
+const leadCaption = (s: Story) =>
+  possessives(`${s.brand}'s ${s.season} campaign, created with ${s.agency}. (Photo: ${s.brand})`);
+const figureCaption = (s: Story) => `${s.brand} at work.`;
+
 function leadBlock(attachmentId: number, image: string, s: Story): string {
-  const caption = texturize(
-    possessives(`${s.brand}'s ${s.season} campaign, created with ${s.agency}. (Photo: ${s.brand})`),
-  );
+  const caption = texturize(leadCaption(s));
   const alt = `${s.brand} campaign`.replace(/&/g, '&amp;');
   return (
     `<div id="attachment_${attachmentId}" class="wp-caption aligncenter">` +
@@ -378,7 +383,7 @@ function leadBlock(attachmentId: number, image: string, s: Story): string {
 function blockFigure(image: string, s: Story): string {
   return (
     `\n<figure class="wp-block-image size-large"><img decoding="async" src="${image}" alt="" width="1200" height="675"/>` +
-    `<figcaption class="wp-element-caption">${texturize(`${s.brand} at work.`)}</figcaption></figure>\n\n\n\n`
+    `<figcaption class="wp-element-caption">${texturize(figureCaption(s))}</figcaption></figure>\n\n\n\n`
   );
 }
 
@@ -478,6 +483,8 @@ export function generateArticles(rnd: Random): ArticleSeed[] {
           ? blockFigure(image ?? '', s) + body.html
           : body.html;
     const excerpt = index % 7 === 3 ? autoExcerpt(content) : `<p>${body.summary}</p>\n`;
+    // The media library keeps the caption the picture was inserted with.
+    const captionRaw = style === 'caption' ? leadCaption(s) : style === 'block' ? figureCaption(s) : null;
     articles.push({
       id,
       date: isoDate(date),
@@ -491,10 +498,74 @@ export function generateArticles(rnd: Random): ArticleSeed[] {
       categories,
       catId: primary,
       image,
+      imageCaptionRaw: captionRaw,
+      imageCaption: captionRaw === null ? null : texturize(captionRaw),
       pdf,
       featuredMedia: image ? attachmentId : 0,
     });
     id += 1;
   }
+  writeBlockEditorArticle(articles);
   return articles;
+}
+
+const BLOCK_EDITOR_MARK = 'id="the-plan"';
+
+/**
+ * The article written in the block editor with one of each kind of block, as WordPress renders
+ * them: the newest block-editor story below the front page gets this body. It opens with no
+ * caption block, so its featured picture leads; a group with an anchor keeps its paragraphs.
+ */
+export function blockEditorArticle(articles: readonly ArticleSeed[]): ArticleSeed {
+  const found = articles.find((a) => a.content.includes(BLOCK_EDITOR_MARK));
+  if (found === undefined) throw new Error('the seed has no block-editor article');
+  return found;
+}
+
+function writeBlockEditorArticle(articles: ArticleSeed[]): void {
+  const belowFrontPage = articles.slice(0, -20);
+  const chosen = belowFrontPage.findLast(
+    (a) =>
+      a.image !== null &&
+      a.content.startsWith('\n<figure class="wp-block-image') &&
+      !a.excerpt.includes('[&hellip;]'),
+  );
+  if (chosen === undefined) return;
+  const picture = (n: number) => `${ORIGIN}/media/images/article-${two(n)}.png`;
+  const image = (n: number) => `<img decoding="async" width="1200" height="675" src="${picture(n)}" alt=""/>`;
+  const flex = (name: string) =>
+    `is-layout-flex wp-container-core-${name}-is-layout-1 wp-block-${name}-is-layout-flex`;
+  const column = (html: string) =>
+    `<div class="wp-block-column is-layout-flow wp-block-column-is-layout-flow">\n${html}</div>\n`;
+  chosen.content =
+    paragraph('The campaign was planned in the open, and the team published its plan as it went.') +
+    `<div id="the-plan" class="wp-block-group is-layout-constrained wp-block-group-is-layout-constrained">\n` +
+    paragraph('First, the team asked shoppers what they wanted from the brand in the coming year.') +
+    paragraph('Then it tested three ideas in one city before choosing the one it would take national.') +
+    `</div>\n\n` +
+    `<h2 class="wp-block-heading">Before and after</h2>\n` +
+    `<div class="wp-block-columns ${flex('columns')}">\n` +
+    column(paragraph('<strong>Before:</strong> one national television spot and a loyalty mailer.')) +
+    column(
+      paragraph('<strong>After:</strong> local stories, shoppable video and a loyalty app that remembers.'),
+    ) +
+    `</div>\n\n` +
+    `<figure class="wp-block-pullquote"><blockquote><p>${texturize('We stopped guessing and started asking, and the answers surprised us.')}</p><cite>${texturize("The brand's marketing chief")}</cite></blockquote></figure>\n\n` +
+    paragraph('The first results came from the test city within six weeks.') +
+    `<figure class="wp-block-embed is-type-rich wp-block-embed-veltrane"><div class="wp-block-embed__wrapper">\n` +
+    `<iframe loading="lazy" title="Test city results" src="${ORIGIN}/embed/chart/2" width="640" height="360" frameborder="0"></iframe>\n` +
+    `</div><figcaption class="wp-element-caption">Weekly sales in the test city.</figcaption></figure>\n\n` +
+    `<figure class="wp-block-gallery has-nested-images columns-default is-cropped ${flex('gallery')}">\n` +
+    [3, 7, 11, 15].map((n) => `<figure class="wp-block-image size-large">${image(n)}</figure>\n`).join('') +
+    `<figcaption class="blocks-gallery-caption wp-element-caption">Pictures from the launch week.</figcaption></figure>\n\n` +
+    `<hr class="wp-block-separator has-alpha-channel-opacity"/>\n\n` +
+    `<figure class="wp-block-table"><table><thead><tr><th>Measure</th><th>Before</th><th>After</th></tr></thead>` +
+    `<tbody><tr><td>Store visits</td><td>100</td><td>118</td></tr><tr><td>App sign-ups</td><td>4,200</td><td>9,800</td></tr>` +
+    `<tr><td>Repeat purchases</td><td>31%</td><td>38%</td></tr></tbody></table>` +
+    `<figcaption class="wp-element-caption">Indexed to the year before.</figcaption></figure>\n\n` +
+    `<blockquote class="wp-block-quote"><p>${texturize("It's the plainest campaign we've run, and the best.")}</p><cite>A regional manager</cite></blockquote>\n\n` +
+    `<div class="wp-block-buttons ${flex('buttons')}">\n` +
+    `<div class="wp-block-button"><a class="wp-block-button__link wp-element-button" href="https://events.veltrane.example/awards-2027">Enter the awards</a></div>\n` +
+    `</div>\n\n` +
+    paragraph('The brand expects to share national results after the holidays.');
 }

@@ -2,7 +2,7 @@
 import type Database from 'better-sqlite3';
 
 import { plainText } from '../wp/format';
-import { generateArticles, type ArticleSeed } from './articles';
+import { blockEditorArticle, generateArticles, type ArticleSeed } from './articles';
 import { generateComments, type CommentSeed } from './comments';
 import { ORIGIN } from './origin';
 import { PAGES } from './pages';
@@ -10,7 +10,7 @@ import { Random } from './random';
 import { CATEGORIES } from './taxonomy';
 
 /** Bump when the generated content changes, so existing data folders are reseeded. */
-export const SEED_VERSION = 1;
+export const SEED_VERSION = 2;
 const SEED = 20261218;
 
 export const BANNER = {
@@ -30,6 +30,8 @@ export interface MostPopularSeed {
 
 export interface GeneratedSeed {
   articles: ArticleSeed[];
+  /** The article with one of each kind of block-editor block. */
+  blockEditorArticleId: number;
   comments: CommentSeed[];
   mostPopular: MostPopularSeed[];
 }
@@ -46,7 +48,7 @@ export function generateSeed(): GeneratedSeed {
     postId: a.id,
     showIndex: index >= 5,
   }));
-  return { articles, comments, mostPopular };
+  return { articles, comments, mostPopular, blockEditorArticleId: blockEditorArticle(articles).id };
 }
 
 export function seedDatabase(db: Database.Database): void {
@@ -58,9 +60,9 @@ export function seedDatabase(db: Database.Database): void {
 
   const insertPost = db.prepare(`INSERT INTO posts
     (id, type, date, modified, slug, title_raw, title, content, excerpt, author, comment_status, parent,
-     menu_order, cat_id, image, pdf, featured_media, next_id, previous_id, search_title, search_excerpt, search_content)
+     menu_order, cat_id, image, image_caption, pdf, featured_media, next_id, previous_id, search_title, search_excerpt, search_content)
     VALUES (@id, @type, @date, @modified, @slug, @titleRaw, @title, @content, @excerpt, @author, @commentStatus,
-     0, @menuOrder, @catId, @image, @pdf, @featuredMedia, @nextId, @previousId, @searchTitle, @searchExcerpt,
+     0, @menuOrder, @catId, @image, @imageCaption, @pdf, @featuredMedia, @nextId, @previousId, @searchTitle, @searchExcerpt,
      @searchContent)`);
   const insertPostCategory = db.prepare(
     'INSERT INTO post_categories (post_id, category_id, position) VALUES (?, ?, ?)',
@@ -82,6 +84,7 @@ export function seedDatabase(db: Database.Database): void {
       menuOrder: page.menuOrder,
       catId: null,
       image: null,
+      imageCaption: null,
       pdf: null,
       featuredMedia: 0,
       nextId: null,
@@ -109,6 +112,7 @@ export function seedDatabase(db: Database.Database): void {
       menuOrder: 0,
       catId: a.catId,
       image: a.image,
+      imageCaption: a.imageCaption,
       pdf: a.pdf,
       featuredMedia: a.featuredMedia,
       nextId: articles[index + 1]?.id ?? null,

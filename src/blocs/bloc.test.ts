@@ -88,7 +88,7 @@ describe('value equality', () => {
     expect(describeList([])).toBe('[]');
     expect(describeRecord(new Post({ id: 7 }))).toBe(
       '{"id":7,"date":null,"title":null,"content":null,"excerpt":null,"categories":null,"link":null,' +
-        '"_links":null,"cat_name":null,"cat_id":null,"pdf":null,"image":null,"next":null,"previous":null}',
+        '"_links":null,"cat_name":null,"cat_id":null,"pdf":null,"image":null,"image_caption":null,"next":null,"previous":null}',
     );
   });
 });

@@ -9,6 +9,7 @@ import { PaperProvider } from 'react-native-paper';
 import { navigationRef } from '#/application/navigation_ref';
 import { AppDialog } from '#/components/alert_dialog';
 import { AppComponent, type AppComponentProps } from '#/components/app_component';
+import { appConfigs } from '#/application/app_config_service';
 import { AppMenu } from '#/constants/app_menu';
 import type { RootStackParamList, RouteName } from '#/constants/route_names';
 import { NavigationBarEnum } from '#/enums/navigation_bar_enum';
@@ -56,10 +57,7 @@ class FakeNavigator implements AppNavigator {
 }
 
 function resetMenu(): void {
-  AppMenu.slidingMenu.length = 0;
-  AppMenu.eventSubMenuList.length = 0;
-  AppMenu.resourcesSubMenuList.length = 0;
-  AppMenu.init();
+  appConfigs.reset();
 }
 
 function frame(props: Partial<AppComponentProps> = {}) {

@@ -1,19 +1,18 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { NavigationContext } from '@react-navigation/native';
 import { useContext, useEffect, useLayoutEffect, type ReactNode } from 'react';
-import { Image, Keyboard, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Image, Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useDialogHost } from '#/components/alert_dialog';
 import { AppNavigation } from '#/constants/app_navigation';
+import { accentColorOf, appConfigs, isBuiltInConfig, useAppConfig } from '#/application/app_config_service';
 import { AppMenu, type DrawerMenuItem, type SubMenuItem } from '#/constants/app_menu';
+import type { PageLink } from '#/constants/fixed_pages';
 import { RouteNames, type RouteName } from '#/constants/route_names';
-import { DrawerMenuEnum, ExtentionDraweMenuEnum } from '#/enums/drawer_menu_enum';
-import { ExtensionEventSubMenuEnum } from '#/enums/event_sub_menu_enum';
-import { ExtensionResourcesSubMenuEnum, ResourcesSubMenuEnum } from '#/enums/resources_sub_menu_enum';
-import { NavBarEnum, NavigationBarEnum } from '#/enums/navigation_bar_enum';
+import { NavigationBarEnum } from '#/enums/navigation_bar_enum';
+import type { AppConfig, DrawerEntry } from '#/models/app_config';
 import { PushNotificationManager } from '#/notification/push_notification_manager';
-import { StaticPagesEnum, type StaticPageEnum } from '#/enums/static_pages_enum';
 import { platform } from '#/platform/platform';
 import { AppColors } from '#/theme/app_theme';
 import { appImage } from '#/theme/app_images';
@@ -23,7 +22,7 @@ import { debugLog } from '#/utility/debug_log';
 import { useScreenContext, type FrameHandle, type ScreenContext } from '#/utility/screen_context';
 
 import { DrawerLayout } from './app_component/drawer_layout';
-import { DRAWER_WIDTH, FrameDrawer, isEventEntry } from './app_component/frame_drawer';
+import { DRAWER_WIDTH, FrameDrawer } from './app_component/frame_drawer';
 import { FrameTabBar } from './app_component/frame_tab_bar';
 import { SearchPage } from './app_component/search_results';
 import { ScreenState, useScreenState } from './app_component/screen_state';
@@ -70,7 +69,10 @@ export class _AppComponentState extends ScreenState {
   _isSearching = false;
   _searchQuery = '';
   _selectedTab: NavigationBarEnum | undefined = NavigationBarEnum.HOME;
-  _menuItems: DrawerMenuItem[] = AppMenu.slidingMenu;
+  /** The shared menu, read each time: a configuration applied later rebuilds it in place. */
+  get _menuItems(): DrawerMenuItem[] {
+    return AppMenu.slidingMenu;
+  }
   _isDrawerOpen = false;
   /** Counts drawer openings: the drawer's content is built afresh for each. */
   _drawerBuild = 0;
@@ -88,11 +90,7 @@ export class _AppComponentState extends ScreenState {
     super();
     this._selectedTab = widget.navigationBarEnum;
     if (this._selectedTab === NavigationBarEnum.HOME) {
-      const tabName = NavBarEnum.name(this._selectedTab);
-      this._menuItems = this._menuItems.map((item) => {
-        item.isSelected = tabName === ExtentionDraweMenuEnum.name(item.drawerMenuEnum);
-        return item;
-      });
+      for (const item of this._menuItems) item.isSelected = item.isHome;
     }
   }
 
@@ -144,32 +142,42 @@ export class _AppComponentState extends ScreenState {
   }
 
   _onMainEntry(item: DrawerMenuItem): void {
-    const menu = item.drawerMenuEnum;
+    const entry = item.entry;
     if (item.isSelected) {
-      if (menu !== DrawerMenuEnum.HOME) return;
+      if (!item.isHome) return;
       this._closeDrawer(() => this._navigateTabs(NavigationBarEnum.HOME));
+      return;
+    }
+    if (entry?.type === 'link') {
+      this._closeDrawer(() => this._launch(entry.url));
       return;
     }
     this.setState(() => {
       clearSelection(this._menuItems);
       item.isSelected = true;
     });
-    if (menu === DrawerMenuEnum.HOME) {
+    if (entry === null) {
       this._navigateTabs(NavigationBarEnum.HOME);
+      return;
+    }
+    if (entry.type === 'page') {
+      this._openPage(entry);
       return;
     }
     this.context.navigator.pushAndRemoveUntil(
       RouteNames.postList,
       RouteNames.home,
-      new AppArguments({
-        catId: ExtentionDraweMenuEnum.catId(menu),
-        title: ExtentionDraweMenuEnum.name(menu),
-      }),
+      new AppArguments({ catId: entry.objectId, title: entry.title }),
     );
   }
 
   _onSubEntry(parent: DrawerMenuItem, entry: SubMenuItem): void {
     if (entry.isSelected) return;
+    if (entry.menuItem.type === 'link') {
+      const address = entry.menuItem.url;
+      this._closeDrawer(() => this._launch(address));
+      return;
+    }
     this.setState(() => {
       clearSelection(this._menuItems);
       parent.isSelected = true;
@@ -179,42 +187,46 @@ export class _AppComponentState extends ScreenState {
       });
     });
     // After the next frame, so the drawer's closing and the new highlight are drawn first.
-    this._closeDrawer(() => requestAnimationFrame(() => this._openSubEntry(entry)));
+    this._closeDrawer(() => requestAnimationFrame(() => this._openSubEntry(entry.menuItem)));
   }
 
-  private _openSubEntry(entry: SubMenuItem): void {
-    const menuItem = entry.menuItem;
-    const navigator = this.context.navigator;
-    let name: string;
-    let catId: number;
-    let isCategory: boolean;
-    if (isEventEntry(menuItem)) {
-      name = ExtensionEventSubMenuEnum.name(menuItem);
-      catId = ExtensionEventSubMenuEnum.catId(menuItem);
-      isCategory = ExtensionEventSubMenuEnum.isCategory(menuItem);
-    } else {
-      if (menuItem === ResourcesSubMenuEnum.CONTACT_US) {
-        navigator.pushAndRemoveUntil(RouteNames.contactUs, RouteNames.splash);
-        return;
-      }
-      name = ExtensionResourcesSubMenuEnum.name(menuItem);
-      catId = ExtensionResourcesSubMenuEnum.catId(menuItem);
-      isCategory = ExtensionResourcesSubMenuEnum.isCategory(menuItem);
-    }
-    if (isCategory) {
-      navigator.push(RouteNames.postList, new AppArguments({ catId, title: name, isMenuCategory: false }));
-    } else {
-      navigator.pushAndRemoveUntil(
-        RouteNames.staticPages,
-        RouteNames.splash,
-        new AppArguments({ postId: String(catId), pageTitle: name, title: name, isMenuCategory: false }),
+  private _openSubEntry(entry: DrawerEntry): void {
+    if (entry.type === 'category') {
+      this.context.navigator.push(
+        RouteNames.postList,
+        new AppArguments({ catId: entry.objectId, title: entry.title, isMenuCategory: false }),
       );
+    } else {
+      this._openPage(entry);
     }
   }
 
-  _onStaticPage(page: StaticPageEnum): void {
+  /** A fixed page of the menu; the site's contact page opens as the Contact Us tab. */
+  private _openPage(entry: DrawerEntry): void {
+    const navigator = this.context.navigator;
+    if (entry.objectId === appConfigs.applied?.pages.contact?.id) {
+      navigator.pushAndRemoveUntil(RouteNames.contactUs, RouteNames.splash);
+      return;
+    }
+    navigator.pushAndRemoveUntil(
+      RouteNames.staticPages,
+      RouteNames.splash,
+      new AppArguments({
+        postId: String(entry.objectId),
+        pageTitle: entry.title,
+        title: entry.title,
+        isMenuCategory: false,
+      }),
+    );
+  }
+
+  private _launch(address: string): void {
+    AppNavigation.launchUrl(address).catch((error: unknown) => debugLog(String(error)));
+  }
+
+  _onStaticPage(link: PageLink): void {
     // The drawer stays open beneath the pushed page.
-    AppNavigation.staticPageRedirection(StaticPagesEnum.postId(page), this.context);
+    AppNavigation.staticPageRedirection(link.page.id, this.context);
   }
 
   // ---- Tabs ---------------------------------------------------------------------------------
@@ -324,6 +336,7 @@ export function AppComponent(props: AppComponentProps) {
   const navigation = useContext(NavigationContext);
   const insets = useSafeAreaInsets();
   const { handle, host } = useDialogHost(styles.snackBarWrapper);
+  const config = useAppConfig();
   const state = useScreenState(
     () => new _AppComponentState(props, context, handle, () => navigation?.isFocused() ?? true),
   );
@@ -340,7 +353,7 @@ export function AppComponent(props: AppComponentProps) {
       onClose={() => state._closeDrawer()}
       swipeEnabled={state._swipeEnabled}
       width={DRAWER_WIDTH}
-      backgroundColor={AppColors.accentRed}
+      backgroundColor={accentColorOf(config)}
       renderDrawerContent={() => (
         <FrameDrawer
           key={state._drawerBuild}
@@ -355,20 +368,30 @@ export function AppComponent(props: AppComponentProps) {
         <View style={[styles.appBar, { paddingTop: insets.top }]}>
           <View style={styles.appBarRow}>
             {_buildMenu(state, props.showBackButton)}
-            <View style={styles.title}>{state._isSearching ? _buildSearchField(state) : _buildTitle()}</View>
+            <View style={styles.title}>
+              {state._isSearching ? _buildSearchField(state) : _buildTitle(config)}
+            </View>
             {_buildActions(state)}
           </View>
         </View>
         <View style={styles.body} testID="frame.body">
-          <View style={[styles.fill, state._isSearching && styles.hidden]}>{body}</View>
-          {state._isSearching && (
-            <View style={styles.fill} testID="frame.searchBody">
-              {_buildSearchBody(state._searchQuery)}
-            </View>
-          )}
+          <View style={styles.column} testID="frame.column">
+            <View style={[styles.fill, state._isSearching && styles.hidden]}>{body}</View>
+            {state._isSearching && (
+              <View style={styles.fill} testID="frame.searchBody">
+                {_buildSearchBody(state._searchQuery)}
+              </View>
+            )}
+          </View>
           {host}
         </View>
-        <FrameTabBar selectedTab={state._selectedTab} onTab={(tab) => state._navigateTabs(tab)} />
+        <FrameTabBar
+          selectedTab={state._selectedTab}
+          onTab={(tab) => state._navigateTabs(tab)}
+          // A site without a contact page has no Contact Us tab.
+          hidden={config?.pages.contact === undefined ? [NavigationBarEnum.CONTACT_US] : []}
+          accentColor={accentColorOf(config)}
+        />
       </View>
     </DrawerLayout>
   );
@@ -380,14 +403,32 @@ function _buildSearchBody(searchQuery: string): ReactNode {
   return <SearchPage searchText={searchQuery} />;
 }
 
-function _buildTitle() {
+/**
+ * The site's logo; the bundled one for the built-in configuration, the site's name for a site
+ * without one; nothing before the site answered.
+ */
+function _buildTitle(config: AppConfig | null) {
+  if (config === null) return <View style={styles.logo} />;
+  const logo = config.publication.logo;
+  const picture = logo === null ? null : (logo.sizes.medium ?? logo);
+  if (picture === null && !isBuiltInConfig(config)) {
+    return (
+      <Text
+        style={[styles.siteName, { color: accentColorOf(config) }]}
+        numberOfLines={1}
+        testID="frame.appBar.name"
+      >
+        {config.publication.name}
+      </Text>
+    );
+  }
   return (
     <Image
-      source={appImage('assets/images/logo_veltrane_red.png')}
+      source={picture === null ? appImage('assets/images/logo_veltrane_red.png') : { uri: picture.url }}
       style={styles.logo}
       resizeMode="contain"
       accessibilityRole="image"
-      accessibilityLabel="Veltrane"
+      accessibilityLabel={config.publication.name}
       testID="frame.appBar.logo"
     />
   );
@@ -474,6 +515,9 @@ function _buildActions(state: _AppComponentState) {
   );
 }
 
+/** The widest the reading column gets, in dp. */
+export const MAX_COLUMN_WIDTH = 600;
+
 const styles = StyleSheet.create({
   frame: { flex: 1, backgroundColor: AppColors.white },
   appBar: {
@@ -488,6 +532,7 @@ const styles = StyleSheet.create({
   appBarRow: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
   title: { flex: 1, height: 56, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 8 },
   logo: { width: 150, height: 30 },
+  siteName: { ...appFont(FontFamily.cheltenham, 'bold'), fontSize: 20 },
   iconButton: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
   iconButtonPressed: { backgroundColor: '#EEEEEE' },
   appBarIcon: { width: 24, height: 24, tintColor: AppColors.grey },
@@ -503,6 +548,8 @@ const styles = StyleSheet.create({
     outlineWidth: 0,
   },
   body: { flex: 1, backgroundColor: AppColors.bodyBackground },
+  // On a tablet or an unfolded phone the screens read in a centred column; bars stay full width.
+  column: { flex: 1, width: '100%', maxWidth: MAX_COLUMN_WIDTH, alignSelf: 'center' },
   fill: { flex: 1 },
   hidden: { display: 'none' },
   snackBarWrapper: { paddingBottom: 0 },

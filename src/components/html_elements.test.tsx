@@ -1,9 +1,9 @@
-import { TRenderEngine } from '@native-html/render';
+import { TRenderEngine, type TNode } from '@native-html/render';
 import { render, screen } from '@testing-library/react-native';
 import { Image, StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { tableLayout } from './html_elements';
+import { cellTextWidths, tableLayout, textEms } from './html_elements';
 import { documentParts, WHOLE_DOCUMENT_CHARS } from './html_source';
 import { HtmlView } from './html_view';
 
@@ -112,8 +112,32 @@ describe('tables', () => {
     expect(screen.getByTestId('html.table.scroll')).toBeTruthy();
     const cell = hostParent(screen.getByText('veltrane_preferences'));
     const width = StyleSheet.flatten(cell.props.style).width as number;
-    // "veltrane_preferences" at the estimate for the app's serif.
-    expect(width).toBeGreaterThanOrEqual(20 * 16 * 0.6);
+    // "veltrane_preferences" in the app's serif at 16 (the journeys check the face draws no wider), and the padding.
+    expect(width).toBeGreaterThanOrEqual(16 * textEms('veltrane_preferences', false) + 12);
+  });
+
+  it.each([
+    ['a bold label in a plain cell', '<td><strong>Where</strong></td>', 'Where', true],
+    ['a header cell', '<th>When</th>', 'When', true],
+    ['a plain cell, the longest of its words', '<td>At the Grand Hall</td>', 'Grand', false],
+    ['a hyphen may end a line', '<td>long-winded</td>', 'winded', false],
+  ])('never narrows %s below its longest word', (_case, cell, word, bold) => {
+    const engine = new TRenderEngine({
+      stylesConfig: {
+        tagsStyles: {
+          td: { fontSize: 16 },
+          th: { fontSize: 16, fontWeight: 'bold' },
+          strong: { fontWeight: 'bold' },
+        },
+      },
+    });
+    const document = engine.buildTTree(`<table><tr>${cell}</tr></table>`);
+    const find = (node: TNode): TNode | undefined =>
+      node.tagName === 'td' || node.tagName === 'th' ? node : node.children.map(find).find(Boolean);
+    const widths = cellTextWidths(find(document)!);
+    expect(widths.longestWord).toBe(Math.ceil(16 * textEms(word, bold)) + 1);
+    // Bold letters measure wider than the old estimate of 0.66 em.
+    if (bold) expect(widths.longestWord).toBeGreaterThan(16 * 0.66 * word.length + 1);
   });
 
   it('that fit stay in the column and fill it', () => {

@@ -10,9 +10,10 @@ import {
   useNormalizedUrl,
 } from '@native-html/render';
 import { createContext, useCallback, useContext, useMemo } from 'react';
-import { ScrollView, type TextStyle, View, type ViewStyle } from 'react-native';
+import { ScrollView, Text, type TextStyle, View, type ViewProps, type ViewStyle } from 'react-native';
 
 import { Picture } from '#/platform/picture';
+import { platform } from '#/platform/platform';
 import { EmbeddedFrame } from '#/platform/web_view';
 import { AppColors } from '#/theme/app_theme';
 import { appFont, FontFamily } from '#/theme/fonts';
@@ -41,8 +42,8 @@ export const elementStyles: MixedStyleRecord = Object.freeze({
   blockquote: {
     marginTop: 16,
     marginBottom: 16,
-    marginLeft: 5,
-    marginRight: 5,
+    marginLeft: 0,
+    marginRight: 0,
     paddingLeft: 12,
     borderLeftWidth: 3,
     borderLeftColor: AppColors.accentRed,
@@ -79,6 +80,104 @@ export function withElementStyles(own: MixedStyleRecord | undefined): MixedStyle
   return result;
 }
 
+/*
+ * The block editor's blocks, by the classes WordPress writes. Parts that only their place tells
+ * apart (the quotation of a pull quote, a gallery's pictures) get a class of ours when the HTML is
+ * read (`markBlockParts`).
+ */
+const PULL_QUOTE = 'veltrane-pullquote-quote';
+const PULL_QUOTE_TEXT = 'veltrane-pullquote-text';
+const CITATION = 'veltrane-citation';
+const PULL_QUOTE_CITATION = 'veltrane-pullquote-citation';
+
+export const elementClassesStyles: MixedStyleRecord = Object.freeze({
+  'wp-block-pullquote': {
+    borderTopWidth: 3,
+    borderBottomWidth: 3,
+    borderTopColor: AppColors.accentRed,
+    borderBottomColor: AppColors.accentRed,
+    borderStyle: 'solid',
+    paddingTop: 14,
+    paddingBottom: 14,
+    marginTop: 20,
+    marginBottom: 20,
+    marginLeft: 0,
+    marginRight: 0,
+  },
+  [PULL_QUOTE]: { borderLeftWidth: 0, paddingLeft: 0, margin: 0 },
+  [PULL_QUOTE_TEXT]: { fontSize: 22, lineHeight: 30, textAlign: 'center', marginTop: 0 },
+  [CITATION]: { fontSize: 14, lineHeight: 20, color: AppColors.grey, fontStyle: 'normal', marginTop: 6 },
+  [PULL_QUOTE_CITATION]: {
+    fontSize: 14,
+    lineHeight: 20,
+    color: AppColors.grey,
+    fontStyle: 'normal',
+    marginTop: 8,
+    textAlign: 'center',
+  },
+  'wp-block-gallery': {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    marginTop: 12,
+    marginBottom: 12,
+  },
+  'blocks-gallery-caption': { width: '100%', textAlign: 'center' },
+  'wp-block-columns': { marginTop: 4, marginBottom: 4 },
+  'wp-block-buttons': { flexDirection: 'row', flexWrap: 'wrap', marginTop: 12, marginBottom: 12 },
+  'wp-block-button__link': {
+    backgroundColor: AppColors.accentRed,
+    color: AppColors.white,
+    paddingTop: 10,
+    paddingBottom: 10,
+    paddingLeft: 20,
+    paddingRight: 20,
+    marginTop: 0,
+    borderRadius: 4,
+    textAlign: 'center',
+  },
+  'wp-block-separator': {
+    height: 1,
+    backgroundColor: '#DDDDDD',
+    marginTop: 20,
+    marginBottom: 20,
+  },
+});
+
+interface DomElement {
+  name: string;
+  attribs: Record<string, string>;
+  parent: unknown;
+}
+
+const isElement = (node: unknown): node is DomElement =>
+  typeof node === 'object' && node !== null && 'attribs' in node && 'name' in node;
+const hasClass = (element: DomElement, name: string) =>
+  (element.attribs.class ?? '').split(/\s+/).includes(name);
+
+function addClass(element: DomElement, name: string): void {
+  element.attribs.class = `${element.attribs.class ?? ''} ${name}`.trim();
+}
+
+/** Gives the parts of the block editor's blocks that only their place tells apart a class of ours. */
+export function markBlockParts(element: DomElement): void {
+  const parent = element.parent;
+  if (!isElement(parent)) return;
+  if (element.name === 'blockquote' && hasClass(parent, 'wp-block-pullquote')) addClass(element, PULL_QUOTE);
+  if (parent.name !== 'blockquote') return;
+  // Children are read before their parents: the pull quote is known by the quotation's holder.
+  const holder = parent.parent;
+  const inPullQuote = isElement(holder) && hasClass(holder, 'wp-block-pullquote');
+  if (element.name === 'p' && inPullQuote) addClass(element, PULL_QUOTE_TEXT);
+  // A quotation's source, on a line of its own under it.
+  if (element.name === 'cite') {
+    element.name = 'p';
+    addClass(element, inPullQuote ? PULL_QUOTE_CITATION : CITATION);
+  }
+}
+
+export const elementDomVisitors = { onElement: markBlockParts };
+
 // ---------------------------------------------------------------------------------------------
 // Lists
 
@@ -97,10 +196,31 @@ function sideSpacing(node: TNode): number {
   );
 }
 
-/** The width left to an element inside the blocks that hold it (a paragraph, a list, a quotation). */
+/** Space between the pictures of a gallery, across and down. */
+export const GALLERY_GAP = 8;
+
+const classesOf = (node: { attributes: Record<string, string> }) =>
+  (node.attributes.class ?? '').split(/\s+/);
+export const isGallery = (node: TNode | null) =>
+  node !== null && classesOf(node).includes('wp-block-gallery');
+
+/** A gallery's pictures stand two to a row. */
+export function galleryItemWidth(inside: number): number {
+  return Math.max(0, (inside - GALLERY_GAP) / 2);
+}
+
+/**
+ * The width left to an element inside the blocks that hold it (a paragraph, a list, a quotation,
+ * a gallery's half of a row).
+ */
 export function availableWidth(node: TNode, contentWidth: number): number {
+  const holders: TNode[] = [];
+  for (let parent = node.parent; parent !== null; parent = parent.parent) holders.unshift(parent);
   let width = contentWidth;
-  for (let parent = node.parent; parent !== null; parent = parent.parent) width -= sideSpacing(parent);
+  for (const holder of holders) {
+    width -= sideSpacing(holder);
+    if (isGallery(holder)) width = galleryItemWidth(width);
+  }
   return Math.max(0, width);
 }
 
@@ -153,11 +273,30 @@ export function listMarkerStyles(list: TNode): ListMarkerStyles | undefined {
   return { markerBoxStyle: { paddingTop: top }, markerTextStyle };
 }
 
+/**
+ * The web build draws a list as boxes, each item a row of its marker and its text; the roles tell
+ * a screen reader that it is a list and how many items it has. (The item rows belong to the list
+ * renderer, which takes no props for them.)
+ */
+function exposeList(element: unknown): void {
+  if (typeof HTMLElement === 'undefined' || !(element instanceof HTMLElement)) return;
+  element.setAttribute('role', 'list');
+  for (const row of Array.from(element.children)) {
+    if (row.getAttribute('data-testid') === 'marked-list-item') row.setAttribute('role', 'listitem');
+  }
+}
+
+const listViewProps = platform === 'web' ? ({ ref: exposeList } as ViewProps) : undefined;
+
 function listRenderer(tag: 'ol' | 'ul'): CustomBlockRenderer {
   return function ListRenderer(props) {
     const { Renderer, rendererProps } = useInternalRenderer(tag, props);
     const markers = useMemo(() => listMarkerStyles(props.tnode), [props.tnode]);
-    return <Renderer {...rendererProps} {...markers} />;
+    const viewProps =
+      listViewProps === undefined
+        ? rendererProps.viewProps
+        : { ...rendererProps.viewProps, ...listViewProps };
+    return <Renderer {...rendererProps} {...markers} viewProps={viewProps} />;
   };
 }
 
@@ -208,13 +347,26 @@ export function tableLayout(columns: readonly ColumnNeeds[], available: number):
   return { scroll: true, widths, width: widths.reduce((sum, w) => sum + w, 0) };
 }
 
-/** Average advance of a letter of the app's serif, in ems (bold faces a little wider). */
-const LETTER_EM = 0.6;
-const BOLD_LETTER_EM = 0.66;
+/*
+ * The advances of the app's serif (regular and bold) for the printable ASCII characters from the
+ * space on, in hundredths of an em, as a browser measures the faces the app ships.
+ */
+const REGULAR_ADVANCES =
+  '29,31,37,67,62,67,88,21,33,33,52,55,27,46,26,46,71,45,62,62,58,57,64,50,61,64,28,31,58,62,58,40,103,77,77,80,88,73,67,87,92,41,39,78,73,109,90,95,69,95,79,64,80,86,78,118,82,73,77,37,46,37,48,72,27,55,65,54,67,57,41,60,69,34,30,62,32,107,69,65,68,65,48,45,38,67,61,85,61,64,56,33,29,33,55';
+const BOLD_ADVANCES =
+  '27,31,39,70,64,71,89,21,34,34,49,56,26,46,26,48,75,44,65,64,66,59,67,52,63,67,28,29,59,62,59,40,106,81,80,82,92,76,69,88,94,43,41,82,75,114,94,94,72,95,81,66,83,88,80,123,85,76,80,39,48,39,49,73,30,57,67,56,69,58,44,61,71,36,33,66,35,111,73,66,70,67,50,47,38,71,62,89,65,65,57,35,29,35,56';
+const advances = (list: string) => list.split(',').map((n) => Number(n) / 100);
+const REGULAR = advances(REGULAR_ADVANCES);
+const BOLD = advances(BOLD_ADVANCES);
+/** Letters outside ASCII: as wide as a wide lower-case letter. */
+const OTHER_EM = 0.7;
 
-function textOf(node: TNode): string {
-  if (node.type === 'text') return (node as TNode & { data: string }).data;
-  return node.children.map(textOf).join(node.type === 'block' ? ' ' : '');
+/** The width of a text in ems, in the regular or the bold face. */
+export function textEms(text: string, isBold: boolean): number {
+  const table = isBold ? BOLD : REGULAR;
+  let ems = 0;
+  for (const ch of text) ems += table[ch.charCodeAt(0) - 32] ?? OTHER_EM;
+  return ems;
 }
 
 const isCell = (node: TNode) => node.tagName === 'td' || node.tagName === 'th';
@@ -240,30 +392,56 @@ export function columnOf(cell: TNode): number {
   return column;
 }
 
-/** What each column needs, estimated from its cells' text, letter size and horizontal spacing. */
+/** A text run's face: its size, boldness and letter spacing, as its own styles say. */
+function widthIn(node: TNode): (text: string) => number {
+  const flow = node.styles.nativeTextFlow;
+  const fontSize = typeof flow.fontSize === 'number' ? flow.fontSize : DEFAULT_FONT_SIZE;
+  const face = typeof flow.fontFamily === 'string' ? flow.fontFamily : '';
+  const isBold = /bold/i.test(face) || flow.fontWeight === 'bold' || Number(flow.fontWeight) >= 600;
+  const letterSpacing = typeof flow.letterSpacing === 'number' ? flow.letterSpacing : 0;
+  return (text) => fontSize * textEms(text, isBold) + letterSpacing * [...text].length;
+}
+
+/**
+ * A cell's longest word and its whole text on one line, each run measured in its own face (a
+ * bold label in a plain cell is measured bold). A line breaks only at a blank or after a hyphen.
+ */
+export function cellTextWidths(cell: TNode): { longestWord: number; whole: number } {
+  let longestWord = 0;
+  let whole = 0;
+  const visit = (node: TNode) => {
+    if (node.type === 'text') {
+      const text = (node as TNode & { data: string }).data.replace(/\s+/g, ' ');
+      const width = widthIn(node);
+      whole += width(text);
+      for (const word of text.split(/ |(?<=-)/)) longestWord = Math.max(longestWord, width(word));
+      return;
+    }
+    node.children.forEach(visit);
+  };
+  visit(cell);
+  // A pixel to spare for the rounding of the glyphs' positions.
+  return { longestWord: Math.ceil(longestWord) + 1, whole: Math.ceil(whole) + 1 };
+}
+
+/** What each column needs, from its cells' text in their faces and their horizontal spacing. */
 export function columnNeeds(table: TNode): ColumnNeeds[] {
   const columns: ColumnNeeds[] = [];
   for (const row of rowsOf(table)) {
     for (const cell of row.children.filter(isCell)) {
-      const flow = cell.styles.nativeTextFlow;
       const block = cell.styles.nativeBlockRet;
-      const fontSize = typeof flow.fontSize === 'number' ? flow.fontSize : DEFAULT_FONT_SIZE;
-      const face = typeof flow.fontFamily === 'string' ? flow.fontFamily : '';
-      const isBold = /bold/i.test(face) || flow.fontWeight === 'bold' || Number(flow.fontWeight) >= 600;
-      const letter = fontSize * (isBold ? BOLD_LETTER_EM : LETTER_EM);
       const spacing =
         num(block.paddingLeft) +
         num(block.paddingRight) +
         num(block.borderLeftWidth) +
         num(block.borderRightWidth);
-      const text = textOf(cell).replace(/\s+/g, ' ').trim();
-      const longestWord = text.split(' ').reduce((longest, word) => Math.max(longest, word.length), 0);
+      const { longestWord, whole } = cellTextWidths(cell);
       const span = spanOf(cell);
       const first = columnOf(cell);
       for (let c = first; c < first + span; c++) {
         const column = (columns[c] ??= { min: 0, max: 0 });
-        column.min = Math.max(column.min, (longestWord * letter) / span + spacing);
-        column.max = Math.max(column.max, (text.length * letter) / span + spacing);
+        column.min = Math.max(column.min, longestWord / span + spacing);
+        column.max = Math.max(column.max, whole / span + spacing);
       }
     }
   }
@@ -271,6 +449,17 @@ export function columnNeeds(table: TNode): ColumnNeeds[] {
   for (let c = 0; c < columns.length; c++) columns[c] ??= { min: 0, max: 0 };
   return columns;
 }
+
+export const TABLE_SCROLLS = 'Table: scroll sideways to see all of it';
+
+const tableCue: TextStyle = {
+  ...appFont(FontFamily.cheltenham, '400', 'italic'),
+  fontSize: 13,
+  lineHeight: 18,
+  color: AppColors.grey,
+  marginTop: 2,
+  marginBottom: 12,
+};
 
 const TableWidthsContext = createContext<readonly number[] | null>(null);
 
@@ -287,10 +476,23 @@ const TableRenderer: CustomBlockRenderer = ({ TDefaultRenderer, ...props }) => {
     </TableWidthsContext.Provider>
   );
   if (!layout.scroll) return table;
+  // Reached by Tab and scrolled by the arrow keys; the line under it says that it scrolls.
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator testID="html.table.scroll">
-      <View style={{ width: layout.width }}>{table}</View>
-    </ScrollView>
+    <View>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator
+        focusable
+        role="region"
+        accessibilityLabel={TABLE_SCROLLS}
+        testID="html.table.scroll"
+      >
+        <View style={{ width: layout.width }}>{table}</View>
+      </ScrollView>
+      <Text style={tableCue} testID="html.table.cue">
+        {TABLE_SCROLLS}
+      </Text>
+    </View>
   );
 };
 
@@ -345,7 +547,8 @@ const IframeRenderer: CustomBlockRenderer = ({ tnode }) => {
   const uri = frameSource(tnode.attributes.src);
   if (uri === undefined) return null;
   const { width, height, scale } = frameLayout(tnode.attributes.width, tnode.attributes.height, contentWidth);
-  const frame = <EmbeddedFrame uri={uri} width={width} height={height} />;
+  const title = typeof tnode.attributes.title === 'string' ? tnode.attributes.title : undefined;
+  const frame = <EmbeddedFrame uri={uri} width={width} height={height} title={title} />;
   if (scale === 1) return frame;
   // Shrunk about its centre, then moved back to the top left corner of the box it fills.
   const shrink: ViewStyle = {
@@ -422,8 +625,18 @@ function MeasuredImage({ available, ...props }: CustomRendererProps<TBlock> & { 
   return <Renderer {...rendererProps} computeMaxWidth={computeMaxWidth} />;
 }
 
+/** A gallery's picture: half a row wide. */
+const FigureRenderer: CustomBlockRenderer = ({ TDefaultRenderer, ...props }) => {
+  const { tnode, style } = props;
+  const available = useAvailableWidth(tnode);
+  if (!isGallery(tnode.parent)) return <TDefaultRenderer {...props} />;
+  const item: ViewStyle = { width: available, marginTop: 0, marginBottom: GALLERY_GAP };
+  return <TDefaultRenderer {...props} style={[style, item]} />;
+};
+
 export const elementRenderers = {
   img: ImageRenderer,
+  figure: FigureRenderer,
   ol: OrderedListRenderer,
   ul: BulletListRenderer,
   table: TableRenderer,

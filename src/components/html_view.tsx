@@ -3,6 +3,7 @@ import {
   type CustomTagRendererRecord,
   defaultHTMLElementModels,
   HTMLContentModel,
+  type HTMLElementModel,
   type MixedStyleDeclaration,
   type MixedStyleRecord,
   RenderHTMLConfigProvider,
@@ -10,11 +11,16 @@ import {
   useNormalizedUrl,
 } from '@native-html/render';
 import { createContext, memo, type ReactNode, useCallback, useContext, useMemo, useState } from 'react';
-import { type LayoutChangeEvent, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { type LayoutChangeEvent, type Role, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { appFontNames } from '#/theme/fonts';
 
-import { elementRenderers, withElementStyles } from './html_elements';
+import {
+  elementClassesStyles,
+  elementDomVisitors,
+  elementRenderers,
+  withElementStyles,
+} from './html_elements';
 import { HtmlSource } from './html_source';
 
 export { frameLayout, frameSource } from './html_elements';
@@ -39,9 +45,21 @@ export interface HtmlViewProps {
 
 const systemFonts = [...appFontNames];
 
-// Embedded frames (videos, forms) are laid out as blocks of their own.
+/** A model that gives its element's view an accessibility role. */
+const withRole = (model: HTMLElementModel<string, HTMLContentModel>, role: Role) =>
+  model.extend({ getReactNativeProps: () => ({ view: { role } }) });
+
+// Embedded frames (videos, forms) are laid out as blocks of their own. Tables are told to a screen
+// reader as tables, cell by cell.
 const customHTMLElementModels = {
   iframe: defaultHTMLElementModels.iframe.extend({ contentModel: HTMLContentModel.block }),
+  table: withRole(defaultHTMLElementModels.table, 'table'),
+  thead: withRole(defaultHTMLElementModels.thead, 'rowgroup'),
+  tbody: withRole(defaultHTMLElementModels.tbody, 'rowgroup'),
+  tfoot: withRole(defaultHTMLElementModels.tfoot, 'rowgroup'),
+  tr: withRole(defaultHTMLElementModels.tr, 'row'),
+  th: withRole(defaultHTMLElementModels.th, 'columnheader'),
+  td: withRole(defaultHTMLElementModels.td, 'cell'),
 };
 
 const LinkHandlerContext = createContext<HtmlLinkHandler | undefined>(undefined);
@@ -70,6 +88,8 @@ function EngineProviders({ tagsStyles, baseStyle, children }: Scope & { children
   return (
     <TRenderEngineProvider
       tagsStyles={withElementStyles(tagsStyles)}
+      classesStyles={elementClassesStyles}
+      domVisitors={elementDomVisitors}
       baseStyle={baseStyle}
       systemFonts={systemFonts}
       customHTMLElementModels={customHTMLElementModels}

@@ -28,7 +28,7 @@ describe('PostImage', () => {
     const logo = screen.getByTestId('img.logo');
     expect(logo.props.source).toBe(appImage('assets/images/logo_vl.png'));
     expect(logo.props.resizeMode).toBe('contain');
-    expect(StyleSheet.flatten(screen.getByTestId('img').props.style)).toMatchObject({ height: 200 });
+    expect(StyleSheet.flatten(screen.getByTestId('img').props.style)).toMatchObject({ minHeight: 200 });
     fireEvent.press(screen.getByTestId('img.tap'));
     expect(navigator.pushes.map((p) => [p.route, p.args?.postId])).toEqual([['/post_detail', '7']]);
   });

@@ -15,6 +15,8 @@ export interface PostImageProps {
 }
 
 export const POST_IMAGE_HEIGHT = 200;
+/** Width to height of a card's picture on a 412 dp phone (392 by 200). */
+const PHONE_PROPORTIONS = 392 / POST_IMAGE_HEIGHT;
 const SPLASH = withOpacity(AppColors.accentRed, 0.2);
 const LOGO = appImage('assets/images/logo_vl.png');
 
@@ -133,7 +135,8 @@ function CircularProgress({ fraction, testID }: { fraction: number | null; testI
 }
 
 const styles = StyleSheet.create({
-  box: { width: '100%', height: POST_IMAGE_HEIGHT, overflow: 'hidden' },
+  // 200 high on a phone; a wider column keeps the phone's proportions instead of cropping more.
+  box: { width: '100%', minHeight: POST_IMAGE_HEIGHT, aspectRatio: PHONE_PROPORTIONS, overflow: 'hidden' },
   fill: { width: '100%', height: '100%' },
   failed: { backgroundColor: AppColors.grey, alignItems: 'center', justifyContent: 'center' },
   failedLogo: { width: '40%', height: '40%' },

@@ -1,9 +1,12 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
+import { appConfigs } from '#/application/app_config_service';
 import { configureSettings, resetSettings } from '#/application/settings';
+import { AppConfig } from '#/models/app_config';
 import { AppNavigation } from '#/constants/app_navigation';
 
 import { renderWithScreen } from '../../test/fakes/recording_navigator';
+import { tidewaterConfigJson } from '../../test/fixtures/app_config';
 import {
   copyrightLine,
   encodeQueryComponent,
@@ -33,6 +36,7 @@ beforeEach(() => {
 afterEach(() => {
   jest.restoreAllMocks();
   resetSettings();
+  appConfigs.reset();
 });
 
 describe('footer helpers', () => {
@@ -63,7 +67,10 @@ describe('footer helpers', () => {
   });
 
   it('escapes the mailbox inside the feedback note', () => {
-    expect(feedbackNoteHtml('a"b@x.example')).toContain('href="mailto:a&quot;b@x.example"');
+    expect(feedbackNoteHtml('a"b@x.example', 'Read <us>.')).toBe(
+      '<p>Read &lt;us&gt;. Your <a href="mailto:a&quot;b@x.example">feedback</a> is welcome.</p>',
+    );
+    expect(feedbackNoteHtml(null, 'Read us.')).toBe('<p>Read us.</p>');
   });
 });
 
@@ -143,5 +150,48 @@ describe('PublicationFooter', () => {
   it('shows the static page links it is given in place of its own', () => {
     renderWithScreen(<PublicationFooter staticPageLinks={<></>} />);
     expect(screen.queryByText('Privacy Policy')).toBeNull();
+  });
+});
+
+describe('PublicationFooter of another site', () => {
+  beforeEach(() => appConfigs.reset(AppConfig.fromJson(tidewaterConfigJson())));
+
+  it('shows the site’s follow links, mailboxes, pages and lines, and nothing of the seed’s', () => {
+    const { navigator } = renderWithScreen(<PublicationFooter />);
+    fireEvent.press(screen.getByRole('link', { name: 'Tidewater Gazette on Facebook' }));
+    fireEvent.press(screen.getByRole('link', { name: 'Tidewater Gazette on LinkedIn' }));
+    fireEvent.press(screen.getByTestId('footer.customer_service.mailbox'));
+    fireEvent.press(screen.getByTestId('footer.advertising.mailbox'));
+    expect(launched).toEqual([
+      'https://facebook.example/tidewater',
+      'https://www.linkedin.com/company/tidewater',
+      'mailto:desk@tidewater.example',
+      'mailto:ads@tidewater.example',
+    ]);
+    // No news tips mailbox and no newsletter form on this site: neither is offered.
+    expect(screen.queryByTestId('footer.news_tips')).toBeNull();
+    expect(screen.queryByTestId('footer.newsletter')).toBeNull();
+    expect(screen.getByTestId('footer.copyright')).toHaveTextContent(
+      `© ${new Date().getFullYear()} Tidewater Press. All rights reserved.`,
+    );
+    expect(
+      screen.getByText('News from the estuary, every morning. Your feedback is welcome.'),
+    ).toBeOnTheScreen();
+    const shown = screen.getAllByRole('link').map((link) => link.props.testID as string);
+    expect(shown.filter((id) => id.startsWith('footer.static.'))).toEqual([
+      'footer.static.800011',
+      'footer.static.800012',
+      'footer.static.800010',
+    ]);
+    fireEvent.press(screen.getByText('Terms of Use'));
+    expect(navigator.pushes.map((p) => p.args?.postId)).toEqual(['800012']);
+    expect(screen.queryByText(/Veltrane/)).toBeNull();
+  });
+
+  it('draws nothing of a configuration before the site has answered', () => {
+    appConfigs.reset(null);
+    renderWithScreen(<PublicationFooter />);
+    expect(screen.queryByText('FOLLOW US:')).toBeNull();
+    expect(screen.queryAllByRole('link')).toEqual([]);
   });
 });

@@ -1,10 +1,12 @@
-import { DrawerMenuEnum } from '#/enums/drawer_menu_enum';
-import { EventSubMenuEnum } from '#/enums/event_sub_menu_enum';
-import { ResourcesSubMenuEnum } from '#/enums/resources_sub_menu_enum';
+import { AppConfig, type DrawerEntry } from '#/models/app_config';
+import { EventSubMenuEnum, ExtensionEventSubMenuEnum } from '#/enums/event_sub_menu_enum';
+import { ExtensionResourcesSubMenuEnum, ResourcesSubMenuEnum } from '#/enums/resources_sub_menu_enum';
+
+import { menuKey } from './app_menu';
 
 type AppMenuModule = typeof import('./app_menu');
 
-/** A fresh copy of the module, since the lists are process-wide. */
+/** A fresh copy of the module, since the list is process-wide. */
 function freshAppMenu(): AppMenuModule['AppMenu'] {
   let module: AppMenuModule | undefined;
   jest.isolateModules(() => {
@@ -13,59 +15,98 @@ function freshAppMenu(): AppMenuModule['AppMenu'] {
   return module!.AppMenu;
 }
 
+const entry = (title: string, children: DrawerEntry[] = []): DrawerEntry => ({
+  type: 'category',
+  title,
+  objectId: 900,
+  url: '',
+  icon: null,
+  children,
+});
+
 describe('AppMenu', () => {
-  it('holds three empty lists until init fills them', () => {
-    const AppMenu = freshAppMenu();
-    expect([AppMenu.slidingMenu, AppMenu.eventSubMenuList, AppMenu.resourcesSubMenuList]).toEqual([
-      [],
-      [],
-      [],
-    ]);
+  it('is empty until it is filled', () => {
+    expect(freshAppMenu().slidingMenu).toEqual([]);
   });
 
-  it('fills the drawer with five entries, Home selected, both submenus closed', () => {
+  it('fills the built-in drawer: Home selected, then the seed entries, both submenus closed', () => {
     const AppMenu = freshAppMenu();
     AppMenu.init();
     expect(
       AppMenu.slidingMenu.map((item) => [
-        item.drawerMenuEnum,
+        item.name,
         item.isSelected,
         item.isExpanded,
         item.subMenuList?.length,
       ]),
     ).toEqual([
-      [DrawerMenuEnum.HOME, true, false, undefined],
-      [DrawerMenuEnum.INDUSTRIES, false, false, undefined],
-      [DrawerMenuEnum.OPINION, false, false, undefined],
-      [DrawerMenuEnum.EVENTS, false, false, 7],
-      [DrawerMenuEnum.RESOURCES, false, false, 6],
+      ['Home', true, false, undefined],
+      ['Industries', false, false, undefined],
+      ['Opinion', false, false, undefined],
+      ['Events', false, false, 7],
+      ['Resources', false, false, 6],
+    ]);
+    expect(AppMenu.slidingMenu[0]!.isHome).toBe(true);
+  });
+
+  it('fills the built-in submenus in the tables order, with what each entry opens', () => {
+    const AppMenu = freshAppMenu();
+    AppMenu.init();
+    const [, , , events, resources] = AppMenu.slidingMenu;
+    expect(
+      events!.subMenuList!.map((s) => [s.menuItem.title, s.menuItem.type, s.menuItem.objectId, s.isSelected]),
+    ).toEqual(
+      EventSubMenuEnum.values.map((m) => [
+        ExtensionEventSubMenuEnum.name(m),
+        ExtensionEventSubMenuEnum.isCategory(m) ? 'category' : 'page',
+        ExtensionEventSubMenuEnum.catId(m),
+        false,
+      ]),
+    );
+    expect(resources!.subMenuList!.map((s) => [s.menuItem.title, s.menuItem.objectId])).toEqual(
+      ResourcesSubMenuEnum.values.map((m) => [
+        ExtensionResourcesSubMenuEnum.name(m),
+        ExtensionResourcesSubMenuEnum.catId(m),
+      ]),
+    );
+  });
+
+  it('rebuilds the same list in place from another drawer, so every frame holding it sees the change', () => {
+    const AppMenu = freshAppMenu();
+    AppMenu.init();
+    const held = AppMenu.slidingMenu;
+    AppMenu.build([entry('Harbour News'), entry('Guides', [entry('Knots'), entry('Tides')])]);
+    expect(held).toBe(AppMenu.slidingMenu);
+    expect(held.map((i) => [i.name, i.subMenuList?.map((s) => s.menuItem.title)])).toEqual([
+      ['Home', undefined],
+      ['Harbour News', undefined],
+      ['Guides', ['Knots', 'Tides']],
     ]);
   });
 
-  it('fills both submenus in member order, every entry unselected', () => {
+  it('builds from a decoded configuration as from the built-in one', () => {
     const AppMenu = freshAppMenu();
-    AppMenu.init();
-    expect(AppMenu.eventSubMenuList.map((s) => [s.menuItem, s.isSelected])).toEqual(
-      EventSubMenuEnum.values.map((m) => [m, false]),
-    );
-    expect(AppMenu.resourcesSubMenuList.map((s) => [s.menuItem, s.isSelected])).toEqual(
-      ResourcesSubMenuEnum.values.map((m) => [m, false]),
-    );
-  });
-
-  it('shares the submenu lists with the EVENTS and RESOURCES entries instead of copying them', () => {
-    const AppMenu = freshAppMenu();
-    AppMenu.init();
-    const events = AppMenu.slidingMenu.find((i) => i.drawerMenuEnum === DrawerMenuEnum.EVENTS)!;
-    const resources = AppMenu.slidingMenu.find((i) => i.drawerMenuEnum === DrawerMenuEnum.RESOURCES)!;
-    expect(events.subMenuList).toBe(AppMenu.eventSubMenuList);
-    expect(resources.subMenuList).toBe(AppMenu.resourcesSubMenuList);
-
-    // A frame that selects through the drawer item is seen through the model's own list.
-    events.subMenuList![6]!.isSelected = true;
-    expect(AppMenu.eventSubMenuList[6]).toMatchObject({
-      menuItem: EventSubMenuEnum.WEBINARS,
-      isSelected: true,
+    const config = AppConfig.fromJson({
+      version: '1',
+      publication: { name: 'X', footer: { description: '', copyright_holder: '' } },
+      drawer: [{ type: 'link', title: 'Shop', object_id: 0, url: 'https://shop.example/', children: [] }],
+      alerts: [],
+      columns: null,
+      pages: {},
+      subscription_form: null,
     });
+    AppMenu.build(config.drawer);
+    expect(AppMenu.slidingMenu[1]!.entry).toMatchObject({ type: 'link', url: 'https://shop.example/' });
   });
+});
+
+describe('menuKey', () => {
+  it.each([
+    ['About Us', 'aboutUs'],
+    ['VLCX: Veltrane Customer Experience', 'vlcxVeltraneCustomerExperience'],
+    ['News And Columns Tips', 'newsAndColumnsTips'],
+    ['Names to Know', 'namesToKnow'],
+    ['Q&A', 'qA'],
+    ['  ', ''],
+  ])('%j → %j', (title, key) => expect(menuKey(title)).toBe(key));
 });

@@ -1,47 +1,43 @@
-import { DrawerMenuEnum } from '#/enums/drawer_menu_enum';
-import { EventSubMenuEnum } from '#/enums/event_sub_menu_enum';
-import { ResourcesSubMenuEnum } from '#/enums/resources_sub_menu_enum';
+import { builtInAppConfigJson } from '#/constants/built_in_app_config';
+import { AppConfig, type DrawerEntry } from '#/models/app_config';
 import { DrawerMenuItem, SubMenuItem } from '#/models/drawer_menu_item';
 
 export { DrawerMenuItem, SubMenuItem };
 
-/** The drawer menu model: three process-wide lists, empty until `init` fills them at start-up. */
+/** The drawer menu model: one process-wide list of main entries, Home first, then the site's menu. */
 export class AppMenu {
   static readonly slidingMenu: DrawerMenuItem[] = [];
-  static readonly eventSubMenuList: SubMenuItem<EventSubMenuEnum>[] = [];
-  static readonly resourcesSubMenuList: SubMenuItem<ResourcesSubMenuEnum>[] = [];
+
+  /** Fills the list from the built-in configuration (before the site's is known). */
+  static init(): void {
+    AppMenu.build(AppConfig.fromJson(builtInAppConfigJson()).drawer);
+  }
 
   /**
-   * Called once by `main`. It appends without clearing. The submenus are filled first so that
-   * EVENTS and RESOURCES point at complete lists, which they share rather than copy.
+   * Rebuilds the list in place from a configuration's drawer, so every frame holding it sees the
+   * new entries. Home is selected, every submenu closed.
    */
-  static init(): void {
-    for (const menuItem of EventSubMenuEnum.values) {
-      AppMenu.eventSubMenuList.push(new SubMenuItem({ menuItem, isSelected: false }));
-    }
-    for (const menuItem of ResourcesSubMenuEnum.values) {
-      AppMenu.resourcesSubMenuList.push(new SubMenuItem({ menuItem, isSelected: false }));
-    }
-    for (const drawerMenuEnum of DrawerMenuEnum.values) {
+  static build(entries: readonly DrawerEntry[]): void {
+    AppMenu.slidingMenu.length = 0;
+    AppMenu.slidingMenu.push(new DrawerMenuItem({ entry: null, isSelected: true }));
+    for (const entry of entries) {
       AppMenu.slidingMenu.push(
         new DrawerMenuItem({
-          drawerMenuEnum,
-          subMenuList: AppMenu._subMenuOf(drawerMenuEnum),
-          isSelected: drawerMenuEnum === DrawerMenuEnum.HOME,
-          isExpanded: false,
+          entry,
+          subMenuList:
+            entry.children.length === 0
+              ? undefined
+              : entry.children.map((menuItem) => new SubMenuItem({ menuItem, isSelected: false })),
         }),
       );
     }
   }
+}
 
-  private static _subMenuOf(menu: DrawerMenuEnum): SubMenuItem[] | undefined {
-    switch (menu) {
-      case DrawerMenuEnum.EVENTS:
-        return AppMenu.eventSubMenuList;
-      case DrawerMenuEnum.RESOURCES:
-        return AppMenu.resourcesSubMenuList;
-      default:
-        return undefined;
-    }
-  }
+/** A drawer title as the last part of a test id: "About Us" → aboutUs. */
+export function menuKey(title: string): string {
+  const words = title.split(/[^A-Za-z0-9]+/).filter((w) => w !== '');
+  return words
+    .map((w, i) => (i === 0 ? w.toLowerCase() : w.charAt(0).toUpperCase() + w.slice(1).toLowerCase()))
+    .join('');
 }

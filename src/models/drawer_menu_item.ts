@@ -1,15 +1,11 @@
-import type { DrawerMenuEnum } from '#/enums/drawer_menu_enum';
-import type { EventSubMenuEnum } from '#/enums/event_sub_menu_enum';
-import type { ResourcesSubMenuEnum } from '#/enums/resources_sub_menu_enum';
+import type { DrawerEntry } from './app_config';
 
-/** A submenu entry; the list it sits in decides which of the two submenus `menuItem` belongs to. */
-export class SubMenuItem<
-  M extends EventSubMenuEnum | ResourcesSubMenuEnum = EventSubMenuEnum | ResourcesSubMenuEnum,
-> {
-  menuItem: M;
+/** A submenu entry: one second-level item of the site's drawer menu. */
+export class SubMenuItem {
+  menuItem: DrawerEntry;
   isSelected: boolean;
 
-  constructor(fields: { menuItem: M; isSelected?: boolean }) {
+  constructor(fields: { menuItem: DrawerEntry; isSelected?: boolean }) {
     this.menuItem = fields.menuItem;
     this.isSelected = fields.isSelected ?? false;
   }
@@ -17,21 +13,31 @@ export class SubMenuItem<
 
 /** A main drawer entry. Records are shared by every frame, which changes their flags in place. */
 export class DrawerMenuItem {
-  drawerMenuEnum: DrawerMenuEnum;
-  /** Present for EVENTS and RESOURCES only. */
+  /** The site's menu item; null for Home, the app's own first entry. */
+  entry: DrawerEntry | null;
+  /** Present for an item with children: it only opens them. */
   subMenuList: SubMenuItem[] | undefined;
   isSelected: boolean;
   isExpanded: boolean;
 
   constructor(fields: {
-    drawerMenuEnum: DrawerMenuEnum;
+    entry: DrawerEntry | null;
     subMenuList?: SubMenuItem[];
     isSelected?: boolean;
     isExpanded?: boolean;
   }) {
-    this.drawerMenuEnum = fields.drawerMenuEnum;
+    this.entry = fields.entry;
     this.subMenuList = fields.subMenuList;
     this.isSelected = fields.isSelected ?? false;
     this.isExpanded = fields.isExpanded ?? false;
+  }
+
+  get isHome(): boolean {
+    return this.entry === null;
+  }
+
+  /** The drawer's text for it. */
+  get name(): string {
+    return this.entry?.title ?? 'Home';
   }
 }

@@ -20,6 +20,7 @@ export interface PostJson {
   cat_id: number | null;
   pdf: string | null;
   image: string | null;
+  image_caption: string | null;
   next: WpPost | null;
   previous: WpPost | null;
 }
@@ -41,6 +42,7 @@ export function postFromJson(value: unknown): PostFields {
     catId: asInt(json.cat_id, R, 'cat_id'),
     pdfPath: asString(json.pdf, R, 'pdf'),
     image: asString(json.image, R, 'image'),
+    imageCaption: asString(json.image_caption, R, 'image_caption'),
     next: asRecord(json.next, R, 'next', WpPost.fromJson),
     previous: asRecord(json.previous, R, 'previous', WpPost.fromJson),
   };
@@ -60,6 +62,7 @@ export function postToJson(instance: PostFields): PostJson {
     cat_id: instance.catId ?? null,
     pdf: instance.pdfPath ?? null,
     image: instance.image ?? null,
+    image_caption: instance.imageCaption ?? null,
     next: instance.next ?? null,
     previous: instance.previous ?? null,
   };

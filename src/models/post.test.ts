@@ -17,6 +17,7 @@ const POST_KEYS = [
   'cat_id',
   'pdf',
   'image',
+  'image_caption',
   'next',
   'previous',
 ];
@@ -52,6 +53,7 @@ describe('Post.fromJson', () => {
     expect(post.catId).toBe(3);
     expect(post.pdfPath).toBe('https://example.test/pdf/story-48.pdf');
     expect(post.image).toBe('https://example.test/img/48.jpg');
+    expect(post.imageCaption).toBe('The picture of story 48, in &#8220;full&#8221;');
     expect(post.link).toBe('http://127.0.0.1:8090/2024/02/14/story-48/');
     expect(post.next).toBeInstanceOf(WpPost);
     expect([post.next?.id, post.previous?.id]).toEqual([49, 47]);
@@ -73,7 +75,7 @@ describe('Post.fromJson', () => {
     expect(page.previous).toBeUndefined();
   });
 
-  it('decodes {} into a record with every field absent, written back as 14 nulls in order', () => {
+  it('decodes {} into a record with every field absent, written back as 15 nulls in order', () => {
     const post = Post.fromJson({});
     expect(Object.values(post).every((v) => v === undefined)).toBe(true);
     expect(JSON.stringify(post.toJson())).toBe(`{${POST_KEYS.map((k) => `"${k}":null`).join(',')}}`);
@@ -177,6 +179,7 @@ describe('Post.toJson', () => {
       cat_id: 3,
       pdf: 'https://example.test/pdf/story-5.pdf',
       image: 'https://example.test/img/5.jpg',
+      image_caption: 'The picture of story 5, in &#8220;full&#8221;',
       next: { ID: 6 },
       previous: { ID: 4 },
     });

@@ -18,6 +18,8 @@ export interface PostFields {
   catId?: number;
   pdfPath?: string;
   image?: string;
+  /** The featured image's caption from the media library, as inline HTML. */
+  imageCaption?: string;
   next?: WpPost;
   previous?: WpPost;
 }
@@ -36,6 +38,7 @@ export class Post {
   catId?: number;
   pdfPath?: string;
   image?: string;
+  imageCaption?: string;
   next?: WpPost;
   previous?: WpPost;
 
@@ -52,6 +55,7 @@ export class Post {
     this.catId = fields.catId;
     this.pdfPath = fields.pdfPath;
     this.image = fields.image;
+    this.imageCaption = fields.imageCaption;
     this.next = fields.next;
     this.previous = fields.previous;
   }

@@ -1,3 +1,4 @@
+import type { AppConfig } from '#/models/app_config';
 import type { BannerModel } from '#/models/banner_model';
 import type { Category } from '#/models/category';
 import type { Comment } from '#/models/comment';
@@ -29,7 +30,8 @@ export type CommentOutcome = 'approved' | 'held';
 
 export interface DataRepository {
   getMostRecentPost(options?: MostRecentPostOptions): Promise<Post[]>;
-  getPostByColumns(): Promise<Post[]>;
+  /** The columns section's latest four; the built-in configuration's category unless given. */
+  getPostByColumns(categoryId?: string): Promise<Post[]>;
   getMostPopular(): Promise<MostPopularPost[]>;
   getBanner(): Promise<BannerModel | null>;
   getPostDetail(id: string): Promise<Post>;
@@ -46,4 +48,6 @@ export interface DataRepository {
   registerDetail(userInfo: UserInfo): Promise<boolean>;
   getSubscribedCategories(deviceId: string): Promise<SubscribeCategory[] | null>;
   subscribeCategory(subscription: SubscribeCategory): Promise<boolean>;
+  /** The site's app configuration; null when the site has no such route (404). */
+  getAppConfig(): Promise<AppConfig | null>;
 }

@@ -1,4 +1,6 @@
 import { settings } from '#/application/settings';
+import { builtInAppConfigJson } from '#/constants/built_in_app_config';
+import { AppConfig } from '#/models/app_config';
 import { BannerModel } from '#/models/banner_model';
 import { Category } from '#/models/category';
 import { Comment } from '#/models/comment';
@@ -23,7 +25,7 @@ const ROUTE_MOST_RECENT =
 const ROUTE_BY_CATEGORY =
   '/wp-json/wp/v2/posts?categories=#&per_page=%&offset=*&_fields=id,date,title,content,excerpt,categories,_links,cat_name,cat_id,image,next,previous';
 const ROUTE_COLUMNS =
-  '/wp-json/wp/v2/posts?orderBy=date&per_page=4&offset=0&categories=4342&_fields=id,date,title,content,excerpt,categories,_links,cat_name,cat_id,image,next,previous';
+  '/wp-json/wp/v2/posts?orderBy=date&per_page=4&offset=0&categories=#&_fields=id,date,title,content,excerpt,categories,_links,cat_name,cat_id,image,next,previous';
 const ROUTE_SEARCH = '/wp-json/wp/v2/posts?search=#&per_page=%&offset=*';
 const ROUTE_POST_DETAIL = '/wp-json/wp/v2/posts/?';
 const ROUTE_POST_BY_SLUG = '/wp-json/wp/v2/posts?slug=#&_fields=id';
@@ -37,8 +39,11 @@ const ROUTE_SEND_EMAIL = '/wp-json/wp/v2/send-email/?';
 const ROUTE_REGISTER_DEVICE = '/wp-json/wp/v2/register_device';
 const ROUTE_SUBSCRIBED = '/wp-json/wp/v2/subscribe_category?device_id=%';
 const ROUTE_SUBSCRIBE = '/wp-json/wp/v2/subscribe_category';
+const ROUTE_APP_CONFIG = '/wp-json/wp/v2/app-config';
 
 const PAGE_SIZE = 20;
+
+const BUILT_IN_COLUMNS = builtInAppConfigJson().columns?.category ?? 0;
 
 const ERROR_POST = 'Error fetching post';
 const ERROR_BANNER = 'Error fetching banner detail';
@@ -47,6 +52,7 @@ const ERROR_CATEGORY = 'Error fetching category';
 const ERROR_POST_COMMENT = 'Failed to post comment';
 const ERROR_POST_EMAIL = 'Failed to post email';
 const ERROR_REGISTER = 'Failed to register device info.';
+const ERROR_APP_CONFIG = 'Error fetching app configuration';
 
 const POST_HEADERS: Readonly<Record<string, string>> = {
   // The body is sent as UTF-8 and says so.
@@ -186,8 +192,16 @@ export class DataRepositoryImpl implements DataRepository {
     return readPosts(url(fillTemplate(ROUTE_MOST_RECENT, { '*': String(offset), '%': String(limit) })));
   }
 
-  async getPostByColumns(): Promise<Post[]> {
-    return readPosts(url(ROUTE_COLUMNS));
+  async getPostByColumns(categoryId: string = String(BUILT_IN_COLUMNS)): Promise<Post[]> {
+    return readPosts(url(fillTemplate(ROUTE_COLUMNS, { '#': encodeQueryValue(categoryId) })));
+  }
+
+  async getAppConfig(): Promise<AppConfig | null> {
+    const response = await get(url(ROUTE_APP_CONFIG));
+    // A site whose plugin predates the route.
+    if (response.status === 404) return null;
+    if (response.status !== 200) throw new ContentServiceError(ERROR_APP_CONFIG);
+    return AppConfig.fromJson(await readJson(response));
   }
 
   async getMostPopular(): Promise<MostPopularPost[]> {

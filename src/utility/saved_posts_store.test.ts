@@ -56,7 +56,7 @@ describe('stored form', () => {
     expect(store.values.get(SAVED_POST_KEY)).toBe(
       '{"post_list":[{"id":7,"date":null,"title":{"rendered":"A &amp; B"},' +
         '"content":{"rendered":"<p>x</p>","protected":null},"excerpt":null,"categories":null,"link":null,' +
-        '"_links":null,"cat_name":null,"cat_id":null,"pdf":null,"image":null,"next":{"ID":8},"previous":null}]}',
+        '"_links":null,"cat_name":null,"cat_id":null,"pdf":null,"image":null,"image_caption":null,"next":{"ID":8},"previous":null}]}',
     );
   });
 

@@ -7,7 +7,7 @@ import {
   CategoryListLoading,
   CategoryListSuccess,
 } from '#/blocs/category_list/category_list_state';
-import { AppMenu } from '#/constants/app_menu';
+import { appConfigs } from '#/application/app_config_service';
 import { AlertCategoryList, AlertCategoryListEnum } from '#/enums/alert_category_list_enum';
 import { Category } from '#/models/category';
 import { SubscribeCategory } from '#/models/subscribe_category';
@@ -79,10 +79,7 @@ beforeEach(() => {
   failLoads = false;
   device.id = 'device-1';
   server.current.respond(answer);
-  AppMenu.slidingMenu.length = 0;
-  AppMenu.eventSubMenuList.length = 0;
-  AppMenu.resourcesSubMenuList.length = 0;
-  AppMenu.init();
+  appConfigs.reset();
 });
 
 function renderPage(): ScreenContext {

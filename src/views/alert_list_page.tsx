@@ -2,6 +2,7 @@ import { decodeHTML } from 'entities/decode';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Checkbox } from '#/theme/paper_forms';
 
+import { accentColorOf, useAppConfig } from '#/application/app_config_service';
 import { CategoryListBloc } from '#/blocs/category_list/category_list_bloc';
 import { CategoryListFetched, CategoryListRefresh } from '#/blocs/category_list/category_list_event';
 import {
@@ -181,7 +182,9 @@ function _buildContent(
         // 42 short rows: drawn at once, so every box is there without scrolling first.
         initialNumToRender={state.categories.length}
         keyExtractor={(category, index) => `${category.id ?? 'x'}:${index}`}
-        renderItem={({ item }) => <CategoryRow category={item} onToggle={onToggle} />}
+        renderItem={({ item }) => (
+          <CategoryRow category={item} depth={depthOf(item, state.categories)} onToggle={onToggle} />
+        )}
         contentContainerStyle={styles.list}
         testID="alerts.list"
       />
@@ -210,7 +213,32 @@ export function checkboxSpaceKey(toggle: () => void): (event: KeyEventLike) => v
   };
 }
 
-function CategoryRow({ category, onToggle }: { category: Category; onToggle: (c: Category) => void }) {
+/** How deep a category sits below the list's top level: its parents before it in the list. */
+export function depthOf(category: Category, list: readonly Category[]): number {
+  let depth = 0;
+  let parent = category.parent;
+  // Bounded by the list: a parent chain that loops stops there.
+  while (parent !== undefined && parent !== 0 && depth < list.length) {
+    const found = list.find((c) => c.id === parent);
+    if (found === undefined) break;
+    depth += 1;
+    parent = found.parent;
+  }
+  return depth;
+}
+
+const INDENT = 24;
+
+function CategoryRow({
+  category,
+  depth,
+  onToggle,
+}: {
+  category: Category;
+  depth: number;
+  onToggle: (c: Category) => void;
+}) {
+  const config = useAppConfig();
   const name = decodeHTML(category.name ?? '');
   const checked = category.isSubscribe;
   // Key events reach a view only in the web build; phones have no focus on the row to answer.
@@ -221,7 +249,11 @@ function CategoryRow({ category, onToggle }: { category: Category; onToggle: (c:
     <Pressable
       {...webKeys}
       onPress={() => onToggle(category)}
-      style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
+      style={({ pressed }) => [
+        styles.row,
+        depth > 0 && { paddingLeft: 8 + depth * INDENT },
+        pressed && styles.rowPressed,
+      ]}
       accessibilityRole="checkbox"
       accessibilityLabel={name}
       accessibilityState={{ checked }}
@@ -232,7 +264,7 @@ function CategoryRow({ category, onToggle }: { category: Category; onToggle: (c:
       <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden>
         <Checkbox.Android
           status={checked ? 'checked' : 'unchecked'}
-          color={AppColors.accentRed}
+          color={accentColorOf(config)}
           uncheckedColor={AppColors.grey}
           onPress={() => onToggle(category)}
           role="none"

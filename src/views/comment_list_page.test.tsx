@@ -49,10 +49,10 @@ describe('CommentRow', () => {
   });
 
   it.each<[string | undefined, string]>([
-    ['2021-03-03T14:05:00', 'March 3, 2021 at 02:05 PM'],
-    ['2021-12-25T09:07:30', 'December 25, 2021 at 09:07 AM'],
-    ['2020-01-01T00:00:00', 'January 1, 2020 at 12:00 AM'],
-    ['2020-07-04T12:30:00', 'July 4, 2020 at 12:30 PM'],
+    ['2021-03-03T14:05:00', 'March 3, 2021 at\u00a002:05\u00a0PM'],
+    ['2021-12-25T09:07:30', 'December 25, 2021 at\u00a009:07\u00a0AM'],
+    ['2020-01-01T00:00:00', 'January 1, 2020 at\u00a012:00\u00a0AM'],
+    ['2020-07-04T12:30:00', 'July 4, 2020 at\u00a012:30\u00a0PM'],
     ['not a date', ''],
     [undefined, ''],
   ])('dates %j as %j', (date, expected) => {

@@ -12,6 +12,7 @@ import {
   type NativeSyntheticEvent,
   StyleSheet,
   Text,
+  useWindowDimensions,
   View,
 } from 'react-native';
 
@@ -43,11 +44,22 @@ export function commentAvatarUrl(comment: Comment): string | undefined {
   return urls?.get(96) ?? urls?.get(48);
 }
 
-/** "March 3, 2021 at 02:05 PM"; empty when the date is absent or not a date-time. */
+/**
+ * "March 3, 2021 at 02:05 PM"; empty when the date is absent or not a date-time. "at" and the time
+ * are joined by no-break spaces, so a narrow column moves them to the next line together.
+ */
 export function commentDateText(date: string | undefined): string {
   if (date === undefined) return '';
   const parsed = parseISO(date);
-  return isValid(parsed) ? format(parsed, "MMMM d, yyyy 'at' hh:mm a") : '';
+  return isValid(parsed) ? format(parsed, "MMMM d, yyyy 'at\u00a0'hh:mm'\u00a0'a") : '';
+}
+
+/** Below this window width the avatar gives the text room. */
+const NARROW_WIDTH = 400;
+const NARROW_AVATAR_SIZE = 56;
+
+export function avatarSize(windowWidth: number): number {
+  return windowWidth < NARROW_WIDTH ? NARROW_AVATAR_SIZE : AVATAR_SIZE;
 }
 
 /** The scroll position as the list reports it, reduced to what the paging rule reads. */
@@ -220,13 +232,15 @@ function MoreRow() {
 /** One comment: the avatar beside the author line, the date and the body. */
 export const CommentRow = memo(function CommentRow({ comment }: { comment: Comment }) {
   const avatar = commentAvatarUrl(comment);
+  const size = avatarSize(useWindowDimensions().width);
+  const box = { width: size, height: size };
   return (
     <View style={styles.card} testID="comment_list.row">
-      <View style={styles.avatarBox}>
+      <View style={[styles.avatarBox, box]}>
         {avatar !== undefined ? (
           <Image
             source={{ uri: avatar }}
-            style={styles.avatar}
+            style={box}
             resizeMode="stretch"
             accessibilityIgnoresInvertColors
             testID="comment_list.row.avatar"
@@ -279,7 +293,6 @@ const styles = StyleSheet.create({
     height: AVATAR_SIZE,
     marginRight: 10,
   },
-  avatar: { width: AVATAR_SIZE, height: AVATAR_SIZE },
   column: { flex: 1 },
   author: { ...appFont(FontFamily.cheltenham), fontSize: 18, color: AppColors.black },
   date: { ...appFont(FontFamily.cheltenham), fontSize: 18, color: AppColors.accentRed, marginTop: 2 },

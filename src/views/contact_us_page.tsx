@@ -1,19 +1,40 @@
+import { appConfigs } from '#/application/app_config_service';
 import { useBlocState } from '#/blocs/use_bloc_state';
+import { StaticPageFailure } from '#/blocs/static_page/static_page_state';
+import { StaticPageFetch } from '#/blocs/static_page/static_page_event';
 import { AppComponent } from '#/components/app_component';
 import { useScreenState } from '#/components/app_component/screen_state';
 import { NavigationBarEnum } from '#/enums/navigation_bar_enum';
-import { StaticPageEnum, StaticPagesEnum } from '#/enums/static_pages_enum';
+import { debugLog } from '#/utility/debug_log';
 import { _StaticPagesState, contactPageStyles, doNothing, StaticPageBody } from '#/views/static_pages';
 
-/** The contact page's id on the content server, in decimal. */
-export const CONTACT_PAGE_ID = String(StaticPagesEnum.postId(StaticPageEnum.CONTACT_US));
+/** The page state of the contact screen: the site's contact page, once its configuration is known. */
+export class _ContactUsPageState extends _StaticPagesState {
+  private _asked = false;
 
-/** The page state of the contact screen: the static page of CONTACT_US. */
-export class _ContactUsPageState extends _StaticPagesState {}
+  constructor() {
+    super(undefined);
+  }
+
+  override initState(): void {
+    if (this._asked) return;
+    this._asked = true;
+    appConfigs
+      .whenKnown()
+      .then((config) => {
+        const page = config.pages.contact;
+        if (this._staticPageBloc.isClosed) return;
+        // A site without a contact page: the tab is not offered, and a typed address finds nothing.
+        if (page === undefined) this._staticPageBloc.emit(new StaticPageFailure());
+        else this._staticPageBloc.add(new StaticPageFetch(String(page.id)));
+      })
+      .catch((error: unknown) => debugLog(String(error)));
+  }
+}
 
 /** The screen of the CONTACT_US tab: the publication's contact page, with its own styles. */
 export function ContactUsPage() {
-  const state = useScreenState(() => new _ContactUsPageState(CONTACT_PAGE_ID));
+  const state = useScreenState(() => new _ContactUsPageState());
   const pageState = useBlocState(state._staticPageBloc);
   return (
     <AppComponent

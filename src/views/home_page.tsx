@@ -54,6 +54,7 @@ import { appFont, FontFamily } from '#/theme/fonts';
 import { AppArguments } from '#/utility/app_arguments';
 import { debugLog } from '#/utility/debug_log';
 import { type FrontPageStore, frontPageStore } from '#/utility/front_page_store';
+import { useAppConfig } from '#/application/app_config_service';
 import { type ScreenContext, useScreenContext } from '#/utility/screen_context';
 
 /** "Back To Top" takes this long. */
@@ -64,9 +65,6 @@ export const NEW_STORIES_TEXT = 'New stories';
 
 /** A list scrolled by no more than this still counts as at its top. */
 const AT_TOP_PX = 4;
-
-/** The columns category, opened by "More Columns". */
-export const COLUMNS_CATEGORY_ID = 4342;
 
 /**
  * The ease-out curve, cubic-bezier(0, 0, 0.58, 1): fast at first, settling gently. Maps a time
@@ -381,6 +379,8 @@ function NewStoriesPill({ onPress }: { onPress(): void }) {
 }
 
 function TopBar({ context, now }: { context: ScreenContext; now?: () => Date }) {
+  const config = useAppConfig();
+  const subscribe = config !== null && config.subscriptionForm !== null;
   return (
     <View style={styles.topBar} testID="home.top_bar">
       <KeyPressable
@@ -394,14 +394,19 @@ function TopBar({ context, now }: { context: ScreenContext; now?: () => Date }) 
       <Text style={styles.topDate} testID="home.top_bar.date">
         {topBarDate(now ? now() : new Date())}
       </Text>
-      <KeyPressable
-        onPress={() => context.navigator.push(RouteNames.subscribe)}
-        accessibilityRole="link"
-        hitSlop={8}
-        testID="home.top_bar.subscribe"
-      >
-        <Text style={styles.topLink}>Subscribe</Text>
-      </KeyPressable>
+      {subscribe ? (
+        <KeyPressable
+          onPress={() => context.navigator.push(RouteNames.subscribe)}
+          accessibilityRole="link"
+          hitSlop={8}
+          testID="home.top_bar.subscribe"
+        >
+          <Text style={styles.topLink}>Subscribe</Text>
+        </KeyPressable>
+      ) : (
+        // Keeps the date where it is.
+        <Text style={[styles.topLink, styles.invisible]}>Subscribe</Text>
+      )}
     </View>
   );
 }
@@ -419,6 +424,7 @@ const HomeRow = memo(function HomeRow({
   rank: number | undefined;
   onBackToTop(): void;
 }) {
+  const columns = useAppConfig()?.columns ?? null;
   if (item instanceof Post) return <ArticleCard post={item} testID={`home.list.card.${index}`} />;
   if (item instanceof MostPopularPost) {
     return (
@@ -445,26 +451,30 @@ const HomeRow = memo(function HomeRow({
         />
       );
     case HomeLabel.MORE_COLUMNS:
+      // A site without a columns section shows neither its heading nor its link.
+      if (columns === null) return null;
       return (
         <LinkButton
-          text={item}
+          text={columns.label === HomeLabel.COLUMNS ? item : `More ${columns.label}`}
           onPress={() =>
             context.navigator.push(
               RouteNames.postList,
-              new AppArguments({ catId: COLUMNS_CATEGORY_ID, title: 'Columns', isMenuCategory: false }),
+              new AppArguments({ catId: columns.category, title: columns.label, isMenuCategory: false }),
             )
           }
           testID="home.list.more_columns"
         />
       );
-    case HomeLabel.MOST_POPULAR:
     case HomeLabel.COLUMNS:
+      if (columns === null) return null;
       return (
-        <Text
-          style={styles.heading}
-          accessibilityRole="header"
-          testID={`home.list.heading.${item === HomeLabel.COLUMNS ? 'columns' : 'most_popular'}`}
-        >
+        <Text style={styles.heading} accessibilityRole="header" testID="home.list.heading.columns">
+          {columns.label}
+        </Text>
+      );
+    case HomeLabel.MOST_POPULAR:
+      return (
+        <Text style={styles.heading} accessibilityRole="header" testID="home.list.heading.most_popular">
           {item}
         </Text>
       );
@@ -629,6 +639,7 @@ const styles = StyleSheet.create({
     zIndex: 1,
   },
   topLink: { ...appFont(FontFamily.verdana, 'bold'), fontSize: 14, color: '#1169AA' },
+  invisible: { opacity: 0 },
   topDate: { ...verdana, fontSize: 14, color: '#444444' },
   list: { flex: 1 },
   listContent: { paddingVertical: 20 },

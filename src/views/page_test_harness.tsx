@@ -10,7 +10,7 @@ import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { navigationRef } from '#/application/navigation_ref';
-import { AppMenu } from '#/constants/app_menu';
+import { appConfigs } from '#/application/app_config_service';
 import { RouteNames, type RootStackParamList, type RouteName } from '#/constants/route_names';
 import { RootDialogHost } from '#/components/alert_dialog';
 import { AppTheme } from '#/theme/app_theme';
@@ -23,12 +23,9 @@ function Placeholder() {
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-/** The drawer reads the shared menu model, which `main` fills at start-up. */
+/** The drawer reads the shared menu model: the built-in configuration's, applied afresh. */
 export function fillMenu(): void {
-  AppMenu.slidingMenu.length = 0;
-  AppMenu.eventSubMenuList.length = 0;
-  AppMenu.resourcesSubMenuList.length = 0;
-  AppMenu.init();
+  appConfigs.reset();
 }
 
 /**

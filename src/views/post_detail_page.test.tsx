@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { Image, Text } from 'react-native';
+import { Image, StyleSheet, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { navigationRef } from '#/application/navigation_ref';
@@ -488,16 +488,37 @@ describe('comment form', () => {
   });
 });
 
-it('draws the lead picture only when the content has one', async () => {
+it.each([
+  ['the featured picture and its caption without a caption block', {}, 'https://example.test/img/48.jpg'],
+  ['nothing without a caption block or a featured picture', { image: null, image_caption: null }, undefined],
+])('leads with %s', async (_case, fields, leadUri) => {
+  serve((r) =>
+    r.url === '/wp-json/wp/v2/posts/48'
+      ? jsonReply(postJson(48, { content: { rendered: '<p>Plain body</p>', protected: false }, ...fields }))
+      : undefined,
+  );
+  await openArticle();
+  const lead = screen.UNSAFE_getAllByType(Image).find((i) => i.props.testID === 'post_detail.lead_image');
+  expect(lead?.props.source).toEqual(leadUri === undefined ? undefined : { uri: leadUri });
+  if (leadUri === undefined) {
+    expect(screen.queryByTestId('post_detail.caption', hidden)).not.toBeOnTheScreen();
+  } else {
+    expect(await screen.findByTestId('post_detail.caption', hidden)).toHaveTextContent(
+      'The picture of story 48, in \u201cfull\u201d',
+    );
+  }
+});
+
+it("keeps the lead picture's frame, empty, above its caption when the picture cannot be loaded", async () => {
   serve((r) =>
     r.url === '/wp-json/wp/v2/posts/48'
       ? jsonReply(postJson(48, { content: { rendered: '<p>Plain body</p>', protected: false } }))
       : undefined,
   );
   await openArticle();
-  expect(screen.queryByTestId('post_detail.lead_image', hidden)).not.toBeOnTheScreen();
-  expect(screen.queryByTestId('post_detail.caption', hidden)).not.toBeOnTheScreen();
-  expect(screen.UNSAFE_getAllByType(Image).some((i) => i.props.testID === 'post_detail.lead_image')).toBe(
-    false,
-  );
+  const lead = screen.UNSAFE_getAllByType(Image).find((i) => i.props.testID === 'post_detail.lead_image')!;
+  act(() => lead.props.onError({ nativeEvent: { error: 'offline' } }));
+  const frame = await screen.findByTestId('post_detail.lead_image.empty', hidden);
+  expect(StyleSheet.flatten(frame.props.style)).toMatchObject({ width: '100%', aspectRatio: 16 / 9 });
+  expect(screen.getByTestId('post_detail.caption', hidden)).toHaveTextContent(/^The picture of story 48/);
 });

@@ -141,7 +141,14 @@ export function SearchBody({
 }: { searchText: string; state: SearchPostListState } & SearchBodyCallbacks) {
   return (
     <View style={styles.page}>
-      <Text style={styles.header} accessibilityRole="header" testID="search.header">
+      {/* One line however long the query: the results keep the screen. */}
+      <Text
+        style={styles.header}
+        numberOfLines={1}
+        ellipsizeMode="tail"
+        accessibilityRole="header"
+        testID="search.header"
+      >
         {HEADER_PREFIX + searchText}
       </Text>
       <SearchResults state={state} {...callbacks} />

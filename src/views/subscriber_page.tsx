@@ -1,6 +1,7 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { rootScreenContext } from '#/application/navigation_ref';
+import { appConfigs } from '#/application/app_config_service';
 import { settings } from '#/application/settings';
 import { AppDialog, SNACK_BAR_DURATION_MS } from '#/components/alert_dialog';
 import { AppComponent } from '#/components/app_component';
@@ -23,10 +24,16 @@ export const TOASTER_CHANNEL = 'Toaster';
 /** How long the page stays after the form asked for the home page, for its last message to arrive. */
 export const HOME_HANDOVER_MS = 50;
 
-/** The subscription form's address. */
-export function subscriptionFormUrl(): string {
-  return `${settings.publicationSiteUrl}/subscription-form`;
+/** The subscription form's address: the site's; a path is on the publication's site. */
+export function subscriptionFormUrl(
+  form: string | null = appConfigs.applied?.subscriptionForm ?? null,
+): string {
+  const address = form ?? DEFAULT_FORM_PATH;
+  return address.startsWith('/') ? `${settings.publicationSiteUrl}${address}` : address;
 }
+
+/** Where the built-in configuration has its form. */
+const DEFAULT_FORM_PATH = '/subscription-form';
 
 /** The site's home page, where the form leads once it has been sent. */
 export function siteHomeUrl(): string {

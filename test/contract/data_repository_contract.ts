@@ -16,7 +16,10 @@ import { DataRepositoryImpl } from '#/repositories/data_repository_impl';
 import { CommentRequest } from '#/repositories/request/comment_request';
 import { EmailRequest } from '#/repositories/request/email_request';
 import { HttpCertificateOverrides, readResponseText } from '#/utility/http_certificate_overrides';
+import { articleViewOf } from '#/views/post_detail/article_parts';
 import { buildCommentRequest } from '#/views/post_detail/post_actions';
+
+import { generateSeed } from '../../server/seed';
 
 import { installNodeHttpClient } from '../fixtures/content_server';
 
@@ -115,6 +118,18 @@ export function describeDataRepositoryContract(name: string, start: () => Promis
         await expect(repository.getPostDetail('999999999')).rejects.toEqual(
           new ContentServiceError('Error fetching post'),
         );
+      });
+      it('getPostDetail carries the featured picture with its media caption, which then leads the article', async () => {
+        const detail = await repository.getPostDetail(String(generateSeed().blockEditorArticleId));
+        expect(detail.image).toMatch(new RegExp(`^${server.url}/media/images/article-\\d+\\.png$`));
+        expect(detail.imageCaption).toMatch(/^\S.* at work\.$/);
+        const view = articleViewOf(detail);
+        expect([view.leadImageUrl, view.leadCaptionHtml]).toEqual([
+          detail.image,
+          `<p class="wp-caption-text">${detail.imageCaption}</p>`,
+        ]);
+        // The group with an anchor keeps both of its paragraphs.
+        expect(view.bodyHtml).toMatch(/<div id="the-plan"[^>]*>\s*<p>First,[\s\S]*<p>Then it tested/);
       });
       it("getPostIdBySlug finds an article by its address's last segment; an unknown slug gives null", async () => {
         const [sample] = await repository.getMostRecentPost({ limit: 1 });

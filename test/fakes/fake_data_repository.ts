@@ -3,6 +3,7 @@
  * answers from scripted replies: one-shot replies first (in order), then a standing handler.
  * A call with nothing scripted fails, so a test never passes on an answer it did not give.
  */
+import type { AppConfig } from '#/models/app_config';
 import type { BannerModel } from '#/models/banner_model';
 import type { Category } from '#/models/category';
 import type { Comment } from '#/models/comment';
@@ -98,8 +99,8 @@ export class FakeDataRepository implements DataRepository {
   getMostRecentPost(options?: MostRecentPostOptions): Promise<Post[]> {
     return this._call('getMostRecentPost', [options]);
   }
-  getPostByColumns(): Promise<Post[]> {
-    return this._call('getPostByColumns', []);
+  getPostByColumns(categoryId?: string): Promise<Post[]> {
+    return this._call('getPostByColumns', categoryId === undefined ? [] : [categoryId]);
   }
   getMostPopular(): Promise<MostPopularPost[]> {
     return this._call('getMostPopular', []);
@@ -142,5 +143,8 @@ export class FakeDataRepository implements DataRepository {
   }
   subscribeCategory(subscription: SubscribeCategory): Promise<boolean> {
     return this._call('subscribeCategory', [subscription]);
+  }
+  getAppConfig(): Promise<AppConfig | null> {
+    return this._call('getAppConfig', []);
   }
 }

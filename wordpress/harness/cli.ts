@@ -1,11 +1,12 @@
-// npm run wordpress -- --port <p> --data <folder> [--reset] [--cron <seconds>]
+// npm run wordpress -- --port <p> --data <folder> [--reset] [--cron <seconds>] [--site <name>]
 // Runs WordPress in the foreground until Ctrl-C or SIGTERM, then stops MariaDB and PHP.
 import path from 'node:path';
 
-import { startWordPress, type WordPressOptions } from './harness';
+import { SITES, startWordPress, type SiteName, type WordPressOptions } from './harness';
 import { stopOnSignals } from './processes';
 
-export const USAGE = 'usage: npm run wordpress -- --port <p> --data <folder> [--reset] [--cron <seconds>]';
+export const USAGE =
+  'usage: npm run wordpress -- --port <p> --data <folder> [--reset] [--cron <seconds>] [--site veltrane|tidewater]';
 
 export function parseWordPressArgs(argv: readonly string[]): WordPressOptions {
   const options: WordPressOptions = { port: 8090, dataDir: '.data/wordpress' };
@@ -34,6 +35,12 @@ export function parseWordPressArgs(argv: readonly string[]): WordPressOptions {
         const text = value(i++, flag);
         if (!/^\d+$/.test(text)) throw new Error('--cron must be whole seconds (0: off)');
         options.cronIntervalMs = Number(text) * 1000;
+        break;
+      }
+      case '--site': {
+        const name = value(i++, flag);
+        if (!(name in SITES)) throw new Error(`--site must be one of ${Object.keys(SITES).join(', ')}`);
+        options.site = name as SiteName;
         break;
       }
       default:

@@ -19,10 +19,21 @@ describe('mariadb --batch output', () => {
 });
 
 describe('command lines', () => {
-  it('npm run wordpress: port, data folder, reset, cron', () => {
-    const options = parseWordPressArgs(['--port', '8090', '--data', 'x', '--reset', '--cron', '0']);
-    expect(options).toMatchObject({ port: 8090, reset: true, cronIntervalMs: 0 });
+  it('npm run wordpress: port, data folder, reset, cron, site', () => {
+    const options = parseWordPressArgs([
+      '--port',
+      '8090',
+      '--data',
+      'x',
+      '--reset',
+      '--cron',
+      '0',
+      '--site',
+      'tidewater',
+    ]);
+    expect(options).toMatchObject({ port: 8090, reset: true, cronIntervalMs: 0, site: 'tidewater' });
     expect(options.dataDir).toMatch(/\/x$/);
+    expect(parseWordPressArgs([]).site).toBeUndefined();
   });
 
   it('npm start -- --wordpress: WordPress on the next port unless named', () => {
@@ -32,6 +43,7 @@ describe('command lines', () => {
       reset: false,
     });
     expect(parseSiteArgs(['--wordpress', '--wordpress-port', '9100'], '/dist').wordpressPort).toBe(9100);
+    expect(parseSiteArgs(['--wordpress', '--site', 'tidewater'], '/dist').site).toBe('tidewater');
   });
 
   it.each([
@@ -40,6 +52,7 @@ describe('command lines', () => {
     [['--data'], /--data/],
     [['--cron', 'soon'], /--cron/],
     [['--latency', '5'], /unknown option --latency/],
+    [['--site', 'elsewhere'], /--site must be one of veltrane, tidewater/],
   ])('npm run wordpress refuses %j', (argv, message) => {
     expect(() => parseWordPressArgs(argv)).toThrow(message);
   });

@@ -10,7 +10,19 @@ import path from 'node:path';
 import { queryWith, startMariaDb, type MariaDb } from './mariadb';
 import { ensurePackages } from './packages';
 import { assertPortFree, run, startDaemon, stopPid, stopStale, waitFor } from './processes';
-import { copySeedFiles, UPLOADS_PATH, wordpressSeed, WORDPRESS_SEED_VERSION } from './seed_data';
+import { tidewaterSeed, TIDEWATER_VERSION, writeTidewaterFiles } from './second_site';
+import { copySeedFiles, UPLOADS_PATH, wordpressSeed, WORDPRESS_SEED_VERSION, type WpSeed } from './seed_data';
+
+/** The publications the harness can seed: the embedded server's, and a second one unlike it. */
+export const SITES = {
+  veltrane: { version: WORDPRESS_SEED_VERSION, seed: wordpressSeed, files: (_uploads: string) => {} },
+  tidewater: { version: TIDEWATER_VERSION, seed: tidewaterSeed, files: writeTidewaterFiles },
+} satisfies Record<
+  string,
+  { version: string; seed: (url: string) => WpSeed; files: (uploads: string) => void }
+>;
+
+export type SiteName = keyof typeof SITES;
 
 export const CORE_DIR = '/usr/share/wordpress';
 export const PLUGIN_DIR = path.resolve(__dirname, '../veltrane-publication');
@@ -40,6 +52,8 @@ export interface WordPressOptions {
    */
   dataDir: string;
   reset?: boolean;
+  /** The publication seeded (default: veltrane, the embedded server's). */
+  site?: SiteName;
   /** Milliseconds between calls of wp-cron.php; 0 leaves cron to the caller (`runCron`). */
   cronIntervalMs?: number;
   /** PHP's built-in server workers (parallel requests). */
@@ -349,21 +363,23 @@ export async function startWordPress(options: WordPressOptions): Promise<WordPre
     if (installed.includes('"installed"')) log('WordPress installed.');
     phase('install');
 
-    const seedStamp = `${WORDPRESS_SEED_VERSION} ${url}`;
+    const site = SITES[options.site ?? 'veltrane'];
+    const seedStamp = `${site.version} ${url}`;
     const seededAs = (
       await db.query("SELECT option_value FROM wp_options WHERE option_name = 'veltrane_harness_seed'")
     )[0]?.option_value;
     let seeded = false;
     if (seededAs !== seedStamp) {
       const oldUrl = seededAs?.split(' ')[1];
-      if (seededAs?.split(' ')[0] === WORDPRESS_SEED_VERSION && oldUrl) {
+      if (seededAs?.split(' ')[0] === site.version && oldUrl) {
         // Same content on another port: the stored addresses move along, reader data stays.
         await moveAddresses(db, oldUrl, url);
       } else {
         log('Seeding the publication...');
         copySeedFiles(path.join(siteDir, UPLOADS_PATH));
+        site.files(path.join(siteDir, UPLOADS_PATH));
         const seedFile = path.join(stateDir, 'seed.json');
-        fs.writeFileSync(seedFile, JSON.stringify(wordpressSeed(url)));
+        fs.writeFileSync(seedFile, JSON.stringify(site.seed(url)));
         const result = await phpScript(path.join(PHP_DIR, 'seed.php'), [siteDir, seedFile], 'Seeding');
         log(`Seeded: ${result.trim()}`);
         seeded = true;

@@ -9,9 +9,11 @@ import { PAGES } from '../../server/seed/pages';
 import { avatarFor } from '../../server/seed/comments';
 import { CATEGORIES } from '../../server/seed/taxonomy';
 import { CHART_COUNT, chartHtml } from '../../server/site_pages';
+import { builtInAppConfigJson } from '../../src/constants/built_in_app_config';
+import type { DrawerEntryJson } from '../../src/models/app_config.g';
 
 /** Bump when the WordPress form of the seed changes without the content changing. */
-const SHAPE_VERSION = 4;
+const SHAPE_VERSION = 5;
 export const WORDPRESS_SEED_VERSION = `${SEED_VERSION}.${SHAPE_VERSION}`;
 
 /**
@@ -37,6 +39,8 @@ export interface WpMediaSeed {
   title: string;
   slug: string;
   alt: string;
+  /** The caption kept in the media library (the attachment's excerpt). */
+  caption: string;
   parent: number;
   date: string;
 }
@@ -80,6 +84,8 @@ export interface WpSeed {
     content: string;
   }[];
   options: Record<string, unknown>;
+  /** The nav menu assigned to the app's drawer location. */
+  menu?: { name: string; items: DrawerEntryJson[] };
 }
 
 const basename = (file: string) => path.basename(file, path.extname(file));
@@ -118,6 +124,7 @@ export function wordpressSeed(siteUrl: string): WpSeed {
     title: BANNER.postTitle,
     slug: 'veltrane-banner',
     alt: BANNER.postTitle,
+    caption: '',
     parent: 0,
     date: articles[0]?.date ?? '2026-01-01T00:00:00',
   });
@@ -130,6 +137,7 @@ export function wordpressSeed(siteUrl: string): WpSeed {
         title: basename(a.image),
         slug: `${a.slug}-picture`,
         alt: '',
+        caption: a.imageCaptionRaw ?? '',
         parent: a.id,
         date: a.date,
       });
@@ -143,6 +151,7 @@ export function wordpressSeed(siteUrl: string): WpSeed {
         title: `${basename(a.pdf)} briefing`,
         slug: `${a.slug}-briefing`,
         alt: '',
+        caption: '',
         parent: a.id,
         date: a.date,
       });
@@ -204,11 +213,39 @@ export function wordpressSeed(siteUrl: string): WpSeed {
         show_index: mostPopular.some((m) => m.showIndex),
       },
       blogname: 'Veltrane',
+      veltrane_app_config: seedAppConfig(siteUrl),
       // The harness's avatar mu-plugin: each seeded commenter's drawn picture, as the embedded server.
       veltrane_harness_avatars: Object.fromEntries(
         comments.map((c) => [c.authorEmail.trim().toLowerCase(), avatarFor(c.authorEmail)]),
       ),
     },
+    menu: { name: 'Reader app', items: builtInAppConfigJson().drawer },
+  };
+}
+
+/** The settings page's choices that give the seed's own configuration on WordPress. */
+function seedAppConfig(siteUrl: string): Record<string, unknown> {
+  const config = builtInAppConfigJson();
+  const share = encodeURIComponent(siteUrl);
+  return {
+    name: config.publication.name,
+    logo_id: 0,
+    accent_color: '',
+    description: config.publication.footer.description,
+    copyright_holder: config.publication.footer.copyright_holder,
+    follow_links: [
+      { network: 'linkedin', url: `https://www.linkedin.com/shareArticle?mini=true&url=${share}` },
+      { network: 'twitter', url: `https://twitter.com/share?url=${share}&via=VeltraneDesk` },
+    ],
+    customer_service: 'customerservice@veltrane.example',
+    news_tips: 'newstips@veltrane.example',
+    advertising: 'advertising@veltrane.example',
+    alerts: config.alerts.map((a) => a.id),
+    columns_category: config.columns?.category ?? 0,
+    columns_label: config.columns?.label ?? '',
+    pages: Object.fromEntries(Object.entries(config.pages).map(([role, page]) => [role, page.id])),
+    // The web app's own form, as on the embedded server.
+    subscription_form: config.subscription_form ?? '',
   };
 }
 

@@ -4,7 +4,7 @@
 import path from 'node:path';
 
 import { startServer, type RunningServer } from '../../server/server';
-import { startWordPress, type WordPress } from './harness';
+import { SITES, startWordPress, type SiteName, type WordPress } from './harness';
 import { assertPortFree, stopOnSignals } from './processes';
 
 export interface SiteOptions {
@@ -14,10 +14,12 @@ export interface SiteOptions {
   reset: boolean;
   webRoot: string;
   quiet: boolean;
+  /** The publication WordPress is seeded with. */
+  site?: SiteName;
 }
 
 export const SITE_USAGE =
-  'usage: npm start -- --wordpress [--port <web port, 8080>] [--wordpress-port <p, web port + 1>] [--data <folder, .data>] [--reset] [--quiet]';
+  'usage: npm start -- --wordpress [--port <web port, 8080>] [--wordpress-port <p, web port + 1>] [--data <folder, .data>] [--reset] [--quiet] [--site veltrane|tidewater]';
 
 export function parseSiteArgs(argv: readonly string[], webRoot: string): SiteOptions {
   let port = 8080;
@@ -25,6 +27,7 @@ export function parseSiteArgs(argv: readonly string[], webRoot: string): SiteOpt
   let dataDir = '.data';
   let reset = false;
   let quiet = false;
+  let site: SiteName | undefined;
   const portValue = (i: number, flag: string) => {
     const text = argv[i + 1] ?? '';
     if (!/^\d+$/.test(text) || Number(text) < 1 || Number(text) > 65535)
@@ -54,13 +57,19 @@ export function parseSiteArgs(argv: readonly string[], webRoot: string): SiteOpt
       case '--quiet':
         quiet = true;
         break;
+      case '--site': {
+        const name = argv[++i] ?? '';
+        if (!(name in SITES)) throw new Error(`--site must be one of ${Object.keys(SITES).join(', ')}`);
+        site = name as SiteName;
+        break;
+      }
       default:
         throw new Error(`unknown option ${flag}`);
     }
   }
   const wp = wordpressPort ?? port + 1;
   if (wp === port) throw new Error('--wordpress-port must differ from --port');
-  return { port, wordpressPort: wp, dataDir: path.resolve(dataDir), reset, webRoot, quiet };
+  return { port, wordpressPort: wp, dataDir: path.resolve(dataDir), reset, webRoot, quiet, site };
 }
 
 export interface RunningSite {
@@ -98,6 +107,7 @@ export async function startSite(options: SiteOptions, log: (line: string) => voi
       port: options.wordpressPort,
       dataDir: path.join(options.dataDir, 'wordpress'),
       reset: options.reset,
+      site: options.site,
       // Alerts are due within seconds of publishing.
       cronIntervalMs: 2_000,
       portFlag: '--wordpress-port',

@@ -16,7 +16,7 @@ jest.setTimeout(120_000);
 
 const API = '/wp-json/wp/v2';
 const APP_FIELDS = 'id,date,title,content,excerpt,categories,_links,cat_name,cat_id,image,next,previous';
-const OUR_FIELDS = ['cat_name', 'cat_id', 'image', 'next', 'previous', 'pdf'];
+const OUR_FIELDS = ['cat_name', 'cat_id', 'image', 'next', 'previous', 'pdf', 'image_caption'];
 
 let site: PluginSite;
 
@@ -205,6 +205,28 @@ describe('post fields', () => {
       expect(seen).toEqual([4371, 14]);
     });
 
+    it.each([
+      ["The brand's picture -- <em>launch</em> day", 'The brand&#8217;s picture &#8212; <em>launch</em> day'],
+      ['   ', null],
+    ])("gives the featured picture's media caption %j as %j", async (caption, shown) => {
+      const id = await insertPost({
+        post_title: 'Fixture with a captioned picture',
+        post_status: 'publish',
+        post_date: '2001-01-04 10:00:00',
+      });
+      made.push(id);
+      const picture = Number(
+        await site.wp.php(
+          `echo wp_insert_attachment( array( 'post_title' => 'pic', 'post_excerpt' => ${phpText(caption)}, 'post_mime_type' => 'image/png', 'post_status' => 'inherit' ), 'veltrane/fixture/pic.png', ${id} );`,
+        ),
+      );
+      made.push(picture);
+      await site.wp.php(`update_post_meta( ${id}, '_thumbnail_id', ${picture} );`);
+      const post = json(await site.get(`${API}/posts/${id}?_fields=image,image_caption`));
+      expect(post.image).toMatch(/\/veltrane\/fixture\/pic\.png$/);
+      expect(post.image_caption).toBe(shown);
+    });
+
     it('links the lowest-id PDF, the featured image only when it is an image, and skips drafts as neighbours', async () => {
       const id = await insertPost({
         post_title: 'Fixture with attachments',
@@ -237,10 +259,11 @@ describe('post fields', () => {
       });
       made.push(older);
 
-      const post = json(await site.get(`${API}/posts/${id}?_fields=pdf,image,previous`));
+      const post = json(await site.get(`${API}/posts/${id}?_fields=pdf,image,image_caption,previous`));
       const uploads = await site.wp.php("echo wp_upload_dir()['baseurl'];");
       expect(post.pdf).toBe(`${uploads}/veltrane/fixture/first.pdf`);
       expect(post.image).toBeNull();
+      expect(post.image_caption).toBeNull();
       // The draft dated in between is no neighbour.
       expect((post.previous as Json).ID).toBe(made[0]);
       const first = json(await site.get(`${API}/posts/${made[0]}?_fields=previous,next`));

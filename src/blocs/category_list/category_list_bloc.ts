@@ -1,5 +1,6 @@
 import { Bloc, type Emitter } from '#/blocs/bloc';
-import { AlertCategoryList, AlertCategoryListEnum } from '#/enums/alert_category_list_enum';
+import { appConfigs } from '#/application/app_config_service';
+import type { AlertCategory } from '#/models/app_config';
 import { Category } from '#/models/category';
 import type { SubscribeCategory } from '#/models/subscribe_category';
 import type { DataRepository } from '#/repositories/data_repository';
@@ -13,9 +14,21 @@ import {
   CategoryListSuccess,
 } from './category_list_state';
 
-/** The fixed alert categories, each marked when the server holds a subscription of this device for it. */
+/** The alert list in order, each child after its parent and naming it. */
+export function flattenAlerts(alerts: readonly AlertCategory[], parent?: number): Category[] {
+  return alerts.flatMap((alert) => [
+    new Category({ id: alert.id, name: alert.name, parent, isSubscribe: false }),
+    ...flattenAlerts(alert.children, alert.id),
+  ]);
+}
+
+/** The site's alert categories, each marked when the server holds a subscription of this device for it. */
 export class CategoryListBloc extends Bloc<CategoryListEvent, CategoryListState> {
-  constructor(private readonly _repository: DataRepository) {
+  constructor(
+    private readonly _repository: DataRepository,
+    private readonly _alerts: () => Promise<readonly AlertCategory[]> = () =>
+      appConfigs.whenKnown().then((config) => config.alerts),
+  ) {
     super(new CategoryListInitial());
   }
 
@@ -30,15 +43,8 @@ export class CategoryListBloc extends Bloc<CategoryListEvent, CategoryListState>
 
   private async _fetchCategoryList(deviceId: string, emit: Emitter<CategoryListState>): Promise<void> {
     emit(new CategoryListLoading());
-    const categories = AlertCategoryListEnum.values.map(
-      (member) =>
-        new Category({
-          id: AlertCategoryList.catId(member),
-          name: AlertCategoryList.name(member),
-          isSubscribe: false,
-        }),
-    );
     try {
+      const categories = flattenAlerts(await this._alerts());
       const subscriptions = await this._fetchSubscribeCategoryList(deviceId);
       if (subscriptions !== null) {
         for (const category of categories) {

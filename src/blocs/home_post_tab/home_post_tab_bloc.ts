@@ -1,4 +1,6 @@
+import { appConfigs } from '#/application/app_config_service';
 import { Bloc, describeError, type Emitter } from '#/blocs/bloc';
+import type { AppConfig } from '#/models/app_config';
 import type { BannerModel } from '#/models/banner_model';
 import type { MostPopularPost } from '#/models/most_popular_post';
 import type { Post } from '#/models/post';
@@ -52,16 +54,28 @@ function attempt<T>(read: () => Promise<T>): Promise<T> {
   }
 }
 
+/** The columns section's articles, of the configuration this front page is built on. */
+function readColumns(repository: DataRepository, config: AppConfig): Promise<Post[]> {
+  return config.columns === null
+    ? Promise.resolve([])
+    : repository.getPostByColumns(String(config.columns.category));
+}
+
 /**
- * Sends the front page's four reads at once. The home page sends them as it is created and hands
+ * Sends the front page's four reads at once, and the site's configuration beside them. Only the
+ * columns read needs the configuration: it waits for it only on a first launch, with none kept. The home page sends them as it is created and hands
  * them to its machine, so they travel while the page draws itself.
  */
 export function sendFrontPageReads(repository: DataRepository): FrontPageReads {
+  const config = appConfigs.read();
+  const applied = appConfigs.applied;
   return {
     latest: attempt(() => repository.getMostRecentPost()),
     popular: attempt(() => repository.getMostPopular()),
     banner: attempt(() => repository.getBanner()),
-    columns: attempt(() => repository.getPostByColumns()),
+    columns: attempt(() =>
+      applied !== null ? readColumns(repository, applied) : config.then((c) => readColumns(repository, c)),
+    ),
   };
 }
 

@@ -3,36 +3,42 @@ import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { accentColorOf, isBuiltInConfig, useAppConfig } from '#/application/app_config_service';
 import { KeyPressable } from '#/components/key_pressable';
-import type { DrawerMenuItem, SubMenuItem } from '#/constants/app_menu';
-import { DrawerMenuEnum, ExtentionDraweMenuEnum } from '#/enums/drawer_menu_enum';
-import { EventSubMenuEnum, ExtensionEventSubMenuEnum } from '#/enums/event_sub_menu_enum';
-import { ExtensionResourcesSubMenuEnum, ResourcesSubMenuEnum } from '#/enums/resources_sub_menu_enum';
-import { StaticPageEnum, StaticPagesEnum } from '#/enums/static_pages_enum';
+import { type DrawerMenuItem, menuKey, type SubMenuItem } from '#/constants/app_menu';
+import { PAGE_LINK_KEYS, pageLinksOf, type PageLink } from '#/constants/fixed_pages';
+import type { AppConfig, DrawerEntry } from '#/models/app_config';
 import { AppColors, withOpacity } from '#/theme/app_theme';
-import { appImage } from '#/theme/app_images';
+import { type AppImageName, appImage } from '#/theme/app_images';
 import { appFont, FontFamily } from '#/theme/fonts';
-
-import { testIdPart } from './test_ids';
 
 export const DRAWER_WIDTH = 304;
 
-/** The display name of a submenu entry of either submenu. */
-export function subMenuName(menuItem: SubMenuItem['menuItem']): string {
-  return isEventEntry(menuItem)
-    ? ExtensionEventSubMenuEnum.name(menuItem)
-    : ExtensionResourcesSubMenuEnum.name(menuItem as ResourcesSubMenuEnum);
-}
+/** The drawer icons the app draws, by the name a menu item gives. */
+const ICONS: Readonly<Record<string, AppImageName>> = {
+  home: 'assets/icons/ic_home.png',
+  industries: 'assets/icons/ic_industries.png',
+  opinion: 'assets/icons/ic_opinion.png',
+  events: 'assets/icons/ic_events.png',
+  resources: 'assets/icons/ic_resources.png',
+};
 
-export function isEventEntry(menuItem: SubMenuItem['menuItem']): menuItem is EventSubMenuEnum {
-  return (EventSubMenuEnum.values as readonly string[]).includes(menuItem);
+const TYPE_ICONS = {
+  category: 'folder-outline',
+  page: 'file-document-outline',
+  link: 'open-in-new',
+} as const;
+
+/** The last part of a drawer entry's test id. */
+export function drawerKey(item: DrawerMenuItem): string {
+  return item.entry === null ? 'home' : menuKey(item.entry.title);
 }
 
 export interface FrameDrawerProps {
   menuItems: readonly DrawerMenuItem[];
   onMainEntry(item: DrawerMenuItem): void;
   onSubEntry(parent: DrawerMenuItem, entry: SubMenuItem): void;
-  onStaticPage(page: StaticPageEnum): void;
+  onStaticPage(link: PageLink): void;
 }
 
 /**
@@ -41,82 +47,131 @@ export interface FrameDrawerProps {
  */
 export function FrameDrawer({ menuItems, onMainEntry, onSubEntry, onStaticPage }: FrameDrawerProps) {
   const insets = useSafeAreaInsets();
-  const [expanded, setExpanded] = useState<ReadonlySet<DrawerMenuEnum>>(
-    () => new Set(menuItems.filter((i) => i.isSelected && i.isExpanded).map((i) => i.drawerMenuEnum)),
+  const config = useAppConfig();
+  const [expanded, setExpanded] = useState<ReadonlySet<DrawerMenuItem>>(
+    () => new Set(menuItems.filter((i) => i.isSelected && i.isExpanded)),
   );
 
   const toggle = (item: DrawerMenuItem) => {
-    const open = !expanded.has(item.drawerMenuEnum);
+    const open = !expanded.has(item);
     item.isExpanded = open;
     const next = new Set(expanded);
-    if (open) next.add(item.drawerMenuEnum);
-    else next.delete(item.drawerMenuEnum);
+    if (open) next.add(item);
+    else next.delete(item);
     setExpanded(next);
   };
 
   return (
     <ScrollView
-      style={styles.drawer}
+      style={[styles.drawer, { backgroundColor: accentColorOf(config) }]}
       contentContainerStyle={{ paddingTop: insets.top + 24, paddingBottom: insets.bottom + 24 }}
       testID="frame.drawer.content"
     >
-      <Image
-        source={appImage('assets/images/logo_veltrane.png')}
-        style={styles.logo}
-        resizeMode="contain"
-        accessibilityRole="image"
-        accessibilityLabel="Veltrane"
-      />
+      <DrawerLogo config={config} />
       <View style={styles.rule} />
-      {menuItems.map((item) =>
+      {menuItems.map((item, index) =>
         item.subMenuList === undefined ? (
-          <MainEntry key={item.drawerMenuEnum} item={item} onPress={() => onMainEntry(item)} />
+          <MainEntry key={index} item={item} onPress={() => onMainEntry(item)} />
         ) : (
           <ExpandableEntry
-            key={item.drawerMenuEnum}
+            key={index}
             item={item}
             subMenuList={item.subMenuList}
-            open={expanded.has(item.drawerMenuEnum)}
+            open={expanded.has(item)}
             onToggle={() => toggle(item)}
             onSubEntry={(entry) => onSubEntry(item, entry)}
           />
         ),
       )}
       <View style={styles.rule} />
-      {StaticPageEnum.values.map((page) => (
+      {pageLinksOf(config).map((link) => (
         <KeyPressable
-          key={page}
-          onPress={() => onStaticPage(page)}
+          key={link.role}
+          onPress={() => onStaticPage(link)}
           style={({ pressed }) => [styles.linkRow, pressed && styles.pressed]}
           accessibilityRole="link"
-          testID={`frame.drawerLink.${testIdPart(page)}`}
+          testID={`frame.drawerLink.${PAGE_LINK_KEYS[link.role]}`}
         >
-          <Text style={styles.linkText}>{StaticPagesEnum.name(page)}</Text>
+          <Text style={styles.linkText}>{link.page.title}</Text>
         </KeyPressable>
       ))}
     </ScrollView>
   );
 }
 
-function EntryIcon({ menu }: { menu: DrawerMenuEnum }) {
-  return <Image source={appImage(ExtentionDraweMenuEnum.icon(menu))} style={styles.icon} />;
+/**
+ * The bundled white logo for the built-in configuration; a site's own logo on a white plate (it is
+ * drawn for the white app bar), or its name where it has none.
+ */
+function DrawerLogo({ config }: { config: AppConfig | null }) {
+  if (config === null) return <View style={styles.logo} />;
+  const logo = config.publication.logo;
+  const picture = logo === null ? null : (logo.sizes.medium ?? logo);
+  if (picture === null && isBuiltInConfig(config)) {
+    return (
+      <Image
+        source={appImage('assets/images/logo_veltrane.png')}
+        style={styles.logo}
+        resizeMode="contain"
+        accessibilityRole="image"
+        accessibilityLabel={config.publication.name}
+        testID="frame.drawer.logo"
+      />
+    );
+  }
+  return (
+    <View style={styles.plate} testID="frame.drawer.logo">
+      {picture === null ? (
+        <Text style={[styles.plateName, { color: accentColorOf(config) }]} numberOfLines={1}>
+          {config.publication.name}
+        </Text>
+      ) : (
+        <Image
+          source={{ uri: picture.url }}
+          style={styles.plateLogo}
+          resizeMode="contain"
+          accessibilityRole="image"
+          accessibilityLabel={config.publication.name}
+        />
+      )}
+    </View>
+  );
+}
+
+function EntryIcon({ entry }: { entry: DrawerEntry | null }) {
+  const named = ICONS[entry === null ? 'home' : (entry.icon ?? '')];
+  if (named !== undefined) return <Image source={appImage(named)} style={styles.icon} />;
+  return (
+    <MaterialCommunityIcons
+      name={TYPE_ICONS[entry?.type ?? 'category']}
+      size={22}
+      color={AppColors.white}
+      style={styles.vectorIcon}
+    />
+  );
+}
+
+/** Selected and pressed rows: the app's dark red on its red, a darker shade on a site's own colour. */
+function useShades() {
+  const ownColour = useAppConfig()?.publication.accentColor != null;
+  return ownColour ? { selected: styles.selectedShade, pressed: styles.pressedShade } : styles;
 }
 
 function MainEntry({ item, onPress }: { item: DrawerMenuItem; onPress: () => void }) {
-  const menu = item.drawerMenuEnum;
-  // A selected entry stays tappable only for HOME, which reloads the home page.
-  const disabled = item.isSelected && menu !== DrawerMenuEnum.HOME;
+  const shades = useShades();
+  // A selected entry stays tappable only for Home, which reloads the home page.
+  const disabled = item.isSelected && !item.isHome;
   return (
     <Pressable
       onPress={onPress}
       disabled={disabled}
-      style={({ pressed }) => [styles.row, item.isSelected && styles.selected, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.row, item.isSelected && shades.selected, pressed && shades.pressed]}
       accessibilityRole="button"
       accessibilityState={{ selected: item.isSelected, disabled }}
-      testID={`frame.drawer.${testIdPart(menu)}`}
+      testID={`frame.drawer.${drawerKey(item)}`}
     >
-      <EntryIcon menu={menu} />
-      <Text style={styles.entryText}>{ExtentionDraweMenuEnum.name(menu)}</Text>
+      <EntryIcon entry={item.entry} />
+      <Text style={styles.entryText}>{item.name}</Text>
     </Pressable>
   );
 }
@@ -134,18 +189,18 @@ function ExpandableEntry({
   onToggle: () => void;
   onSubEntry: (entry: SubMenuItem) => void;
 }) {
-  const menu = item.drawerMenuEnum;
+  const shades = useShades();
   return (
     <View>
       <Pressable
         onPress={onToggle}
-        style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+        style={({ pressed }) => [styles.row, pressed && shades.pressed]}
         accessibilityRole="button"
         accessibilityState={{ expanded: open, selected: item.isSelected }}
-        testID={`frame.drawer.${testIdPart(menu)}`}
+        testID={`frame.drawer.${drawerKey(item)}`}
       >
-        <EntryIcon menu={menu} />
-        <Text style={[styles.entryText, styles.grow]}>{ExtentionDraweMenuEnum.name(menu)}</Text>
+        <EntryIcon entry={item.entry} />
+        <Text style={[styles.entryText, styles.grow]}>{item.name}</Text>
         <MaterialCommunityIcons
           name={open ? 'chevron-up' : 'chevron-down'}
           size={24}
@@ -153,21 +208,21 @@ function ExpandableEntry({
         />
       </Pressable>
       {open &&
-        subMenuList.map((entry) => (
+        subMenuList.map((entry, index) => (
           <Pressable
-            key={entry.menuItem}
+            key={index}
             onPress={() => onSubEntry(entry)}
             disabled={entry.isSelected}
             style={({ pressed }) => [
               styles.subRow,
-              entry.isSelected && styles.selected,
-              pressed && styles.pressed,
+              entry.isSelected && shades.selected,
+              pressed && shades.pressed,
             ]}
             accessibilityRole="button"
             accessibilityState={{ selected: entry.isSelected, disabled: entry.isSelected }}
-            testID={`frame.drawerSub.${testIdPart(entry.menuItem)}`}
+            testID={`frame.drawerSub.${menuKey(entry.menuItem.title)}`}
           >
-            <Text style={styles.subText}>{subMenuName(entry.menuItem)}</Text>
+            <Text style={styles.subText}>{entry.menuItem.title}</Text>
           </Pressable>
         ))}
     </View>
@@ -177,6 +232,18 @@ function ExpandableEntry({
 const styles = StyleSheet.create({
   drawer: { flex: 1, backgroundColor: AppColors.accentRed },
   logo: { width: 180, height: 36, alignSelf: 'center', marginBottom: 20, marginHorizontal: 24 },
+  plate: {
+    alignSelf: 'stretch',
+    alignItems: 'center',
+    justifyContent: 'center',
+    height: 52,
+    marginHorizontal: 16,
+    marginBottom: 12,
+    borderRadius: 6,
+    backgroundColor: AppColors.white,
+  },
+  plateLogo: { width: 220, height: 40 },
+  plateName: { ...appFont(FontFamily.cheltenham, 'bold'), fontSize: 20 },
   rule: {
     height: StyleSheet.hairlineWidth * 2,
     backgroundColor: withOpacity(AppColors.white, 0.85),
@@ -187,7 +254,10 @@ const styles = StyleSheet.create({
   subRow: { minHeight: 44, justifyContent: 'center', paddingLeft: 60, paddingRight: 20 },
   selected: { backgroundColor: withOpacity(AppColors.darkRed, 0.5) },
   pressed: { backgroundColor: AppColors.darkRed },
+  selectedShade: { backgroundColor: 'rgba(0, 0, 0, 0.22)' },
+  pressedShade: { backgroundColor: 'rgba(0, 0, 0, 0.35)' },
   icon: { width: 22, height: 22, tintColor: AppColors.white, marginRight: 18 },
+  vectorIcon: { width: 22, marginRight: 18 },
   grow: { flex: 1 },
   entryText: { ...appFont(FontFamily.cheltenham, 'bold'), fontSize: 16, color: AppColors.white },
   subText: { ...appFont(FontFamily.cheltenham), fontSize: 15, color: AppColors.white },

@@ -16,22 +16,28 @@ export function tabImage(tab: NavigationBarEnum) {
   return appImage(navigationBarIcons[tab]);
 }
 
-/** The five tabs, equal widths; the selected one is drawn in the accent colour and cannot be tapped. */
+/** The tabs (five unless the site lacks one), equal widths; the selected one is drawn in the accent colour and cannot be tapped. */
 export function FrameTabBar({
   selectedTab,
   onTab,
+  hidden = [],
+  accentColor = AppColors.accentRed,
 }: {
   selectedTab: NavigationBarEnum | undefined;
   onTab: (tab: NavigationBarEnum) => void;
+  /** Tabs the site has nothing for. */
+  hidden?: readonly NavigationBarEnum[];
+  accentColor?: string;
 }) {
   const insets = useSafeAreaInsets();
+  const tabs = NavigationBarEnum.values.filter((tab) => !hidden.includes(tab));
   // "Contact Us" needs about 66 points at 12: narrower tabs (a 320-point phone) draw at 11.
-  const narrow = useWindowDimensions().width / NavigationBarEnum.values.length < NARROW_TAB_WIDTH;
+  const narrow = useWindowDimensions().width / tabs.length < NARROW_TAB_WIDTH;
   return (
     <View style={[styles.bar, { paddingBottom: insets.bottom }]} testID="frame.tabs.bar">
-      {NavigationBarEnum.values.map((tab) => {
+      {tabs.map((tab) => {
         const selected = tab === selectedTab;
-        const color = selected ? AppColors.accentRed : AppColors.grey;
+        const color = selected ? accentColor : AppColors.grey;
         const name = NavBarEnum.name(tab);
         return (
           <Pressable

@@ -82,8 +82,13 @@ export function AppWebView(props: WebViewProps) {
 
 /** The module shape: `jest.mock('#/platform/web_view', () => require('#/platform/web_view/fake'))`. */
 /** Stands in for an article's embedded page; keeps its address for assertions. */
-export function EmbeddedFrame({ uri, width, height }: EmbeddedFrameProps) {
-  return createElement(View, { style: { width, height }, testID: 'html.iframe', accessibilityLabel: uri });
+export function EmbeddedFrame({ uri, width, height, title }: EmbeddedFrameProps) {
+  return createElement(View, {
+    style: { width, height },
+    testID: 'html.iframe',
+    accessibilityLabel: uri,
+    accessibilityHint: title,
+  });
 }
 
 export type * from './types';

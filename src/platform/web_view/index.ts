@@ -119,10 +119,10 @@ export function AppWebView({
 }
 
 /** An embedded page of an article: a plain web view of its own address. */
-export function EmbeddedFrame({ uri, width, height }: EmbeddedFrameProps) {
+export function EmbeddedFrame({ uri, width, height, title }: EmbeddedFrameProps) {
   return createElement(
     View,
-    { style: { width, height }, testID: 'html.iframe' },
+    { style: { width, height }, testID: 'html.iframe', accessibilityLabel: title },
     createElement(WebView, {
       source: { uri },
       style: { width, height },

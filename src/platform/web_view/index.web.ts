@@ -58,7 +58,7 @@ const frameStyle = { border: 0, width: '100%', height: '100%', display: 'block' 
 const styles = StyleSheet.create({ box: { flex: 1, overflow: 'hidden' } });
 
 /** An embedded page of an article: a plain frame element, the page inside kept in its own sandbox. */
-export function EmbeddedFrame({ uri, width, height }: EmbeddedFrameProps) {
+export function EmbeddedFrame({ uri, width, height, title }: EmbeddedFrameProps) {
   return createElement(
     View,
     { style: { width, height }, testID: 'html.iframe' },
@@ -66,6 +66,7 @@ export function EmbeddedFrame({ uri, width, height }: EmbeddedFrameProps) {
       src: uri,
       width,
       height,
+      title,
       style: { border: 0, width, height },
       sandbox: 'allow-scripts allow-popups allow-presentation',
       allow: 'fullscreen; encrypted-media; picture-in-picture',

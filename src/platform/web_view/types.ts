@@ -49,4 +49,6 @@ export interface EmbeddedFrameProps {
   uri: string;
   width: number;
   height: number;
+  /** The frame's name for a screen reader: its `title` in the article. */
+  title?: string;
 }

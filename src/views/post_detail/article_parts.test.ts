@@ -3,52 +3,126 @@ import { Post } from '#/models/post';
 import { Title } from '#/models/title';
 import { WpPost } from '#/models/wp_post';
 
-import { articleDateText, articleViewOf, cutLeadBlock, displayTitle } from './article_parts';
+import { articleDateText, articleViewOf, cutLeadBlock, displayTitle, leadOf } from './article_parts';
+
+const CAPTION_BLOCK =
+  '<div id="attachment_7" class="wp-caption aligncenter"><img decoding="async" src="x.jpg" /></p>\n' +
+  '<p class="wp-caption-text">Caption <em>text</em></p>\n</div>\n';
+const GROUP_WITH_ANCHOR =
+  '<div id="the-plan" class="wp-block-group is-layout-constrained">\n<p>First.</p>\n<p>Second.</p>\n</div>\n';
+const FEATURED = {
+  image: 'https://cms.test/media/f-1200x675.png',
+  imageCaption: 'Featured &#8220;caption&#8221;',
+};
+const FEATURED_LEAD = {
+  leadImageUrl: FEATURED.image,
+  leadCaptionHtml: '<p class="wp-caption-text">Featured &#8220;caption&#8221;</p>',
+};
+const NO_LEAD = { leadImageUrl: undefined, leadCaptionHtml: undefined };
+
+describe('leadOf: the caption block that opens the article, else the featured image', () => {
+  it.each([
+    [
+      'a caption block leads, its "</div>" cut with it',
+      CAPTION_BLOCK + '<p>Body</p>\n',
+      FEATURED,
+      {
+        leadImageUrl: 'x.jpg',
+        leadCaptionHtml: '<p class="wp-caption-text">Caption <em>text</em></p>',
+        bodyHtml: '\n<p>Body</p>\n',
+      },
+    ],
+    [
+      'a caption block after blanks and empty paragraphs',
+      '\n<p></p>\n<p>&nbsp;</p>\n' + CAPTION_BLOCK,
+      {},
+      {
+        leadImageUrl: 'x.jpg',
+        leadCaptionHtml: '<p class="wp-caption-text">Caption <em>text</em></p>',
+        bodyHtml: '\n<p></p>\n<p>&nbsp;</p>\n\n',
+      },
+    ],
+    [
+      "an HTML5 theme's caption figure",
+      '<figure id="attachment_9" class="wp-caption"><img src="y.jpg" /><figcaption id="caption-attachment-9" class="wp-caption-text">Fig <b>one</b></figcaption></figure><p>Body</p>',
+      FEATURED,
+      {
+        leadImageUrl: 'y.jpg',
+        leadCaptionHtml: '<p class="wp-caption-text">Fig <b>one</b></p>',
+        bodyHtml: '<p>Body</p>',
+      },
+    ],
+    [
+      'a group with an anchor stays whole; the featured image leads',
+      GROUP_WITH_ANCHOR,
+      FEATURED,
+      { ...FEATURED_LEAD, bodyHtml: GROUP_WITH_ANCHOR },
+    ],
+    [
+      'a group with an anchor and no featured image: no lead at all',
+      GROUP_WITH_ANCHOR,
+      {},
+      { ...NO_LEAD, bodyHtml: GROUP_WITH_ANCHOR },
+    ],
+    [
+      'a caption block below the first paragraph stays in its place',
+      '<p>Intro</p>\n' + CAPTION_BLOCK,
+      FEATURED,
+      { ...FEATURED_LEAD, bodyHtml: '<p>Intro</p>\n' + CAPTION_BLOCK },
+    ],
+    [
+      'a division with another id before a caption block',
+      '<div id="x"><p>Box</p></div>' + CAPTION_BLOCK,
+      {},
+      { ...NO_LEAD, bodyHtml: '<div id="x"><p>Box</p></div>' + CAPTION_BLOCK },
+    ],
+    [
+      'a caption block without its end tag',
+      '<div id="attachment_7"><img src="x.jpg"><p class="c">c</p>',
+      FEATURED,
+      { ...FEATURED_LEAD, bodyHtml: '<div id="attachment_7"><img src="x.jpg"><p class="c">c</p>' },
+    ],
+    [
+      'a featured image without a caption',
+      '<p>Body</p>',
+      { image: FEATURED.image, imageCaption: '  ' },
+      { leadImageUrl: FEATURED.image, leadCaptionHtml: undefined, bodyHtml: '<p>Body</p>' },
+    ],
+    [
+      'a featured image the body shows in another size is not drawn twice',
+      '<figure class="wp-block-image"><img src="https://cms.test/media/f-300x169.png?v=2" alt=""/></figure>',
+      FEATURED,
+      {
+        ...NO_LEAD,
+        bodyHtml:
+          '<figure class="wp-block-image"><img src="https://cms.test/media/f-300x169.png?v=2" alt=""/></figure>',
+      },
+    ],
+    [
+      'a featured image of another file than the body pictures',
+      '<p><img src="https://cms.test/media/g.png"></p>',
+      FEATURED,
+      { ...FEATURED_LEAD, bodyHtml: '<p><img src="https://cms.test/media/g.png"></p>' },
+    ],
+    ['an empty content and no featured image', '', {}, { ...NO_LEAD, bodyHtml: '' }],
+    ['an empty featured image address', '<p>x</p>', { image: '' }, { ...NO_LEAD, bodyHtml: '<p>x</p>' }],
+  ])('%s', (_case, content, featured, expected) => {
+    expect(leadOf(content, featured)).toEqual(expected);
+  });
+});
 
 describe('cutLeadBlock', () => {
-  it('takes picture and caption from a division with an id and keeps its "</div>" in the body', () => {
-    const content =
-      '<div id="attachment_7" class="wp-caption"><img decoding="async" src="x.jpg" /></p>\n' +
-      '<p class="wp-caption-text">Caption <em>text</em></p>\n</div>\n<p>Body</p>\n';
-    expect(cutLeadBlock(content)).toEqual({
-      leadImageUrl: 'x.jpg',
-      leadCaptionHtml: '<p class="wp-caption-text">Caption <em>text</em></p>',
-      bodyHtml: '</div>\n<p>Body</p>\n',
-    });
-  });
-
-  it('keeps what comes before the division and cuts only up to the first "</div>" after it', () => {
-    const content = '<p>Intro</p></div><div id="a"><img src="a.jpg"><div>inner</div><p>after</p>';
-    expect(cutLeadBlock(content)).toEqual({
-      leadImageUrl: 'a.jpg',
-      leadCaptionHtml: undefined,
-      bodyHtml: '<p>Intro</p></div></div><p>after</p>',
-    });
-  });
-
   it.each([
-    ['no "<div id="', '<div class="x"><img src="x.jpg"><p class="c">c</p></div>'],
-    ['no "</div>" after the division', '<div id="a"><img src="x.jpg"><p class="c">c</p>'],
-    ['an empty content', ''],
-  ])('leaves the content whole with %s', (_case, content) => {
-    expect(cutLeadBlock(content)).toEqual({
-      leadImageUrl: undefined,
-      leadCaptionHtml: undefined,
-      bodyHtml: content,
-    });
-  });
-
-  it.each([
-    ['a bare <p>', '<div id="a"><p>Caption</p></div>', undefined],
-    ['an upper-case tag', '<div id="a"><P class="c">Caption</P></div>', undefined],
+    ['a bare <p>', '<div id="attachment_1"><p>Caption</p></div>', undefined],
+    ['an upper-case tag', '<div id="attachment_1"><P class="c">Caption</P></div>', undefined],
     [
       'two captions on one line (greedy)',
-      '<div id="a"><p class="c">A</p> <p class="d">B</p></div>',
+      '<div id="attachment_1"><p class="c">A</p> <p class="d">B</p></div>',
       '<p class="c">A</p> <p class="d">B</p>',
     ],
     [
       'a line break before the second caption',
-      '<div id="a"><p class="c">A</p>\n<p class="d">B</p></div>',
+      '<div id="attachment_1"><p class="c">A</p>\n<p class="d">B</p></div>',
       '<p class="c">A</p>',
     ],
   ])('caption with %s', (_case, content, caption) => {
@@ -56,10 +130,14 @@ describe('cutLeadBlock', () => {
   });
 
   it.each([
-    ['the shortest quoted source', '<div id="a"><img src="a.jpg" alt="b"><img src="c.jpg"></div>', 'a.jpg'],
-    ['an empty source', '<div id="a"><img src=""></div>', ''],
-    ['a source in single quotes', '<div id="a"><img src=\'a.jpg\'></div>', undefined],
-    ['SRC in capitals', '<div id="a"><img SRC="a.jpg"></div>', undefined],
+    [
+      'the shortest quoted source',
+      '<div id="attachment_1"><img src="a.jpg" alt="b"><img src="c.jpg"></div>',
+      'a.jpg',
+    ],
+    ['an empty source', '<div id="attachment_1"><img src=""></div>', ''],
+    ['a source in single quotes', '<div id="attachment_1"><img src=\'a.jpg\'></div>', undefined],
+    ['SRC in capitals', '<div id="attachment_1"><img SRC="a.jpg"></div>', undefined],
   ])('picture with %s', (_case, content, url) => {
     expect(cutLeadBlock(content).leadImageUrl).toBe(url);
   });
@@ -104,5 +182,12 @@ describe('articleViewOf', () => {
     );
     expect([view.nextPostId, view.previousPostId]).toEqual([nextId, previousId]);
     expect(view.bodyHtml).toBe('<p>x</p>');
+  });
+
+  it('leads with the featured image and its media caption from the article record', () => {
+    const view = articleViewOf(
+      new Post({ content: new Content({ rendered: GROUP_WITH_ANCHOR }), ...FEATURED }),
+    );
+    expect(view).toMatchObject({ ...FEATURED_LEAD, bodyHtml: GROUP_WITH_ANCHOR });
   });
 });

@@ -56,8 +56,7 @@ export const captionStyles: MixedStyleRecord = Object.freeze({
     fontSize: 14,
     color: AppColors.grey,
     textAlign: 'left',
-    paddingLeft: 5,
-    paddingRight: 5,
+    padding: 0,
     margin: 0,
   },
 });
@@ -67,11 +66,12 @@ export const bodyStyles: MixedStyleRecord = Object.freeze({
   p: {
     ...bodyText,
     color: BLACK,
-    paddingLeft: 5,
-    paddingRight: 5,
-    marginLeft: 5,
+    // On the column's left edge, with the headline, the picture and the lists.
+    paddingLeft: 0,
+    paddingRight: 0,
+    marginLeft: 0,
     marginTop: 10,
-    marginRight: 5,
+    marginRight: 0,
     marginBottom: 0,
   },
   a: {
@@ -226,7 +226,9 @@ function LeadImage({ uri }: { uri: string }) {
     const { width, height } = event.nativeEvent.source ?? {};
     if (width > 0 && height > 0) setAspectRatio(width / height);
   };
-  if (failed) return null;
+  // Offline (a saved copy) the picture's frame stays, empty, above its caption.
+  if (failed)
+    return <View style={[styles.leadImage, { aspectRatio }]} testID="post_detail.lead_image.empty" />;
   return (
     <Image
       source={{ uri }}

@@ -43,7 +43,7 @@ $wpdb->query( "DELETE FROM {$wpdb->comments}" );
 $wpdb->query( "DELETE FROM {$wpdb->commentmeta}" );
 $wpdb->query( "ALTER TABLE {$wpdb->comments} AUTO_INCREMENT = 1" );
 $wpdb->query( "DELETE FROM {$wpdb->term_relationships}" );
-$wpdb->query( "DELETE tt, t FROM {$wpdb->term_taxonomy} tt JOIN {$wpdb->terms} t ON t.term_id = tt.term_id WHERE tt.taxonomy = 'category'" );
+$wpdb->query( "DELETE tt, t FROM {$wpdb->term_taxonomy} tt JOIN {$wpdb->terms} t ON t.term_id = tt.term_id WHERE tt.taxonomy IN ( 'category', 'nav_menu' )" );
 
 // Authors: the administrator is user 1; the others write under their own names.
 foreach ( $veltrane_seed['users'] as $veltrane_user ) {
@@ -134,7 +134,7 @@ $veltrane_uploads = wp_upload_dir();
 /**
  * Inserts a media item for a file that the harness copied into the uploads folder.
  *
- * @param array $item   Media item: id, file, mime, title, parent, date.
+ * @param array $item   Media item: id, file, mime, title, caption, parent, date.
  * @param array $uploads Result of wp_upload_dir().
  */
 function veltrane_seed_media( $item, $uploads ) {
@@ -146,6 +146,7 @@ function veltrane_seed_media( $item, $uploads ) {
 			'post_status'    => 'inherit',
 			'post_mime_type' => $item['mime'],
 			'post_title'     => $item['title'],
+			'post_excerpt'   => $item['caption'],
 			'post_name'      => $item['slug'],
 			'post_parent'    => $item['parent'],
 			'post_author'    => 1,
@@ -270,6 +271,62 @@ foreach ( $veltrane_seed['comments'] as $veltrane_comment ) {
 
 foreach ( $veltrane_seed['options'] as $veltrane_name => $veltrane_value ) {
 	update_option( $veltrane_name, $veltrane_value );
+}
+
+/**
+ * Adds menu items for drawer entries, children under their parent.
+ *
+ * @param int   $menu_id The menu.
+ * @param array $entries Entries as the app-config route writes them.
+ * @param int   $parent  The parent item, 0 at the top.
+ */
+function veltrane_seed_menu_items( $menu_id, $entries, $parent ) {
+	foreach ( $entries as $position => $entry ) {
+		$item = array(
+			'menu-item-title'     => $entry['title'],
+			'menu-item-status'    => 'publish',
+			'menu-item-parent-id' => $parent,
+			'menu-item-position'  => $position + 1,
+			'menu-item-classes'   => $entry['icon'] ? 'veltrane-icon-' . $entry['icon'] : '',
+		);
+		if ( 'category' === $entry['type'] ) {
+			$item += array(
+				'menu-item-type'      => 'taxonomy',
+				'menu-item-object'    => 'category',
+				'menu-item-object-id' => $entry['object_id'],
+			);
+		} elseif ( 'page' === $entry['type'] ) {
+			$item += array(
+				'menu-item-type'      => 'post_type',
+				'menu-item-object'    => 'page',
+				'menu-item-object-id' => $entry['object_id'],
+			);
+		} else {
+			$item += array(
+				'menu-item-type' => 'custom',
+				'menu-item-url'  => $entry['url'],
+			);
+		}
+		$id = wp_update_nav_menu_item( $menu_id, 0, $item );
+		if ( is_wp_error( $id ) ) {
+			fwrite( STDERR, 'Menu item ' . $entry['title'] . ': ' . $id->get_error_message() . "\n" );
+			exit( 2 );
+		}
+		veltrane_seed_menu_items( $menu_id, $entry['children'], $id );
+	}
+}
+
+// The app's drawer: a nav menu at the plugin's location.
+if ( ! empty( $veltrane_seed['menu'] ) ) {
+	wp_suspend_cache_invalidation( false );
+	$veltrane_menu_id = wp_create_nav_menu( $veltrane_seed['menu']['name'] );
+	if ( is_wp_error( $veltrane_menu_id ) ) {
+		fwrite( STDERR, 'Menu: ' . $veltrane_menu_id->get_error_message() . "\n" );
+		exit( 2 );
+	}
+	veltrane_seed_menu_items( $veltrane_menu_id, $veltrane_seed['menu']['items'], 0 );
+	set_theme_mod( 'nav_menu_locations', array( 'veltrane-drawer' => $veltrane_menu_id ) );
+	wp_suspend_cache_invalidation( true );
 }
 
 wp_suspend_cache_invalidation( false );

@@ -1,18 +1,20 @@
 /* global jQuery, wp, veltraneSettings */
-// The banner picture: chosen from the media library, previewed, removable.
+// Pictures from the media library (the banner, the app's logo): chosen, previewed, removable.
 (function ($) {
-	$(function () {
+	// The hidden field of the attachment id, and the prefix of the preview's and buttons' ids.
+	function picker(field, prefix) {
 		var frame;
-		var $id = $('#veltrane_banner_image_id');
-		var $preview = $('#veltrane_banner_preview');
-		var $remove = $('#veltrane_banner_remove');
+		var $choose = $('#' + prefix + '_choose');
+		var $id = $('#' + field);
+		var $preview = $('#' + prefix + '_preview');
+		var $remove = $('#' + prefix + '_remove');
 
-		$('#veltrane_banner_choose').on('click', function (event) {
+		$choose.on('click', function (event) {
 			event.preventDefault();
 			if (!frame) {
 				frame = wp.media({
-					title: veltraneSettings.chooseTitle,
-					button: { text: veltraneSettings.chooseButton },
+					title: $choose.data('title') || veltraneSettings.chooseTitle,
+					button: { text: $choose.data('button') || veltraneSettings.chooseButton },
 					library: { type: 'image' },
 					multiple: false
 				});
@@ -33,5 +35,10 @@
 			$preview.attr('src', '').hide();
 			$remove.hide();
 		});
+	}
+
+	$(function () {
+		picker('veltrane_banner_image_id', 'veltrane_banner');
+		picker('veltrane_app_logo_id', 'veltrane_app_logo');
 	});
 })(jQuery);

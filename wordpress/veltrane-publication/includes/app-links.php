@@ -94,6 +94,11 @@ function veltrane_serve_app_links() {
 		return;
 	}
 	$path = (string) wp_parse_url( sanitize_text_field( wp_unslash( $_SERVER['REQUEST_URI'] ) ), PHP_URL_PATH );
+	// A site in a sub-folder answers below it, for the host's root server to pass the files on.
+	$home = rtrim( (string) wp_parse_url( home_url( '/' ), PHP_URL_PATH ), '/' );
+	if ( '' !== $home && 0 === strpos( $path, $home . '/.well-known/' ) ) {
+		$path = substr( $path, strlen( $home ) );
+	}
 	if ( 0 !== strpos( $path, '/.well-known/' ) ) {
 		return;
 	}

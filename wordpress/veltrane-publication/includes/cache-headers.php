@@ -41,13 +41,13 @@ function veltrane_cache_setting() {
 
 /**
  * Whether a route is one of the public reads of the app: articles, pages, categories, comments,
- * the most-popular list and the banner, one or a list, in either namespace.
+ * the most-popular list, the banner and the app configuration, one or a list, in either namespace.
  *
  * @param string $route The route, e.g. '/wp/v2/posts/42'.
  * @return bool
  */
 function veltrane_is_public_read( $route ) {
-	return 1 === preg_match( '#^/(?:wp/v2|veltrane/v1)/(?:(?:posts|pages|categories|comments)(?:/\d+)?|most-popular|get_banner)$#', $route );
+	return 1 === preg_match( '#^/(?:wp/v2|veltrane/v1)/(?:(?:posts|pages|categories|comments)(?:/\d+)?|most-popular|get_banner|app-config)$#', $route );
 }
 
 /**

@@ -1,6 +1,7 @@
 <?php
 /**
- * The post fields the app reads and WordPress lacks: cat_name, cat_id, image, next, previous, pdf.
+ * The post fields the app reads and WordPress lacks: cat_name, cat_id, image, next, previous, pdf,
+ * image_caption.
  *
  * Each field is computed for a whole list at once, the first time the REST API asks for it for
  * one of the list's posts: a list of 100 costs the same few queries as a list of 10. Fields that
@@ -28,6 +29,8 @@ class Veltrane_Post_Fields {
 		'next'     => 'neighbours',
 		'previous' => 'neighbours',
 		'pdf'      => 'pdf',
+
+		'image_caption' => 'image',
 	);
 
 	/**
@@ -74,7 +77,7 @@ class Veltrane_Post_Fields {
 	private static $answered_counts = array();
 
 	/**
-	 * Registers the six fields on posts.
+	 * Registers the seven fields on posts.
 	 */
 	public static function register() {
 		$neighbour = array(
@@ -115,6 +118,10 @@ class Veltrane_Post_Fields {
 				'description' => __( 'Address of the article\'s first attached PDF.', 'veltrane-publication' ),
 				'type'        => array( 'string', 'null' ),
 				'format'      => 'uri',
+			),
+			'image_caption' => array(
+				'description' => __( 'The featured image\'s caption from the media library, as HTML, or null.', 'veltrane-publication' ),
+				'type'        => array( 'string', 'null' ),
 			),
 		);
 		foreach ( $schemas as $field => $schema ) {
@@ -363,7 +370,7 @@ class Veltrane_Post_Fields {
 	}
 
 	/**
-	 * The featured image's full-size address.
+	 * The featured image's full-size address and its caption, texturized as the content is.
 	 *
 	 * @param int[] $ids Post ids.
 	 * @return array
@@ -383,8 +390,13 @@ class Veltrane_Post_Fields {
 		}
 		$values = array();
 		foreach ( $ids as $id ) {
-			$url           = isset( $thumbnails[ $id ] ) ? wp_get_attachment_image_url( $thumbnails[ $id ], 'full' ) : false;
-			$values[ $id ] = array( 'image' => $url ? $url : null );
+			$url     = isset( $thumbnails[ $id ] ) ? wp_get_attachment_image_url( $thumbnails[ $id ], 'full' ) : false;
+			$caption = $url ? trim( (string) wp_get_attachment_caption( $thumbnails[ $id ] ) ) : '';
+
+			$values[ $id ] = array(
+				'image'         => $url ? $url : null,
+				'image_caption' => $url && '' !== $caption ? wp_kses_post( wptexturize( $caption ) ) : null,
+			);
 		}
 		return $values;
 	}

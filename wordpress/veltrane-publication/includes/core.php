@@ -19,9 +19,12 @@ require_once __DIR__ . '/comments.php';
 require_once __DIR__ . '/cache-headers.php';
 require_once __DIR__ . '/app-links.php';
 require_once __DIR__ . '/scheduled-events.php';
+require_once __DIR__ . '/app-config.php';
+require_once __DIR__ . '/permalinks-check.php';
 
 if ( is_admin() ) {
 	require_once __DIR__ . '/settings.php';
+	require_once __DIR__ . '/app-config-settings.php';
 }
 
 register_activation_hook( VELTRANE_PUBLICATION_FILE, 'veltrane_install' );
