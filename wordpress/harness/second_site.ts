@@ -178,6 +178,7 @@ export function tidewaterSeed(siteUrl: string): WpSeed {
       title: 'Tidewater Gazette',
       slug: 'tidewater-logo',
       alt: 'Tidewater Gazette',
+      caption: '',
       parent: 0,
       date: iso(1),
     },
@@ -192,6 +193,7 @@ export function tidewaterSeed(siteUrl: string): WpSeed {
       title: `${title} picture`,
       slug: `tidewater-picture-${i + 1}`,
       alt: '',
+      caption: '',
       parent: id,
       date: iso(i + 2),
     });
