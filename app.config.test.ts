@@ -9,7 +9,6 @@ import os from 'node:os';
 import path from 'node:path';
 
 import packageJson from './package.json';
-import { STORAGE_MAX_SDK } from './plugins/android_storage_permission';
 import { LIGHT_APP_THEME } from './plugins/android_light_theme';
 import {
   COLOR_META_DATA,
@@ -17,6 +16,7 @@ import {
   ICON_META_DATA,
   ICON_RESOURCE,
 } from './plugins/android_notification_icon';
+import { CHANNEL_NAME_RESOURCE } from './plugins/android_notification_channel';
 
 const ROOT = __dirname;
 const EXPO_CLI = path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
@@ -154,10 +154,27 @@ describe.each(Object.keys(builds))('%s build', (name) => {
     }
   });
 
+  it('shows push notifications on a channel named "New articles", not the library\'s "Miscellaneous"', () => {
+    const strings = config._internal.modResults.android.strings.resources.string as Json[];
+    expect(strings.filter((s) => s.$.name === CHANNEL_NAME_RESOURCE).map((s) => s._)).toEqual([
+      'New articles',
+    ]);
+  });
+
   it('has the light theme, also on Android without expo-system-ui', () => {
     expect(config.userInterfaceStyle).toBe('light');
     expect(infoPlistOf(config).UIUserInterfaceStyle).toBe('Light');
     expect(style(config, 'AppTheme').$.parent).toBe(LIGHT_APP_THEME);
+  });
+
+  it('draws dark status bar icons over the white screens and light ones over the red launch screen', () => {
+    const item = (theme: string) =>
+      style(config, theme).item.find((i: Json) => i.$.name === 'android:windowLightStatusBar')?._;
+    expect(item('AppTheme')).toBe('true');
+    expect(item('Theme.App.SplashScreen')).toBe('false');
+    expect(infoPlistOf(config).UIStatusBarStyle).toBe('UIStatusBarStyleLightContent');
+    // Without this iOS ignores the style the screens ask for.
+    expect(infoPlistOf(config).UIViewControllerBasedStatusBarAppearance).toBe(false);
   });
 
   it("uses the project's own icon, adaptive icon and launch screen on the accent red", () => {
@@ -196,17 +213,15 @@ describe.each(Object.keys(builds))('%s build', (name) => {
     expect(granted.map((p) => p['android:name']).sort()).toEqual([
       'android.permission.INTERNET',
       'android.permission.POST_NOTIFICATIONS',
-      'android.permission.WRITE_EXTERNAL_STORAGE',
     ]);
-    const storage = granted.find((p) => p['android:name'] === 'android.permission.WRITE_EXTERNAL_STORAGE');
-    expect(storage?.['android:maxSdkVersion']).toBe(STORAGE_MAX_SDK);
-    expect(storage?.['tools:replace']).toBe('android:maxSdkVersion');
     const removed = permissions(config)
       .filter((p) => p['tools:node'] === 'remove')
       .map((p) => p['android:name']);
     expect(removed).toEqual(
       expect.arrayContaining([
         'android.permission.READ_EXTERNAL_STORAGE',
+        // Libraries declare it; downloads need it on no Android the app runs on.
+        'android.permission.WRITE_EXTERNAL_STORAGE',
         'android.permission.SYSTEM_ALERT_WINDOW',
         'android.permission.ACCESS_WIFI_STATE',
         'android.permission.DOWNLOAD_WITHOUT_NOTIFICATION',
@@ -317,7 +332,7 @@ describe('article links', () => {
         $: {
           'android:scheme': 'https',
           'android:host': 'www.example.org',
-          'android:pathPattern': '/2.*/.*/.*/.*',
+          'android:pathAdvancedPattern': '/[0-9]{4}/[0-9]{2}/[0-9]{2}/[^/]+/{0,1}',
         },
       },
     ]);
@@ -325,6 +340,23 @@ describe('article links', () => {
       'applinks:www.example.org',
     ]);
   });
+
+  it('follow "Post name" permalinks under the site\'s own path, on a host written in punycode', async () => {
+    const run = await expoConfig(
+      {
+        VELTRANE_PUBLICATION_SITE_URL: 'https://Bücher.example/news.v2/',
+        VELTRANE_ARTICLE_PERMALINKS: 'post-name',
+      },
+      'public',
+    );
+    expect(run.code).toBe(0);
+    const config = JSON.parse(run.stdout);
+    expect(config.android.intentFilters[0].data).toEqual([
+      { scheme: 'https', host: 'xn--bcher-kva.example', pathAdvancedPattern: '/news\\.v2/[^/]+/{0,1}' },
+    ]);
+    expect(config.ios.associatedDomains).toEqual(['applinks:xn--bcher-kva.example']);
+    expect(config.extra.settings.articlePermalinks).toBe('post-name');
+  }, 60_000);
 
   it('are left out without an HTTPS site', () => {
     expect(verifiedFilters(dev)).toEqual([]);
@@ -360,6 +392,11 @@ describe('a misconfigured build', () => {
       { VELTRANE_BUILD_NUMBER: number },
       /VELTRANE_BUILD_NUMBER must be a whole number from 1 to 2100000000/,
     ]),
+    [
+      'a permalink setting the app cannot read',
+      { VELTRANE_ARTICLE_PERMALINKS: 'plain' },
+      /VELTRANE_ARTICLE_PERMALINKS must be one of day-and-name, post-name, got "plain"/,
+    ],
     [
       'an application id that is no reverse-domain id',
       { VELTRANE_APP_ID: 'veltrane reader' },

@@ -1,6 +1,7 @@
 import type { ExpoConfig } from 'expo/config';
 import fs from 'node:fs';
 import path from 'node:path';
+import { domainToASCII } from 'node:url';
 
 import packageJson from './package.json';
 
@@ -66,19 +67,36 @@ const BUILD_NUMBER = buildNumber();
 // Android 11 canOpenURL sees only the apps that handle an intent listed here.
 const OPENED_SCHEMES = ['http', 'https', 'mailto', 'tel'];
 
+const PERMALINKS = value('VELTRANE_ARTICLE_PERMALINKS') ?? 'day-and-name';
+// WordPress's permalink settings the app reads articles from, as Android advanced patterns of
+// exactly an article's address: its feed, AMP and comment pages, later pages and day archives
+// stay in the browser.
+const ARTICLE_PATTERNS: Record<string, string> = {
+  'day-and-name': '/[0-9]{4}/[0-9]{2}/[0-9]{2}/[^/]+/{0,1}',
+  'post-name': '/[^/]+/{0,1}',
+};
+if (!(PERMALINKS in ARTICLE_PATTERNS)) {
+  throw new Error(
+    `VELTRANE_ARTICLE_PERMALINKS must be one of ${Object.keys(ARTICLE_PATTERNS).join(', ')}, got "${PERMALINKS}"`,
+  );
+}
+
 /**
  * The publication's own article addresses open the app (Android app links, iOS universal links)
  * when the build names the public site over HTTPS. The site proves the association with
- * /.well-known/assetlinks.json and /.well-known/apple-app-site-association (README).
+ * /.well-known/assetlinks.json and /.well-known/apple-app-site-association (README), whose iOS
+ * paths the plugin takes from the same permalink setting. A host outside ASCII is written in
+ * its punycode form, the only one the platforms match.
  */
-function appLinks(): { host: string; pathPattern: string } | undefined {
+function appLinks(): { host: string; pathAdvancedPattern: string } | undefined {
   const site = value('VELTRANE_PUBLICATION_SITE_URL');
   const match = site === undefined ? null : /^https:\/\/([^/:?#]+)(?::\d+)?(\/[^?#]*)?$/i.exec(site);
   if (match === null) return undefined;
-  const prefix = (match[2] ?? '').replace(/\/+$/, '');
-  // WordPress's day-and-name permalinks, /2024/02/14/slug/: pages, categories and files stay out.
-  const pattern = value('VELTRANE_APP_LINK_PATH_PATTERN') ?? '/2.*/.*/.*/.*';
-  return { host: match[1]!.toLowerCase(), pathPattern: prefix + pattern };
+  const host = domainToASCII(match[1]!.toLowerCase());
+  if (host === '') throw new Error(`VELTRANE_PUBLICATION_SITE_URL has no valid host name: "${site}"`);
+  // The site's own path, with the characters the pattern treats specially escaped.
+  const prefix = (match[2] ?? '').replace(/\/+$/, '').replace(/[.*+?{}[\]\\]/g, '\\$&');
+  return { host, pathAdvancedPattern: prefix + ARTICLE_PATTERNS[PERMALINKS]! };
 }
 
 const APP_LINKS = appLinks();
@@ -98,10 +116,13 @@ const config: ExpoConfig = {
       foregroundImage: './assets/images/adaptive_icon.png',
       backgroundColor: ACCENT_RED,
     },
-    permissions: ['INTERNET', 'WRITE_EXTERNAL_STORAGE', 'POST_NOTIFICATIONS'],
+    permissions: ['INTERNET', 'POST_NOTIFICATIONS'],
     // Added by the template or by libraries, unused here. Kept: ACCESS_NETWORK_STATE, WAKE_LOCK and
     // the c2dm RECEIVE permission, which Firebase messaging needs to deliver messages.
+    // Downloads go to the app's own folder, or the shared Downloads collection, which need no
+    // storage permission on any Android the app runs on.
     blockedPermissions: [
+      'android.permission.WRITE_EXTERNAL_STORAGE',
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.VIBRATE',
       'android.permission.READ_EXTERNAL_STORAGE',
@@ -115,7 +136,14 @@ const config: ExpoConfig = {
             {
               action: 'VIEW',
               autoVerify: true,
-              data: [{ scheme: 'https', host: APP_LINKS.host, pathPattern: APP_LINKS.pathPattern }],
+              // Android 8 (API 26) and later read advanced patterns; older versions open the browser.
+              data: [
+                {
+                  scheme: 'https',
+                  host: APP_LINKS.host,
+                  pathAdvancedPattern: APP_LINKS.pathAdvancedPattern,
+                } as { scheme: string; host: string },
+              ],
               category: ['BROWSABLE', 'DEFAULT'],
             },
           ],
@@ -130,6 +158,10 @@ const config: ExpoConfig = {
     infoPlist: {
       // 'portrait' alone lets iOS turn the app upside down too.
       UISupportedInterfaceOrientations: ['UIInterfaceOrientationPortrait'],
+      // Light status bar text over the red launch screen; the screens set theirs (StatusBar),
+      // which iOS follows only without per-controller appearance.
+      UIStatusBarStyle: 'UIStatusBarStyleLightContent',
+      UIViewControllerBasedStatusBarAppearance: false,
       // Release builds talk HTTPS only; development builds may reach a content server on loopback.
       NSAppTransportSecurity: RELEASE
         ? { NSAllowsArbitraryLoads: false }
@@ -164,10 +196,10 @@ const config: ExpoConfig = {
         ios: GOOGLE_SERVICE_INFO_PLIST ? { useFrameworks: 'static' } : {},
       },
     ],
-    './plugins/android_storage_permission.ts',
     './plugins/android_light_theme.ts',
     ['./plugins/launch_screen.ts', { image: './assets/images/splash.png', backgroundColor: ACCENT_RED }],
     ['./plugins/android_notification_icon.ts', { drawables: './assets/android', color: ACCENT_RED }],
+    ['./plugins/android_notification_channel.ts', { name: 'New articles' }],
     // Each platform's Firebase set-up comes only with that platform's file.
     [
       './plugins/firebase.ts',
@@ -183,6 +215,7 @@ const config: ExpoConfig = {
     settings: {
       contentServerBaseUrl: env.VELTRANE_CONTENT_SERVER_BASE_URL,
       publicationSiteUrl: env.VELTRANE_PUBLICATION_SITE_URL,
+      articlePermalinks: PERMALINKS,
       linkedInShareBase: env.VELTRANE_LINKEDIN_SHARE_BASE,
       twitterShareBase: env.VELTRANE_TWITTER_SHARE_BASE,
       customerServiceMailbox: env.VELTRANE_CUSTOMER_SERVICE_MAILBOX,

@@ -1,6 +1,5 @@
 /* The adapters' own tests run on the real libraries; only their native modules are stood in for
    here. Expo's modules get jest-expo's native stand-ins. */
-import 'react-native-url-polyfill/auto';
 import { NativeModules } from 'react-native';
 
 import { nativeBlobUtil } from './test/fakes/native_blob_util';

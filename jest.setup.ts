@@ -1,7 +1,5 @@
 /* Central mocks of native modules that cannot load under Jest. Tests that need richer
    behaviour install the in-memory fakes of src/platform instead of mocking libraries. */
-// The URL a phone runs on (main.ts loads it first), not Node's own.
-import 'react-native-url-polyfill/auto';
 import { NativeModules } from 'react-native';
 
 // jest-expo replaces RN's promise-style ImageLoader mock with a callback one; RN 0.85 awaits a promise.

@@ -12,9 +12,12 @@ import { orientation as orientationAdapter } from '#/platform/orientation';
 import type { FakeOrientation } from '#/platform/orientation/fake';
 import { HttpCertificateOverrides } from '#/utility/http_certificate_overrides';
 
+import { registerBackgroundMessageHandler } from '#/platform/push_messaging/background';
+
 import { main } from './main';
 
 jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
+jest.mock('#/platform/push_messaging/background', () => ({ registerBackgroundMessageHandler: jest.fn() }));
 jest.mock('#/platform/orientation', () => {
   const { FakeOrientation: Fake } = jest.requireActual('#/platform/orientation/fake');
   const orientation = new Fake();
@@ -49,6 +52,16 @@ it('registers the root at once but draws it only after the lock and the client f
   expect(appConfigs.applied).toBeNull();
   expect(HttpCertificateOverrides.global).toBeInstanceOf(HttpCertificateOverrides);
   expect(screen.getByText('the root')).toBeOnTheScreen();
+});
+
+it('registers the background message handler before the root component', async () => {
+  const background = jest.mocked(registerBackgroundMessageHandler).mock;
+  expect(background.calls).toHaveLength(1);
+  expect(background.invocationCallOrder[0]).toBeLessThan(
+    jest.mocked(registerRootComponent).mock.invocationCallOrder[0]!,
+  );
+  // A message to a closed app is left to the system's notification: the handler settles at once.
+  await expect(background.calls[0]![0]({ data: { 'google.message_id': 'm1' } })).resolves.toBeUndefined();
 });
 
 it('starts even when the platform refuses the orientation lock, with the configuration kept last time', async () => {

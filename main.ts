@@ -1,6 +1,5 @@
-// First: every module after this one sees the standard URL.
-import '#/platform/whatwg_url';
-
+// The standard URL (Expo's, WHATWG) is installed before this module runs: Expo's runtime is set
+// up ahead of the main module, and Jest runs on the same one (jest-expo).
 import { registerRootComponent } from 'expo';
 import { createElement, useEffect, useState } from 'react';
 
@@ -11,6 +10,8 @@ import { pageSetup } from '#/platform/page_setup';
 import { orientation } from '#/platform/orientation';
 import { plainStore } from '#/platform/plain_store';
 import { DataRepositoryImpl } from '#/repositories/data_repository_impl';
+import type { AndroidPushMessage, IosPushMessage, PushMessage } from '#/platform/push_messaging';
+import { registerBackgroundMessageHandler } from '#/platform/push_messaging/background';
 import { loadAppFonts } from '#/theme/fonts';
 import { debugLog } from '#/utility/debug_log';
 import { HttpCertificateOverrides } from '#/utility/http_certificate_overrides';
@@ -28,6 +29,12 @@ export async function startUp(): Promise<void> {
   HttpCertificateOverrides.global = new HttpCertificateOverrides();
   // A release build refuses a content server that is not HTTPS before anything is drawn.
   assertSecureContentServer();
+}
+
+function messageId(message: PushMessage): string {
+  const android = message as AndroidPushMessage;
+  const id = android.data?.['google.message_id'] ?? (message as IosPushMessage)['gcm.message_id'];
+  return typeof id === 'string' ? id : 'no id';
 }
 
 type Started = { done: false } | { done: true; failure?: unknown };
@@ -53,6 +60,9 @@ function whenStarted(started: Promise<void>) {
  * it is registered at once and shows the root only after the start-up steps.
  */
 export function main(): void {
+  // Before the root: a push to a closed app starts this bundle for the background task alone.
+  // The system shows the message's notification; a tap on it opens the app, which handles it then.
+  registerBackgroundMessageHandler(async (message) => debugLog(`Background message: ${messageId(message)}`));
   pageSetup.install();
   // The faces load alongside the start-up steps; the root still waits for them before drawing.
   loadAppFonts().catch((error: unknown) =>

@@ -381,3 +381,30 @@ test('the comment list and e-mail icons open their pages over the article', asyn
   await page.goBack();
   await expect(page).toHaveURL(new RegExp(`/post_detail\\?postId=${id}$`));
 });
+
+test('the PDF button opens the PDF on the web build, and is disabled for an article without one', async ({
+  page,
+  contentServer,
+}) => {
+  await interceptWindowOpen(page);
+  const article = new PostDetailPageObject(page);
+  const [withPdf] = contentServer.query<{ id: number; pdf: string }>(
+    "SELECT id, pdf FROM posts WHERE type = 'post' AND pdf IS NOT NULL ORDER BY id LIMIT 1",
+  );
+  const [withoutPdf] = contentServer.query<{ id: number }>(
+    "SELECT id FROM posts WHERE type = 'post' AND pdf IS NULL ORDER BY id LIMIT 1",
+  );
+
+  await page.goto(`/post_detail?postId=${withPdf!.id}`);
+  await expect(article.title).toBeVisible();
+  await article.action('download').click();
+  // The server stores its own origin as a placeholder.
+  const pdf = withPdf!.pdf.replace('{{origin}}', new URL(page.url()).origin);
+  await expect.poll(() => openedAddresses(page)).toEqual([pdf]);
+
+  await page.goto(`/post_detail?postId=${withoutPdf!.id}`);
+  await expect(article.title).toBeVisible();
+  const none = page.getByRole('button', { name: 'No PDF for this article' });
+  await expect(none).toBeDisabled();
+  await snapshot(page, 'article-without-pdf');
+});

@@ -134,17 +134,17 @@ test('a new build replaces the kept one on the next load', async ({ page }) => {
     const before = (await shellCache(page)).caches;
     expect(before).toHaveLength(1);
 
-    // A new build: another page and another worker. The build's compressed copies of the old
-    // files go too, or the server would keep sending them.
-    const rebuild = (name: string, edit: (text: string) => string) => {
+    // A new build: another page and another worker (sent as they are: the compressed copies the
+    // build wrote beside them would be the old ones).
+    const rewrite = (name: string, change: (text: string) => string) => {
       const file = path.join(web.webRoot, name);
-      fs.writeFileSync(file, edit(fs.readFileSync(file, 'utf8')));
+      fs.writeFileSync(file, change(fs.readFileSync(file, 'utf8')));
       for (const copy of [`${file}.br`, `${file}.gz`]) fs.rmSync(copy, { force: true });
     };
-    rebuild('index.html', (html) =>
+    rewrite('index.html', (html) =>
       html.replace('<head>', '<head><meta name="veltrane-build" content="next">'),
     );
-    rebuild('sw.js', (worker) => worker.replace(/^const BUILD = "[0-9a-f]+";/, 'const BUILD = "next";'));
+    rewrite('sw.js', (code) => code.replace(/^const BUILD = "[0-9a-f]+";/, 'const BUILD = "next";'));
 
     await page.reload();
     const marker = page.locator('meta[name="veltrane-build"]');

@@ -16,6 +16,14 @@ const withAndroidLightTheme: ConfigPlugin = (config) =>
     );
     if (!group) throw new Error('light theme: styles.xml has no AppTheme');
     group.$.parent = LIGHT_APP_THEME;
+    // Edge to edge, the status bar is drawn over the white app bar: dark icons from the first
+    // frame (the red splash page asks for light ones while it shows).
+    mod.modResults = AndroidConfig.Styles.assignStylesValue(mod.modResults, {
+      add: true,
+      name: 'android:windowLightStatusBar',
+      value: 'true',
+      parent: AndroidConfig.Styles.getAppThemeGroup(),
+    });
     return mod;
   });
 

@@ -55,6 +55,7 @@ const STYLES_V31 = `<?xml version="1.0" encoding="utf-8"?>
   <style name="Theme.App.SplashScreen" parent="AppTheme">
     <item name="android:windowBackground">@drawable/splashscreen_logo</item>
     <item name="android:windowSplashScreenBackground">@color/splashscreen_background</item>
+    <item name="android:windowLightStatusBar">false</item>
   </style>
 </resources>
 `;
@@ -72,6 +73,13 @@ const withAndroidLaunchScreen: ConfigPlugin<LaunchScreenProps> = (config, props)
       add: true,
       name: 'android:windowBackground',
       value: '@drawable/splashscreen_logo',
+      parent: SPLASH_THEME,
+    });
+    // Light status bar icons on the red, where the app's own theme asks for dark ones.
+    mod.modResults = assignStylesValue(mod.modResults, {
+      add: true,
+      name: 'android:windowLightStatusBar',
+      value: 'false',
       parent: SPLASH_THEME,
     });
     return mod;

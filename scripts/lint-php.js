@@ -1,10 +1,12 @@
 #!/usr/bin/env node
-// PHP checks of the plugin and the WordPress harness: `php -l` on every PHP file, then Debian's
-// phpcs with wordpress/phpcs.xml. Missing tools fail the check and say so, unless
+// PHP checks of the plugin and the WordPress harness: every plugin file parsed as PHP 7.4 (its
+// "Requires PHP"), `php -l` on every PHP file, then Debian's phpcs with wordpress/phpcs.xml. Missing tools fail the check and say so, unless
 // VELTRANE_SKIP_WORDPRESS=1 (machines without apt).
 const { spawnSync } = require('node:child_process');
 const fs = require('node:fs');
 const path = require('node:path');
+
+const { checkPhp74 } = require('./php74_check');
 
 const root = path.resolve(__dirname, '..');
 const base = path.join(root, 'wordpress');
@@ -18,6 +20,15 @@ function phpFiles(dir) {
     else if (entry.name.endsWith('.php')) found.push(full);
   }
   return found.sort();
+}
+
+const pluginDir = path.join(base, 'veltrane-publication');
+const old = checkPhp74(pluginDir);
+if (old > 0) {
+  console.error(
+    `PHP 7.4: ${old} plugin files use newer syntax ("Requires PHP: 7.4" in veltrane-publication.php)`,
+  );
+  process.exit(1);
 }
 
 const have = (cmd) => spawnSync('sh', ['-c', `command -v ${cmd}`]).status === 0;
@@ -56,4 +67,6 @@ if (cs.status !== 0) {
   console.error('phpcs found style faults (phpcbf --standard=wordpress/phpcs.xml <file> fixes most).');
   process.exit(1);
 }
-console.log(`PHP checks passed: php -l on ${files.length} files, phpcs (wordpress/phpcs.xml).`);
+console.log(
+  `PHP checks passed: the plugin parsed as PHP 7.4, php -l on ${files.length} files, phpcs (wordpress/phpcs.xml).`,
+);

@@ -35,11 +35,19 @@ function newest(target) {
 /** Beside the build: the hash of the VELTRANE_* settings it was made with. */
 const SETTINGS_FILE = '.veltrane-build-settings';
 
+/** Switches of the tools, not settings of the app: the build never reads them. */
+const TOOL_SWITCHES = new Set([
+  'VELTRANE_SKIP_WORDPRESS',
+  'VELTRANE_WEB_ROOT',
+  'VELTRANE_WORDPRESS_TEST_DATA',
+  'VELTRANE_WORDPRESS_TEST_KEEP',
+]);
+
 /** The VELTRANE_* settings, hashed: the build inlines them, so another value needs another build. */
 function settingsHash(env = process.env) {
   const hash = crypto.createHash('sha256');
   for (const key of Object.keys(env)
-    .filter((k) => k.startsWith('VELTRANE_'))
+    .filter((k) => k.startsWith('VELTRANE_') && !TOOL_SWITCHES.has(k))
     .sort()) {
     hash.update(`${key}=${env[key]}\n`);
   }

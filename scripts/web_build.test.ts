@@ -112,6 +112,7 @@ describe('buildIsStale', () => {
     ['a setting added', { ...built, VELTRANE_RELEASE: '1' }, true],
     ['a setting removed', { HOME: '/root' }, true],
     ['only other variables changed', { ...built, HOME: '/home/x', PATH: '/bin' }, false],
+    ['only a switch of the checks added', { ...built, VELTRANE_SKIP_WORDPRESS: '1' }, false],
   ])('a build made with other settings: %s, stale %p', (_, env, stale) => {
     fs.writeFileSync(path.join(dir, SETTINGS_FILE), `${settingsHash(built)}\n`);
     expect(buildIsStale(dir, env)).toBe(stale);

@@ -94,6 +94,18 @@ describe('the web build, sent compressed', () => {
     expect(res.body.length).toBe(0);
   });
 
+  it('sends a file edited after the build as it is now, not its older copies', async () => {
+    const edited = path.join(web, 'assets', 'fonts', 'edited.css');
+    fs.writeFileSync(edited, `body{color:red}${' '.repeat(4000)}`);
+    precompress(web);
+    const later = new Date(Date.now() + 5_000);
+    fs.writeFileSync(edited, `body{color:blue}${' '.repeat(4000)}`);
+    fs.utimesSync(edited, later, later);
+    const res = await get('/assets/fonts/edited.css', 'br, gzip');
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(res.body.toString()).toMatch(/^body\{color:blue\}/);
+  });
+
   it('compresses neither tiny files nor pictures', async () => {
     for (const urlPath of ['/tiny.js', '/picture.png']) {
       expect(fs.existsSync(path.join(web, `${urlPath}.br`))).toBe(false);

@@ -138,7 +138,8 @@ export function postJson(db: Db, row: PostRow, origin: string): Record<string, u
     sticky: false,
     template: '',
     format: 'standard',
-    meta: [],
+    // The plugin's registered post meta: the article's primary category.
+    meta: { _veltrane_primary_category: row.cat_id ?? 0 },
     categories: categories.ids,
     tags: [],
     cat_name: categories.primaryName === null ? null : decodeName(categories.primaryName),

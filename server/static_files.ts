@@ -77,8 +77,10 @@ export function sendFile(req: IncomingMessage, res: ServerResponse, file: string
   let body = file;
   let encoding: string | undefined;
   let compressible = false;
+  const changed = fs.statSync(file).mtimeMs;
   for (const [coding, suffix] of PRECOMPRESSED) {
-    if (!isFile(file + suffix)) continue;
+    // A copy older than its file is stale (the file was edited after the build): never sent.
+    if (!isFile(file + suffix) || fs.statSync(file + suffix).mtimeMs < changed) continue;
     compressible = true;
     if (encoding === undefined && acceptsEncoding(req.headers['accept-encoding'], coding)) {
       body = file + suffix;

@@ -535,8 +535,8 @@ function writeBlockEditorArticle(articles: ArticleSeed[]): void {
   const image = (n: number) => `<img decoding="async" width="1200" height="675" src="${picture(n)}" alt=""/>`;
   const flex = (name: string) =>
     `is-layout-flex wp-container-core-${name}-is-layout-1 wp-block-${name}-is-layout-flex`;
-  const column = (html: string) =>
-    `<div class="wp-block-column is-layout-flow wp-block-column-is-layout-flow">\n${html}</div>\n`;
+  const column = (html: string, share: string) =>
+    `<div class="wp-block-column is-layout-flow wp-block-column-is-layout-flow" style="flex-basis:${share}">\n${html}</div>\n`;
   chosen.content =
     paragraph('The campaign was planned in the open, and the team published its plan as it went.') +
     `<div id="the-plan" class="wp-block-group is-layout-constrained wp-block-group-is-layout-constrained">\n` +
@@ -545,9 +545,13 @@ function writeBlockEditorArticle(articles: ArticleSeed[]): void {
     `</div>\n\n` +
     `<h2 class="wp-block-heading">Before and after</h2>\n` +
     `<div class="wp-block-columns ${flex('columns')}">\n` +
-    column(paragraph('<strong>Before:</strong> one national television spot and a loyalty mailer.')) +
+    column(
+      paragraph('<strong>Before:</strong> one national television spot and a loyalty mailer.'),
+      '33.33%',
+    ) +
     column(
       paragraph('<strong>After:</strong> local stories, shoppable video and a loyalty app that remembers.'),
+      '66.66%',
     ) +
     `</div>\n\n` +
     `<figure class="wp-block-pullquote"><blockquote><p>${texturize('We stopped guessing and started asking, and the answers surprised us.')}</p><cite>${texturize("The brand's marketing chief")}</cite></blockquote></figure>\n\n` +

@@ -10,7 +10,7 @@ import { Random } from './random';
 import { CATEGORIES } from './taxonomy';
 
 /** Bump when the generated content changes, so existing data folders are reseeded. */
-export const SEED_VERSION = 2;
+export const SEED_VERSION = 3;
 const SEED = 20261218;
 
 export const BANNER = {

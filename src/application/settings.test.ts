@@ -45,6 +45,20 @@ describe('settings', () => {
     });
   });
 
+  it('holds server hosts outside ASCII in punycode, from the build and at run time', () => {
+    const config = Constants.expoConfig as { extra?: Record<string, unknown> };
+    const before = config.extra;
+    config.extra = { settings: { publicationSiteUrl: 'https://Bücher.example/' } };
+    try {
+      resetSettings();
+      expect(settings.publicationSiteUrl).toBe('https://xn--bcher-kva.example');
+    } finally {
+      config.extra = before;
+    }
+    configureSettings({ contentServerBaseUrl: 'https://cms.bücher.example:8443/' });
+    expect(settings.contentServerBaseUrl).toBe('https://cms.xn--bcher-kva.example:8443');
+  });
+
   it.each([
     ['https://cms.example.org', true, true],
     ['http://cms.example.org', true, false],

@@ -1,12 +1,19 @@
 import Constants from 'expo-constants';
 import { Platform } from 'react-native';
 
+import { asciiHostUrl } from '#/utility/ascii_host';
+
 /** The deployment's settings: where the content server lives and the publication's addresses. */
 export interface Settings {
   /** Scheme and host of the content server, no trailing slash. */
   contentServerBaseUrl: string;
   /** The publication's public web address, no trailing slash. */
   publicationSiteUrl: string;
+  /**
+   * The form of the site's article addresses (WordPress's permalink setting): "day-and-name"
+   * (/2024/02/14/slug/) or "post-name" (/slug/). Only such an address opens an article in the app.
+   */
+  articlePermalinks: string;
   linkedInShareBase: string;
   twitterShareBase: string;
   customerServiceMailbox: string;
@@ -39,6 +46,7 @@ const DEV_SERVER = pageOrigin() ?? 'http://127.0.0.1:8080';
 export const defaultSettings: Readonly<Settings> = Object.freeze({
   contentServerBaseUrl: pageServer('contentServerBaseUrl') ?? DEV_SERVER,
   publicationSiteUrl: pageServer('publicationSiteUrl') ?? DEV_SERVER,
+  articlePermalinks: 'day-and-name',
   linkedInShareBase: 'https://www.linkedin.com',
   twitterShareBase: 'https://twitter.com',
   customerServiceMailbox: 'customerservice@veltrane.example',
@@ -63,8 +71,12 @@ function extra(): Extra {
   return (Constants.expoConfig?.extra ?? {}) as Extra;
 }
 
-function stripSlash(value: string): string {
-  return value.replace(/\/+$/, '');
+/**
+ * A server address as the app compares and sends it: no trailing slash, and a host outside ASCII
+ * in punycode, the form the platforms match app links, associated domains and web view origins in.
+ */
+function serverAddress(value: string): string {
+  return asciiHostUrl(value.replace(/\/+$/, ''));
 }
 
 function fromConfig(): Settings {
@@ -78,8 +90,8 @@ function fromConfig(): Settings {
       merged[key as Exclude<keyof Settings, TimeoutKey>] = value;
     }
   }
-  merged.contentServerBaseUrl = stripSlash(merged.contentServerBaseUrl);
-  merged.publicationSiteUrl = stripSlash(merged.publicationSiteUrl);
+  merged.contentServerBaseUrl = serverAddress(merged.contentServerBaseUrl);
+  merged.publicationSiteUrl = serverAddress(merged.publicationSiteUrl);
   return merged;
 }
 
@@ -99,7 +111,7 @@ export function configureSettings(partial: Partial<Settings>): void {
     }
     const k = key as Exclude<keyof Settings, TimeoutKey>;
     const text = value as string;
-    settings[k] = k === 'contentServerBaseUrl' || k === 'publicationSiteUrl' ? stripSlash(text) : text;
+    settings[k] = k === 'contentServerBaseUrl' || k === 'publicationSiteUrl' ? serverAddress(text) : text;
   }
 }
 

@@ -1,9 +1,9 @@
 import { getPathFromState } from '@react-navigation/native';
 import { act, render, screen } from '@testing-library/react-native';
+import { StatusBar } from 'react-native';
 
 import { navigationRef } from '#/application/navigation_ref';
 import type { FakeDownloadService } from '#/platform/downloads/fake';
-import type { PermissionStatus } from '#/platform/permissions';
 import type { FakePermissions } from '#/platform/permissions/fake';
 import type { PlatformName } from '#/platform/platform';
 
@@ -48,33 +48,22 @@ it('gives every route of the table its own web path', () => {
   ).toBe('/?postId=3');
 });
 
-it.each<[PlatformName, PermissionStatus, PermissionStatus, number, boolean]>([
-  ['android', 'granted', 'granted', 0, true],
-  ['android', 'limited', 'granted', 0, true],
-  ['android', 'undetermined', 'granted', 1, true],
-  ['android', 'denied', 'denied', 1, false],
-  ['android', 'permanently_denied', 'permanently_denied', 1, false],
-  ['ios', 'denied', 'granted', 0, false],
-  ['web', 'denied', 'granted', 0, false],
-])(
-  'on %s with storage %s (answer %s): %i question(s), download service started: %s',
-  async (name, status, answer, questions, initialised) => {
-    platformModule.platform = name;
-    permissions.status = status;
-    permissions.answer = answer;
-    render(<VeltraneApp />);
-    await act(async () => undefined);
-    expect(permissions.requests).toBe(questions);
-    expect(downloads.initialized).toBe(initialised);
-    expect(screen.getByText('splash page')).toBeOnTheScreen();
-  },
-);
-
-it('goes on when the permission check itself fails', async () => {
-  platformModule.platform = 'android';
-  jest.spyOn(permissions, 'storageStatus').mockRejectedValueOnce(new Error('no activity'));
+it.each<[PlatformName, boolean]>([
+  ['android', true],
+  ['ios', false],
+  ['web', false],
+])('on %s asks no storage question at start (download service started: %s)', async (name, initialised) => {
+  platformModule.platform = name;
+  permissions.status = 'denied';
   render(<VeltraneApp />);
   await act(async () => undefined);
-  expect(downloads.initialized).toBe(false);
+  expect(permissions.requests).toBe(0);
+  expect(downloads.initialized).toBe(initialised);
   expect(screen.getByText('splash page')).toBeOnTheScreen();
+});
+
+it('asks for dark status bar icons over the white app bar', async () => {
+  render(<VeltraneApp />);
+  await screen.findByText('splash page');
+  expect(screen.UNSAFE_getAllByType(StatusBar).map((bar) => bar.props.barStyle)).toEqual(['dark-content']);
 });

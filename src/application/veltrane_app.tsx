@@ -1,12 +1,12 @@
 import { NavigationContainer, type LinkingOptions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { FunctionComponent } from 'react';
-import { StyleSheet } from 'react-native';
+import { StatusBar, StyleSheet } from 'react-native';
 import { PaperProvider } from '#/theme/paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { GestureRoot } from '#/application/gesture_root';
-import { navigationRef, rootNavigator, rootScreenContext } from '#/application/navigation_ref';
+import { navigationRef, rootScreenContext } from '#/application/navigation_ref';
 import { RootDialogHost } from '#/components/alert_dialog';
 import { ScreenState, useScreenState } from '#/components/app_component/screen_state';
 import { followAppLinks } from '#/constants/link_targets';
@@ -15,7 +15,6 @@ import { PushNotificationManager } from '#/notification/push_notification_manage
 import { DataRepositoryImpl } from '#/repositories/data_repository_impl';
 import { appLinks } from '#/platform/app_links';
 import { downloadService } from '#/platform/downloads';
-import { permissions } from '#/platform/permissions';
 import { platform } from '#/platform/platform';
 import { AppTheme } from '#/theme/app_theme';
 import { useAppFonts } from '#/theme/fonts';
@@ -82,32 +81,22 @@ export class _VeltraneAppState extends ScreenState {
   private _stopFollowingLinks: (() => void) | undefined;
 
   override initState(): void {
-    if (platform === 'android') void this._permissionCheck();
+    // No storage question at start: downloads need none (the app's own folder, the shared
+    // Downloads collection).
+    if (platform === 'android') void this._initFileDownloader();
     if (platform === 'web' && typeof document !== 'undefined') document.documentElement.lang = APP_LOCALE;
-    this._stopFollowingLinks = followAppLinks(
-      appLinks,
-      rootNavigator,
-      new DataRepositoryImpl(),
-      () => !navigationRef.isReady() || navigationRef.getCurrentRoute()?.name === RouteNames.splash,
-    );
+    this._stopFollowingLinks = followAppLinks({
+      links: appLinks,
+      context: rootScreenContext(),
+      repository: new DataRepositoryImpl(),
+      isStarting: () =>
+        !navigationRef.isReady() || navigationRef.getCurrentRoute()?.name === RouteNames.splash,
+      onStartChange: (listener) => navigationRef.addListener('state', listener),
+    });
   }
 
   override dispose(): void {
     this._stopFollowingLinks?.();
-  }
-
-  /** Asks for the storage permission once per start; downloads need it. */
-  async _permissionCheck(): Promise<void> {
-    try {
-      const status = await permissions.storageStatus();
-      if (status === 'undetermined' || status === 'denied' || status === 'permanently_denied') {
-        if ((await permissions.requestStorage()) === 'granted') await this._initFileDownloader();
-        return;
-      }
-      await this._initFileDownloader();
-    } catch (error) {
-      debugLog(errorTrace(error));
-    }
   }
 
   async _initFileDownloader(): Promise<void> {
@@ -130,6 +119,8 @@ export function VeltraneApp() {
   const theme = AppTheme.lightTheme;
   return (
     <GestureRoot style={styles.fill}>
+      {/* Dark icons over the white app bar; the red splash page asks for light ones while it shows. */}
+      <StatusBar barStyle="dark-content" />
       <SafeAreaProvider>
         <PaperProvider theme={theme.paper}>
           <NavigationContainer

@@ -3,7 +3,7 @@ import { render, screen } from '@testing-library/react-native';
 import { Image, StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { cellTextWidths, tableLayout, textEms } from './html_elements';
+import { cellTextWidths, markBlockParts, tableLayout, textEms } from './html_elements';
 import { documentParts, WHOLE_DOCUMENT_CHARS } from './html_source';
 import { HtmlView } from './html_view';
 
@@ -140,6 +140,29 @@ describe('tables', () => {
     if (bold) expect(widths.longestWord).toBeGreaterThan(16 * 0.66 * word.length + 1);
   });
 
+  it('are told to a screen reader as tables of rows, header cells and cells', () => {
+    render(
+      <HtmlView
+        html="<table><thead><tr><th>Year</th><th>Share</th></tr></thead><tbody><tr><td>2026</td><td>31%</td></tr></tbody></table>"
+        contentWidth={1000}
+      />,
+    );
+    const roles = screen.UNSAFE_root.findAll(
+      (node) => typeof node.type === 'string' && node.props.role !== undefined,
+    ).map((node) => node.props.role as string);
+    expect(roles).toEqual([
+      'table',
+      'rowgroup',
+      'row',
+      'columnheader',
+      'columnheader',
+      'rowgroup',
+      'row',
+      'cell',
+      'cell',
+    ]);
+  });
+
   it('that fit stay in the column and fill it', () => {
     render(<HtmlView html={wideTable} contentWidth={1000} />);
     expect(screen.queryByTestId('html.table.scroll')).toBeNull();
@@ -194,6 +217,76 @@ describe('pictures and frames inside a paragraph', () => {
     jest.spyOn(Image, 'getSize').mockImplementation(() => Promise.resolve({ width: 320, height: 240 }));
     render(<HtmlView html={html} contentWidth={300} />);
     expect(screen.queryByTestId('html.picture')).toBeNull();
+  });
+});
+
+describe("the block editor's blocks", () => {
+  const picture = '<img src="https://veltrane.example/a.png" width="1200" height="675" />';
+
+  it('a gallery stands two pictures to a row, a gap between them', () => {
+    render(
+      <HtmlView
+        html={`<figure class="wp-block-gallery">${`<figure class="wp-block-image">${picture}</figure>`.repeat(3)}</figure>`}
+        contentWidth={300}
+      />,
+    );
+    const widths = screen
+      .getAllByTestId('html.picture')
+      .map((p) => StyleSheet.flatten(p.props.style).width as number);
+    expect(widths).toEqual([146, 146, 146]);
+  });
+
+  it('a classic caption left in the body keeps to the column, not to its inline width', () => {
+    render(
+      <HtmlView
+        html={`<p>Intro</p><div id="attachment_7" style="width: 1210px; margin: 0" class="wp-caption">${picture}<p class="wp-caption-text">Cap</p></div>`}
+        contentWidth={300}
+      />,
+    );
+    expect(StyleSheet.flatten(screen.getByTestId('html.picture').props.style)).toMatchObject({ width: 300 });
+    const division = screen.UNSAFE_root.findAll(
+      (node) => node.props.testID === 'div' && typeof node.type !== 'string',
+    );
+    expect(division.map((node) => StyleSheet.flatten(node.props.style)?.width)).not.toContain(1210);
+  });
+
+  it("a column with a share of the row stands the column's whole width", () => {
+    render(
+      <HtmlView
+        html={`<div class="wp-block-columns"><div class="wp-block-column" style="flex-basis:66.66%">${picture}</div></div>`}
+        contentWidth={300}
+      />,
+    );
+    expect(StyleSheet.flatten(screen.getByTestId('html.picture').props.style)).toMatchObject({ width: 300 });
+    const styles = screen.UNSAFE_root.findAll(
+      (node) => node.props.testID === 'div' && typeof node.type !== 'string',
+    );
+    expect(styles.map((node) => StyleSheet.flatten(node.props.style)?.flexBasis)).not.toContain('66.66%');
+  });
+
+  it.each([
+    [
+      'a pull quote',
+      '<figure class="wp-block-pullquote"><blockquote><p>Q</p><cite>Who</cite></blockquote></figure>',
+      { blockquote: 'veltrane-pullquote-quote', p: 'veltrane-pullquote-text veltrane-pullquote-citation' },
+    ],
+    [
+      'a quotation',
+      '<blockquote class="wp-block-quote"><p>Q</p><cite>Who</cite></blockquote>',
+      { p: 'veltrane-citation' },
+    ],
+  ])('%s: its parts are told apart and its source stands on a line of its own', (_case, html, classes) => {
+    const engine = new TRenderEngine({ domVisitors: { onElement: markBlockParts } });
+    const marked: Record<string, string[]> = {};
+    const walk = (node: TNode) => {
+      const own = (node.attributes.class ?? '').split(' ').filter((c) => c.startsWith('veltrane-'));
+      if (node.tagName !== null && own.length > 0) (marked[node.tagName] ??= []).push(...own);
+      node.children.forEach(walk);
+    };
+    walk(engine.buildTTree(html));
+    expect(Object.fromEntries(Object.entries(marked).map(([tag, names]) => [tag, names.join(' ')]))).toEqual(
+      classes,
+    );
   });
 });
 

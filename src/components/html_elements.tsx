@@ -106,6 +106,14 @@ export const elementClassesStyles: MixedStyleRecord = Object.freeze({
   },
   [PULL_QUOTE]: { borderLeftWidth: 0, paddingLeft: 0, margin: 0 },
   [PULL_QUOTE_TEXT]: { fontSize: 22, lineHeight: 30, textAlign: 'center', marginTop: 0 },
+  // A classic caption left in the body, under its picture.
+  'wp-caption-text': {
+    ...appFont(FontFamily.cheltenham, '400', 'italic'),
+    fontSize: 14,
+    lineHeight: 20,
+    color: AppColors.grey,
+    marginTop: 6,
+  },
   [CITATION]: { fontSize: 14, lineHeight: 20, color: AppColors.grey, fontStyle: 'normal', marginTop: 6 },
   [PULL_QUOTE_CITATION]: {
     fontSize: 14,
@@ -159,8 +167,21 @@ function addClass(element: DomElement, name: string): void {
   element.attribs.class = `${element.attribs.class ?? ''} ${name}`.trim();
 }
 
+function dropInlineStyle(element: DomElement, property: string): void {
+  const style = element.attribs.style;
+  if (style === undefined) return;
+  element.attribs.style = style
+    .split(';')
+    .filter((declaration) => declaration.split(':')[0]?.trim().toLowerCase() !== property)
+    .join(';');
+}
+
 /** Gives the parts of the block editor's blocks that only their place tells apart a class of ours. */
 export function markBlockParts(element: DomElement): void {
+  // A classic caption is given the picture's width plus 10 inline, a column of the block editor
+  // its share of the row; on a phone's column both stand the column's whole width.
+  if (hasClass(element, 'wp-caption')) dropInlineStyle(element, 'width');
+  if (hasClass(element, 'wp-block-column')) dropInlineStyle(element, 'flex-basis');
   const parent = element.parent;
   if (!isElement(parent)) return;
   if (element.name === 'blockquote' && hasClass(parent, 'wp-block-pullquote')) addClass(element, PULL_QUOTE);

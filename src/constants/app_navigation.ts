@@ -1,11 +1,12 @@
-import { resolveLinkTarget } from '#/constants/link_targets';
+import { rootScreenContext } from '#/application/navigation_ref';
+import { resolveLink, showSitePage } from '#/constants/link_targets';
 import { RouteNames } from '#/constants/route_names';
 import type { DataRepository } from '#/repositories/data_repository';
 import { DataRepositoryImpl } from '#/repositories/data_repository_impl';
 import { urlLauncher, type UrlLauncher } from '#/platform/url_launcher';
 import { AppArguments } from '#/utility/app_arguments';
 import { debugLog } from '#/utility/debug_log';
-import type { ScreenContext } from '#/utility/screen_context';
+import { ScreenContext } from '#/utility/screen_context';
 
 // Addresses come from article bodies too: only these ever reach the platform's launcher.
 const LAUNCHABLE_SCHEMES = new Set(['http', 'https', 'mailto', 'tel']);
@@ -44,8 +45,9 @@ export class AppNavigation {
 
   /**
    * A link tapped inside an article or page: one of the publication's own articles opens in the
-   * app, found on the content server by its slug; anything else (and an article the server does
-   * not know) opens outside through `launchUrl`.
+   * app, found on the content server by its slug; any other page of the site (and an article the
+   * server does not know, with a note) in a browser tab, since the platform would hand the
+   * site's address back to the app; anything else outside through `launchUrl`.
    */
   static async openLink(
     url: string,
@@ -53,11 +55,15 @@ export class AppNavigation {
     repository: Pick<DataRepository, 'getPostIdBySlug'> = new DataRepositoryImpl(),
     launcher: UrlLauncher = urlLauncher,
   ): Promise<void> {
-    const target = await resolveLinkTarget(url, repository);
-    if (target === null) return AppNavigation.launchUrl(url, launcher);
+    const resolution = await resolveLink(url, repository);
+    if (resolution.kind === 'elsewhere') return AppNavigation.launchUrl(url, launcher);
     // The reader left the page meanwhile: the link leads nowhere now.
     if (context.mounted === false) return;
-    context.navigator.push(target.routeName, target.args);
+    if (resolution.kind === 'site') {
+      const noteContext = context instanceof ScreenContext ? context : rootScreenContext();
+      return showSitePage(url, resolution.notFound, noteContext, launcher);
+    }
+    context.navigator.push(resolution.target.routeName, resolution.target.args);
   }
 
   /** Opens the article view for an article id (decimal text) on top of the caller's stack. */

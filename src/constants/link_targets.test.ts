@@ -4,11 +4,15 @@ import { FakeAppLinks } from '#/platform/app_links/fake';
 import { FakeUrlLauncher } from '#/platform/url_launcher/fake';
 
 import { AppNavigation } from './app_navigation';
+import { ScreenContext } from '#/utility/screen_context';
+
 import {
+  ARTICLE_NOT_FOUND_TEXT,
   appRouteOf,
   followAppLinks,
   originOf,
   publicationArticleSlug,
+  resolveLink,
   resolveLinkTarget,
 } from './link_targets';
 import { RecordingNavigator } from '../../test/fakes/recording_navigator';
@@ -26,32 +30,54 @@ describe('publicationArticleSlug', () => {
     [`${SITE}/2024/02/14/oaken-pantry-names-a-vp`, 'oaken-pantry-names-a-vp'],
     [`${SITE}/2024/02/14/oaken-pantry-names-a-vp/#comments`, 'oaken-pantry-names-a-vp'],
     [`${SITE}/2024/02/14/oaken-pantry-names-a-vp/?utm_source=x`, 'oaken-pantry-names-a-vp'],
-    ['http://WWW.Veltrane.example/story-slug/', 'story-slug'],
+    ['http://WWW.Veltrane.example/2024/02/14/story-slug/', 'story-slug'],
     [`${SITE}/2024/02/14/caf%C3%A9-news/`, 'café-news'],
+    // The site's other pages under an article's address: its feed, AMP page, later and comment
+    // pages, and the day archive itself.
+    [`${SITE}/2024/02/14/oaken/feed/`, null],
+    [`${SITE}/2024/02/14/oaken/amp/`, null],
+    [`${SITE}/2024/02/14/oaken/2/`, null],
+    [`${SITE}/2024/02/14/oaken/comment-page-2/`, null],
+    [`${SITE}/2024/02/14/`, null],
+    [`${SITE}/2024/02/`, null],
+    [`${SITE}/story-slug/`, null],
+    [`${SITE}/24/02/14/oaken/`, null],
     // The site, but no article.
     [`${SITE}/`, null],
     [SITE, null],
     [`${SITE}/category/industries/`, null],
     [`${SITE}/tag/retail/`, null],
     [`${SITE}/wp-content/uploads/2024/02/report.pdf`, null],
-    [`${SITE}/media/images/article-01.png`, null],
+    [`${SITE}/2024/02/14/report.pdf`, null],
     [`${SITE}/subscription-form`, null],
     // Elsewhere.
     ['https://veltrane.example/2024/02/14/oaken/', null],
     ['https://www.veltrane.example.evil.test/2024/02/14/oaken/', null],
     ['https://www.linkedin.com/in/someone/', null],
     ['mailto:newstips@veltrane.example', null],
-    ['ftp://www.veltrane.example/2024/x/', null],
+    ['ftp://www.veltrane.example/2024/02/14/x/', null],
     ['/2024/02/14/relative/', null],
   ])('%s gives %j', (url, slug) => {
     expect(publicationArticleSlug(url)).toBe(slug);
   });
 
+  it.each<[string, string | null]>([
+    [`${SITE}/story-slug/`, 'story-slug'],
+    [`${SITE}/story-slug`, 'story-slug'],
+    [`${SITE}/story-slug/feed/`, null],
+    [`${SITE}/2024/02/14/story-slug/`, null],
+    [`${SITE}/category/`, null],
+    [`${SITE}/feed/`, null],
+    [`${SITE}/`, null],
+  ])('with "Post name" permalinks, %s gives %j', (url, slug) => {
+    expect(publicationArticleSlug(url, SITE, 'post-name')).toBe(slug);
+  });
+
   it('keeps to the path of a site that lives under one', () => {
     const site = 'https://example.org/news';
     expect(publicationArticleSlug('https://example.org/news/2024/01/01/a-story/', site)).toBe('a-story');
-    expect(publicationArticleSlug('https://example.org/other/a-story/', site)).toBeNull();
-    expect(publicationArticleSlug('https://example.org/newsletter/a-story/', site)).toBeNull();
+    expect(publicationArticleSlug('https://example.org/other/2024/01/01/a-story/', site)).toBeNull();
+    expect(publicationArticleSlug('https://example.org/newsletter/2024/01/01/a-story/', site)).toBeNull();
   });
 });
 
@@ -122,6 +148,20 @@ describe('resolveLinkTarget', () => {
   });
 });
 
+describe('resolveLink', () => {
+  const found = { getPostIdBySlug: async (slug: string) => (slug === 'oaken' ? '48' : null) };
+
+  it.each<[string, object]>([
+    [`${SITE}/2024/02/14/oaken/`, { kind: 'screen' }],
+    [`${SITE}/2024/02/14/gone/`, { kind: 'site', notFound: true }],
+    [`${SITE}/2024/02/14/oaken/feed/`, { kind: 'site', notFound: false }],
+    [`${SITE}/category/industries/`, { kind: 'site', notFound: false }],
+    ['https://www.linkedin.com/company/x', { kind: 'elsewhere' }],
+  ])('sorts %s as %j', async (url, resolution) => {
+    expect(await resolveLink(url, found)).toMatchObject(resolution);
+  });
+});
+
 describe('AppNavigation.openLink', () => {
   const found = { getPostIdBySlug: async (slug: string) => (slug === 'oaken' ? '48' : null) };
 
@@ -131,9 +171,30 @@ describe('AppNavigation.openLink', () => {
     await AppNavigation.openLink(`${SITE}/2024/02/14/oaken/`, { navigator }, found, launcher);
     expect(navigator.pushes.map((p) => [p.route, p.args?.postId])).toEqual([['/post_detail', '48']]);
     expect(launcher.opened).toEqual([]);
+    expect(launcher.openedInTab).toEqual([]);
   });
 
-  it.each([`${SITE}/2024/02/14/gone/`, 'https://www.linkedin.com/company/x', 'mailto:a@b.example'])(
+  it.each([`${SITE}/2024/02/14/oaken/feed/`, `${SITE}/category/industries/`])(
+    "opens the site's page %s in a browser tab, never handing it to the platform (which would reopen the app)",
+    async (url) => {
+      const navigator = new RecordingNavigator();
+      const launcher = new FakeUrlLauncher();
+      await AppNavigation.openLink(url, { navigator }, found, launcher);
+      expect(launcher.openedInTab).toEqual([url]);
+      expect(launcher.opened).toEqual([]);
+      expect(navigator.pushes).toEqual([]);
+    },
+  );
+
+  it('says so when the article is not found, then opens it in a browser tab', async () => {
+    const { context, notes } = screenWithNotes();
+    const launcher = new FakeUrlLauncher();
+    await AppNavigation.openLink(`${SITE}/2024/02/14/gone/`, context, found, launcher);
+    expect(notes).toEqual([ARTICLE_NOT_FOUND_TEXT]);
+    expect(launcher.openedInTab).toEqual([`${SITE}/2024/02/14/gone/`]);
+  });
+
+  it.each(['https://www.linkedin.com/company/x', 'mailto:a@b.example'])(
     'opens %s outside as before',
     async (url) => {
       const navigator = new RecordingNavigator();
@@ -153,28 +214,77 @@ describe('AppNavigation.openLink', () => {
   });
 });
 
+function screenWithNotes(): { context: ScreenContext; notes: string[] } {
+  const notes: string[] = [];
+  const context = new ScreenContext(new RecordingNavigator());
+  context.attachFrame({
+    mounted: true,
+    showSnackBar: (text) => notes.push(text),
+    showDialog: async () => undefined,
+    closeDialog: () => undefined,
+  });
+  return { context, notes };
+}
+
 describe('followAppLinks', () => {
   const found = { getPostIdBySlug: async (slug: string) => (slug === 'oaken' ? '48' : null) };
   const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-  it('opens each article address that reaches the running app, and stops when asked', async () => {
+  function follow(starting: { value: boolean }) {
     const links = new FakeAppLinks();
-    const navigator = new RecordingNavigator();
-    const stop = followAppLinks(links, navigator, found, () => false);
+    const { context, notes } = screenWithNotes();
+    const navigator = context.navigator as RecordingNavigator;
+    const launcher = new FakeUrlLauncher();
+    const startListeners = new Set<() => void>();
+    const stop = followAppLinks({
+      links,
+      context,
+      repository: found,
+      isStarting: () => starting.value,
+      onStartChange: (listener) => {
+        startListeners.add(listener);
+        return () => startListeners.delete(listener);
+      },
+      launcher,
+    });
+    const started = () => {
+      starting.value = false;
+      startListeners.forEach((listener) => listener());
+    };
+    return { links, navigator, launcher, notes, stop, started, startListeners };
+  }
+
+  it('opens each address that reaches the running app, and stops when asked', async () => {
+    const { links, navigator, launcher, notes, stop, startListeners } = follow({ value: false });
     links.deliver(`${SITE}/2024/02/14/oaken/`);
     links.deliver(`${SITE}/2024/02/14/gone/`);
+    links.deliver(`${SITE}/2024/02/14/oaken/amp/`);
     await settle();
     expect(navigator.pushes.map((p) => [p.route, p.args?.postId])).toEqual([['/post_detail', '48']]);
+    // An unknown article says so, instead of doing nothing; neither goes back to the platform.
+    expect(notes).toEqual([ARTICLE_NOT_FOUND_TEXT]);
+    expect([...launcher.openedInTab].sort()).toEqual([
+      `${SITE}/2024/02/14/gone/`,
+      `${SITE}/2024/02/14/oaken/amp/`,
+    ]);
+    expect(launcher.opened).toEqual([]);
     stop();
     expect(links.listenerCount).toBe(0);
+    expect(startListeners.size).toBe(0);
   });
 
-  it('leaves the opening address to the splash page while the app starts', async () => {
-    const links = new FakeAppLinks();
-    const navigator = new RecordingNavigator();
-    followAppLinks(links, navigator, found, () => true);
+  it('keeps an address that arrives during the start, and opens it once the start is over', async () => {
+    const { links, navigator, started } = follow({ value: true });
     links.deliver(`${SITE}/2024/02/14/oaken/`);
     await settle();
     expect(navigator.pushes).toEqual([]);
+
+    started();
+    await settle();
+    expect(navigator.pushes.map((p) => [p.route, p.args?.postId])).toEqual([['/post_detail', '48']]);
+    // Once only.
+    started();
+    await settle();
+    expect(navigator.pushes).toHaveLength(1);
   });
 });

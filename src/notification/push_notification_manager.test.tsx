@@ -9,7 +9,7 @@ import { FakeDeviceId } from '#/platform/device_id/fake';
 import { FakePermissions } from '#/platform/permissions/fake';
 import type { PlatformName } from '#/platform/platform';
 import { FakePushMessaging } from '#/platform/push_messaging/fake';
-import type { IosNotificationSettings, PushMessage } from '#/platform/push_messaging';
+import type { PushMessage } from '#/platform/push_messaging';
 import { FakeSecureStore } from '#/platform/secure_store/fake';
 import { DataRepositoryImpl } from '#/repositories/data_repository_impl';
 import { AppTheme } from '#/theme/app_theme';
@@ -19,7 +19,6 @@ import { registrationDue } from '#/utility/device_registration';
 import { createAppNavigator, ScreenContext, type AppNavigator } from '#/utility/screen_context';
 
 import { jsonReply, setUpContentServer } from '../../test/fixtures/content_server';
-import { deferred } from '../../test/fakes/deferred';
 import {
   ERROR_DIALOG_TITLE,
   ITEM_DIALOG_TITLE,
@@ -163,38 +162,6 @@ describe('the single instance', () => {
     ]);
   });
 
-  it('configures once when a second init comes while the iOS permission request is still open', async () => {
-    const frame = newScreen();
-    render(<Frames screens={[frame]} />);
-    const answer = deferred<IosNotificationSettings>();
-    const request = jest.spyOn(messaging, 'requestPermission').mockReturnValue(answer.promise);
-    const push = manager('ios');
-
-    const firstInit = push.init(frame.context);
-    const secondInit = push.init(frame.context);
-    let secondDone = false;
-    void secondInit.then(() => (secondDone = true));
-    await settle();
-    // The second init waits for the configuration under way instead of starting another.
-    expect(secondDone).toBe(false);
-    const settings = { sound: true, alert: true, badge: true, provisional: true };
-    await act(async () => {
-      answer.resolve({ ...settings, authorization: 'provisional' });
-      await Promise.all([firstInit, secondInit]);
-    });
-    await act(() => push.init(frame.context));
-
-    expect(request.mock.calls).toEqual([[settings]]);
-    expect(messaging.listenerCount('message')).toBe(1);
-    act(() => messaging.emitMessage(ios('m1', '7', 'Once')));
-    await screen.findByText(ITEM_DIALOG_TITLE);
-    expect(screen.getAllByText(ITEM_DIALOG_TITLE)).toHaveLength(1);
-    expect(jest.mocked(debugLog).mock.calls.filter(([line]) => line.startsWith('onMessage: '))).toHaveLength(
-      1,
-    );
-    expect(debugLog).toHaveBeenCalledWith(expect.stringMatching(/^Setting success => .*provisional/));
-  });
-
   it('logs the iOS settings as they are registered, and asks no permission on Android', async () => {
     await started('ios');
     act(() =>
@@ -213,48 +180,18 @@ describe('the single instance', () => {
     expect(messaging.permissionRequests).toEqual([]);
     expect(messaging.listenerCount('settings')).toBe(0);
   });
-
-  it('keeps its handlers after a failed permission request and does not configure again', async () => {
-    jest.spyOn(messaging, 'requestPermission').mockRejectedValue(new Error('no APNs'));
-    const { push, frame } = await started('ios');
-    await act(() => push.init(frame.context));
-    expect(messaging.listenerCount('message')).toBe(1);
-    expect(debugLog).toHaveBeenCalledWith('Notification permission request failed: no APNs');
-  });
 });
 
-describe('the notification permission on Android', () => {
-  it('is asked once where the manager starts; a refusal is logged and never asked again', async () => {
-    permissions.notificationAnswer = 'denied';
-    const { push, frame } = await started('android');
-    await act(() => push.init(frame.context));
+describe('the notification permission', () => {
+  it.each(['android', 'ios'] as const)('is never asked where the manager starts on %s', async (name) => {
+    const { push, frame } = await started(name);
     await act(() => push.init(newScreen().context));
+    await act(() => push.init(frame.context));
 
-    expect(permissions.notificationRequests).toBe(1);
-    expect(debugLog).toHaveBeenCalledWith('Notification permission: denied');
+    expect(permissions.notificationRequests).toBe(0);
+    expect(messaging.permissionRequests).toEqual([]);
     // Messages still reach the app while it is in the foreground.
     expect(messaging.listenerCount('message')).toBe(1);
-  });
-
-  it('is asked only after the handlers are in place, and a failed request configures nothing again', async () => {
-    let handlersAtRequest = -1;
-    jest.spyOn(permissions, 'requestNotifications').mockImplementation(async () => {
-      handlersAtRequest = messaging.listenerCount('message');
-      throw new Error('no activity');
-    });
-    const { push, frame } = await started('android');
-    await act(() => push.init(frame.context));
-
-    expect(handlersAtRequest).toBe(1);
-    expect(permissions.requestNotifications).toHaveBeenCalledTimes(1);
-    expect(messaging.listenerCount('message')).toBe(1);
-    expect(debugLog).toHaveBeenCalledWith('Notification permission request failed: no activity');
-  });
-
-  it('is left to the messaging client on iOS', async () => {
-    await started('ios');
-    expect(permissions.notificationRequests).toBe(0);
-    expect(messaging.permissionRequests).toHaveLength(1);
   });
 });
 

@@ -173,33 +173,14 @@ export class PushNotificationManager {
       throw error;
     }
     if (this._platform === 'ios') {
-      // The handlers are in place: a refused or failed request must not configure them again.
-      try {
-        const answer = await client.requestPermission({
-          sound: true,
-          alert: true,
-          badge: true,
-          provisional: true,
-        });
-        debugLog(`Setting success => ${JSON.stringify(answer)}`);
-      } catch (error) {
-        debugLog(`Notification permission request failed: ${failureText(error)}`);
-      }
       this._subscriptions.push(
         client.onIosSettingsRegistered((settings) =>
           debugLog(`Settings registered: ${JSON.stringify(settings)}`),
         ),
       );
     }
-    if (this._platform === 'android') {
-      // Android 13 and later show no notification until the user allows it; the messaging client
-      // never asks there. Asked once per start: a refusal stands until the app settings change it.
-      try {
-        debugLog(`Notification permission: ${await this._permissions.requestNotifications()}`);
-      } catch (error) {
-        debugLog(`Notification permission request failed: ${failureText(error)}`);
-      }
-    }
+    // No notification question here: it is put once, where the reader meets alerts
+    // (notification_permission.ts).
     PushNotificationManager._isInitCompleted = true;
   }
 

@@ -1,5 +1,5 @@
 import { decodeHTML } from 'entities/decode';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, AppState, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Checkbox } from '#/theme/paper_forms';
 
 import { accentColorOf, useAppConfig } from '#/application/app_config_service';
@@ -13,12 +13,19 @@ import {
 } from '#/blocs/category_list/category_list_state';
 import { useBlocState } from '#/blocs/use_bloc_state';
 import { AppComponent } from '#/components/app_component';
+import { NotificationSettingsNote } from '#/components/notification_settings_note';
 import { ScreenState, useScreenState } from '#/components/app_component/screen_state';
 import { NavigationBarEnum } from '#/enums/navigation_bar_enum';
 import type { Category } from '#/models/category';
 import { SubscribeCategory } from '#/models/subscribe_category';
+import {
+  notificationPermission,
+  type NotificationAnswer,
+  type NotificationPermission,
+} from '#/notification/notification_permission';
 import { deviceId, type DeviceIdService } from '#/platform/device_id';
 import { platform } from '#/platform/platform';
+import { urlLauncher } from '#/platform/url_launcher';
 import type { DataRepository } from '#/repositories/data_repository';
 import { DataRepositoryImpl } from '#/repositories/data_repository_impl';
 import { AppColors } from '#/theme/app_theme';
@@ -47,10 +54,14 @@ export class _AlertListPageState extends ScreenState {
   _noDeviceId = false;
   /** Counts toggles: the list's records change in place, so the list needs telling. */
   _revision = 0;
+  /** Whether notifications may be shown; null until known. */
+  _notifications: NotificationAnswer | null = null;
+  private _stopWatchingAppState: (() => void) | undefined;
 
   constructor(
     private readonly _deviceIds: DeviceIdService = deviceId,
     repository: DataRepository = new DataRepositoryImpl(),
+    private readonly _permission: NotificationPermission = notificationPermission,
   ) {
     super();
     this._repository = repository;
@@ -59,10 +70,33 @@ export class _AlertListPageState extends ScreenState {
 
   override initState(): void {
     void this._fetchCategoryList();
+    // The first visit to Alerts is where the notification question makes sense to the reader.
+    void this._askNotifications(() => this._permission.askOnce());
+    // Back from the system settings: the reader may have turned them on there.
+    const subscription = AppState.addEventListener('change', (next) => {
+      if (next === 'active') void this._askNotifications(() => this._permission.current());
+    });
+    this._stopWatchingAppState = () => subscription.remove();
   }
 
   override dispose(): void {
+    this._stopWatchingAppState?.();
     void this._categoryListBloc.close();
+  }
+
+  async _askNotifications(read: () => Promise<NotificationAnswer | null>): Promise<void> {
+    let answer: NotificationAnswer | null;
+    try {
+      answer = await read();
+    } catch (error) {
+      debugLog(`Notification permission: ${errorMessage(error)}`);
+      return;
+    }
+    if (this.mounted) this.setState(() => (this._notifications = answer));
+  }
+
+  _openSettings(): void {
+    urlLauncher.openSettings().catch((error: unknown) => debugLog(`Settings: ${errorMessage(error)}`));
   }
 
   async _fetchCategoryList(): Promise<void> {
@@ -99,6 +133,10 @@ export class _AlertListPageState extends ScreenState {
       isSubscribe: category.isSubscribe,
     });
     void this._subscribeCategory(record, frameKey, category.name ?? '');
+    // Subscribing is the other moment the question makes sense; put at most once.
+    if (category.isSubscribe && this._notifications === null) {
+      void this._askNotifications(() => this._permission.askOnce());
+    }
   }
 
   async _subscribeCategory(record: SubscribeCategory, frameKey: FrameHandle, name: string): Promise<void> {
@@ -132,16 +170,27 @@ export interface AlertListBodyProps {
   noDeviceId: boolean;
   revision: number;
   onToggle: (category: Category) => void;
+  /** Notifications were refused: the note with "Open settings" shows. */
+  notificationsOff?: boolean;
+  onOpenSettings?: () => void;
 }
 
 /** The page below the app bar, drawn from the machine's state. */
-export function AlertListBody({ state, noDeviceId, revision, onToggle }: AlertListBodyProps) {
+export function AlertListBody({
+  state,
+  noDeviceId,
+  revision,
+  onToggle,
+  notificationsOff = false,
+  onOpenSettings = () => undefined,
+}: AlertListBodyProps) {
   return (
     <View style={styles.page} testID="alerts.body">
       <Text style={styles.heading} accessibilityRole="header">
         {ALERTS_HEADING}
       </Text>
       <Text style={styles.subheading}>{ALERTS_SUBHEADING}</Text>
+      {notificationsOff ? <NotificationSettingsNote onOpenSettings={onOpenSettings} /> : null}
       <View style={styles.content}>{_buildContent(state, noDeviceId, revision, onToggle)}</View>
     </View>
   );
@@ -286,6 +335,8 @@ function AlertListView({ page, frameKey }: { page: _AlertListPageState; frameKey
       noDeviceId={page._noDeviceId}
       revision={page._revision}
       onToggle={(category) => page._onToggle(category, frameKey)}
+      notificationsOff={page._notifications === 'refused'}
+      onOpenSettings={() => page._openSettings()}
     />
   );
 }

@@ -112,6 +112,7 @@ export class _PostDetailPageState extends ScreenState {
   }
 
   override initState(): void {
+    this.downloads.onChange = () => this.setState(() => undefined);
     if (platform === 'android') void this.downloads._initFileDownload().catch(logFailure);
   }
 
@@ -357,6 +358,7 @@ export function PostDetailContent({
     <ArticleViewList
       view={view}
       isSaved={state.isSaved}
+      downloadProgress={state.downloads.progress}
       listRef={state.scrollController.scrollView}
       listEvents={state.scrollController}
       commentFormAreaKey={state.commentFormAreaKey}

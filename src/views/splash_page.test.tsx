@@ -4,7 +4,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
-import { Text } from 'react-native';
+import { StatusBar, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { navigationRef } from '#/application/navigation_ref';
@@ -13,7 +13,9 @@ import { configureSettings } from '#/application/settings';
 import { RootDialogHost } from '#/components/alert_dialog';
 import type { RootStackParamList } from '#/constants/route_names';
 import { FakeAppExit } from '#/platform/app_exit/fake';
+import { ARTICLE_NOT_FOUND_TEXT } from '#/constants/link_targets';
 import type { FakeAppLinks } from '#/platform/app_links/fake';
+import type { FakeUrlLauncher } from '#/platform/url_launcher/fake';
 import { FakeDeviceId } from '#/platform/device_id/fake';
 import type { FakePlainStore } from '#/platform/plain_store/fake';
 import type { PlatformName } from '#/platform/platform';
@@ -47,6 +49,10 @@ jest.mock('#/platform/app_links', () => {
   const { FakeAppLinks: Fake } = jest.requireActual('#/platform/app_links/fake');
   return { appLinks: new Fake() };
 });
+jest.mock('#/platform/url_launcher', () => {
+  const { FakeUrlLauncher: Fake } = jest.requireActual('#/platform/url_launcher/fake');
+  return { urlLauncher: new Fake() };
+});
 jest.mock('#/utility/debug_log', () => ({ debugLog: jest.fn() }));
 
 const platformModule: { platform: PlatformName } = jest.requireMock('#/platform/platform');
@@ -54,6 +60,7 @@ const messaging: FakePushMessaging = jest.requireMock('#/platform/push_messaging
 const device: FakeDeviceId = jest.requireMock('#/platform/device_id').deviceId;
 const exit: FakeAppExit = jest.requireMock('#/platform/app_exit').appExit;
 const links: FakeAppLinks = jest.requireMock('#/platform/app_links').appLinks;
+const launcher: FakeUrlLauncher = jest.requireMock('#/platform/url_launcher').urlLauncher;
 const secure: FakeSecureStore = jest.requireMock('#/platform/secure_store').secureStore;
 const plain: FakePlainStore = jest.requireMock('#/platform/plain_store').plainStore;
 
@@ -118,6 +125,8 @@ beforeEach(() => {
   device.failure = null;
   exit.exits = 0;
   links.initial = null;
+  launcher.opened.length = 0;
+  launcher.openedInTab.length = 0;
   secure.values.clear();
   plain.values.clear();
   resetStartReads();
@@ -149,22 +158,44 @@ it.each([
     expect(JSON.parse(secure.values.get(REGISTRATION_KEY)!)).toMatchObject({
       record: JSON.stringify(record),
     });
-    expect(messaging.permissionRequests).toEqual(
-      name === 'ios' ? [{ sound: true, alert: true, badge: true, provisional: false }] : [],
-    );
+    // The notification question is put where the reader meets alerts, never over the splash page.
+    expect(messaging.permissionRequests).toEqual([]);
     // Neither the token nor the record reaches the log.
     const logged = jest.mocked(debugLog).mock.calls.join('\n');
     expect(logged).not.toMatch(/SECRET/);
   },
 );
 
-it('logs the registered notification settings on iOS', async () => {
-  platformModule.platform = 'ios';
+it('asks for light status bar icons over the red while it shows', async () => {
   renderApp();
+  expect(screen.UNSAFE_getByType(StatusBar).props.barStyle).toBe('light-content');
   await screen.findByText('home page');
+  expect(screen.UNSAFE_queryAllByType(StatusBar)).toEqual([]);
+});
+
+it('logs the notification settings registered on iOS while it shows', async () => {
+  platformModule.platform = 'ios';
+  let giveToken: (token: string) => void = () => undefined;
+  const spy = jest
+    .spyOn(messaging, 'getToken')
+    .mockReturnValue(new Promise<string>((resolve) => (giveToken = resolve)));
+  renderApp();
+  await act(async () => undefined);
+  act(() =>
+    messaging.emitSettings({
+      sound: true,
+      alert: true,
+      badge: true,
+      provisional: false,
+      authorization: 'authorized',
+    }),
+  );
   expect(jest.mocked(debugLog)).toHaveBeenCalledWith(
     expect.stringMatching(/^Settings registered: .*authorized/),
   );
+  await act(async () => giveToken('token-SECRET-1'));
+  await screen.findByText('home page');
+  spy.mockRestore();
 });
 
 it('opens the home page while a registration is still unanswered', async () => {
@@ -366,11 +397,25 @@ describe('opened at an address', () => {
     expect(AppArguments.fromRouteParams(top()?.params).postId).toBe('48');
   });
 
-  it('opens the home page for an article address the server does not know', async () => {
+  it('opens the home page for an article address the server does not know, says so and shows it in a browser tab', async () => {
     links.initial = `${SITE}/2024/02/14/gone-story/`;
     renderApp();
     expect(await screen.findByText('home page')).toBeOnTheScreen();
     expect(routes()).toEqual(['/home']);
+    expect(await screen.findByText(ARTICLE_NOT_FOUND_TEXT)).toBeOnTheScreen();
+    expect(launcher.openedInTab).toEqual([`${SITE}/2024/02/14/gone-story/`]);
+    expect(launcher.opened).toEqual([]);
+  });
+
+  it('shows a page of the site that the app cannot show in a browser tab, never handing it back', async () => {
+    links.initial = `${SITE}/2024/02/14/oaken-pantry-names-a-vp/feed/`;
+    renderApp();
+    expect(await screen.findByText('home page')).toBeOnTheScreen();
+    await act(async () => undefined);
+    expect(launcher.openedInTab).toEqual([`${SITE}/2024/02/14/oaken-pantry-names-a-vp/feed/`]);
+    expect(screen.queryByText(ARTICLE_NOT_FOUND_TEXT)).not.toBeOnTheScreen();
+    // No lookup for an address that is no article's.
+    expect(server.current.requests.filter((r) => r.url.includes('slug='))).toEqual([]);
   });
 
   it.each([

@@ -1,11 +1,11 @@
-import { Image, StyleSheet, View } from 'react-native';
+import { Image, StatusBar, StyleSheet, View } from 'react-native';
 
 import { type FrontPageReads, sendFrontPageReads } from '#/blocs/home_post_tab/home_post_tab_bloc';
 import { frontPageDrawn, parkStartReads, takeStartReads } from '#/blocs/home_post_tab/start_reads';
 import { AppDialog } from '#/components/alert_dialog';
 import { ScreenState, useScreenState } from '#/components/app_component/screen_state';
-import { navigationRef, rootNavigator } from '#/application/navigation_ref';
-import { type LinkTarget, originOf, resolveLinkTarget } from '#/constants/link_targets';
+import { navigationRef, rootNavigator, rootScreenContext } from '#/application/navigation_ref';
+import { type LinkTarget, originOf, resolveLink, showSitePage } from '#/constants/link_targets';
 import { type RouteName, RouteNames } from '#/constants/route_names';
 import { UserInfo } from '#/models/user_info';
 import { appExit } from '#/platform/app_exit';
@@ -72,6 +72,8 @@ export class _SplashPageState extends ScreenState {
   readonly _repository: DataRepository = new DataRepositoryImpl();
   readonly _frontPageStore: FrontPageStore = frontPageStore(plainStore);
   _userInfo = new UserInfo();
+  /** What the opening address asks for once the home page shows. */
+  private _afterHome: (() => void) | undefined;
   private _unsubscribeSettings: (() => void) | undefined;
 
   constructor(readonly context: ScreenContext) {
@@ -102,10 +104,7 @@ export class _SplashPageState extends ScreenState {
       this._unsubscribeSettings = this._firebaseMessaging.onIosSettingsRegistered((settings) =>
         debugLog(`Settings registered: ${JSON.stringify(settings)}`),
       );
-      // Not awaited: the start goes on while the question is on screen.
-      this._firebaseMessaging
-        .requestPermission({ sound: true, alert: true, badge: true, provisional: false })
-        .catch((error: unknown) => debugLog(`Notification permission: ${String(error)}`));
+      // No question over the splash page: it is put where the reader meets alerts.
     }
 
     // Registration is for push delivery: without a token or an identifier there is nothing the
@@ -185,7 +184,14 @@ export class _SplashPageState extends ScreenState {
     if (!url) return null;
     // The web build's own addresses name its screens; a phone is opened only by article addresses.
     const appOrigin = platform === 'web' ? originOf(url) : undefined;
-    const target = await resolveLinkTarget(url, this._repository, { appOrigin });
+    const resolution = await resolveLink(url, this._repository, { appOrigin });
+    // A page of the site the app cannot show opens in a browser tab over the home page.
+    if (resolution.kind === 'site' && platform !== 'web') {
+      const { notFound } = resolution;
+      // The note goes to the root's host: this page is gone by then.
+      this._afterHome = () => void showSitePage(url, notFound, rootScreenContext());
+    }
+    const target = resolution.kind === 'screen' ? resolution.target : null;
     // An article handed to the e-mail page lived in the page that was reloaded.
     if (target?.routeName === RouteNames.postEmailPage && target.args.post === undefined) return null;
     return target;
@@ -196,6 +202,7 @@ export class _SplashPageState extends ScreenState {
     try {
       if (target === null || MAIN_SECTIONS.has(target.routeName)) {
         this.context.navigator.replace(target?.routeName ?? RouteNames.home, target?.args);
+        this._afterHome?.();
       } else {
         // Any other screen opens over the home page, so that back leads somewhere in the app. It
         // is pushed once the home page has taken the splash page's place (on the web build: its
@@ -238,6 +245,7 @@ export function SplashPage() {
   useScreenState(() => new _SplashPageState(context));
   return (
     <View style={styles.screen} testID="splash.screen.root">
+      <StatusBar barStyle="light-content" />
       <Image
         source={appImage('assets/images/logo_veltrane.png')}
         style={styles.logo}

@@ -54,9 +54,16 @@ export function createFileSystemStandIn(diskOf: () => Map<string, Uint8Array>, d
       if (!this.parentExists()) throw new Error('no such directory');
       disk.set(this.uri, bytes.slice());
     }
+    // As the native module does: an existing target is deleted first, and the rename happens
+    // later, on its own thread.
     async move(to: File, options: { overwrite?: boolean } = {}) {
       if (to.exists && !options.overwrite) throw new Error('destination exists');
-      disk.set(to.uri, disk.get(this.uri)!);
+      if (!this.exists) throw new Error('no such file');
+      disk.delete(to.uri);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      const bytes = disk.get(this.uri);
+      if (!bytes) throw new Error('no such file');
+      disk.set(to.uri, bytes);
       disk.delete(this.uri);
     }
     delete() {

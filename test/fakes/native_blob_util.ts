@@ -25,6 +25,8 @@ export class NativeBlobUtil {
   readonly cancelled: string[] = [];
   readonly completedDownloads: Record<string, unknown>[] = [];
   readonly viewed: [string, string][] = [];
+  /** What went into the shared Downloads collection: the entry and the file copied. */
+  readonly mediaStore: { entry: Record<string, unknown>; type: string; path: string }[] = [];
   readonly files = new Set<string>();
 
   reset(): void {
@@ -32,6 +34,7 @@ export class NativeBlobUtil {
     this.cancelled.length = 0;
     this.completedDownloads.length = 0;
     this.viewed.length = 0;
+    this.mediaStore.length = 0;
     this.files.clear();
   }
 
@@ -132,6 +135,22 @@ export class NativeBlobUtil {
   readonly unlink = (path: string, callback: (err: string | null, result: boolean) => void): void => {
     this.files.delete(path);
     callback(null, true);
+  };
+
+  readonly mv = (
+    path: string,
+    dest: string,
+    callback: (err: string | null, result?: boolean) => void,
+  ): void => {
+    if (!this.files.delete(path)) return callback(`Source file at path \`${path}\` does not exist`);
+    this.files.add(dest);
+    callback(null, true);
+  };
+
+  readonly copyToMediaStore = async (entry: Record<string, unknown>, type: string, path: string) => {
+    if (!this.files.has(path)) throw new Error('Cannot write to file, file might not exist');
+    this.mediaStore.push({ entry, type, path });
+    return `content://media/external/downloads/${this.mediaStore.length}`;
   };
 
   readonly addCompleteDownload = async (config: Record<string, unknown>): Promise<void> => {

@@ -43,6 +43,14 @@ export class NativeFirebaseMessaging {
     this.permissionRequests.push(permissions);
     return this.authorizationStatus;
   };
+  backgroundHandlerSet = false;
+  completedProcessing = 0;
+  readonly signalBackgroundMessageHandlerSet = (): void => {
+    this.backgroundHandlerSet = true;
+  };
+  readonly completeNotificationProcessing = (): void => {
+    this.completedProcessing += 1;
+  };
   readonly addListener = (): void => undefined;
   readonly removeListeners = (): void => undefined;
 

@@ -72,8 +72,11 @@ describe('which packages are missing', () => {
     ).toHaveLength(1);
   });
 
-  it('needs no chromium package when CHROMIUM_PATH names a browser', () => {
-    const { system } = fakeSystem({ env: { CHROMIUM_PATH: '/opt/chrome/chrome' } });
+  it.each([
+    ['CHROMIUM_PATH names a browser', { env: { CHROMIUM_PATH: '/opt/chrome/chrome' } }],
+    ['a chromium-browser is on PATH, not from dpkg', { programs: ['apt-get', 'chromium-browser'] }],
+  ])('needs no chromium package when %s', (_, machine) => {
+    const { system } = fakeSystem(machine);
     expect(packagesFor(['browser', 'php'], system)).toEqual(['php-cli', 'php-codesniffer']);
   });
 

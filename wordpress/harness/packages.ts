@@ -77,11 +77,14 @@ export const machine: PackageSystem = {
       : run('sudo', ['-n', 'env', 'DEBIAN_FRONTEND=noninteractive', 'apt-get', ...args]),
 };
 
-/** The packages of `sets`, once each, leaving out the browser when CHROMIUM_PATH is set. */
+/**
+ * The packages of `sets`, once each. The browser tests take the browser CHROMIUM_PATH names, else
+ * any chromium on PATH (e2e/support/chromium.ts), however it was installed.
+ */
 export function packagesFor(sets: readonly PackageSet[], system: PackageSystem = machine): string[] {
-  const wanted = sets.flatMap((set) =>
-    set === 'browser' && system.env.CHROMIUM_PATH ? [] : PACKAGE_SETS[set],
-  );
+  const haveBrowser = () =>
+    Boolean(system.env.CHROMIUM_PATH) || (PROGRAMS.chromium ?? []).some((program) => system.has(program));
+  const wanted = sets.flatMap((set) => (set === 'browser' && haveBrowser() ? [] : PACKAGE_SETS[set]));
   return [...new Set(wanted)];
 }
 

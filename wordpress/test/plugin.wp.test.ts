@@ -189,6 +189,56 @@ describe('post fields', () => {
       expect(stray.cat_id).toBe((stray.categories as number[])[0]);
     });
 
+    it('hides the picture and PDF of a password-protected article, in a list and alone', async () => {
+      const [sample] = list(await site.get(`${API}/posts?per_page=100&_fields=id,image,pdf`)).filter(
+        (p) => p.image !== null && p.pdf !== null,
+      );
+      const id = sample!.id as number;
+      await site.wp.php(`wp_update_post( array( 'ID' => ${id}, 'post_password' => 'secret' ) );`);
+      try {
+        const alone = json(await site.get(`${API}/posts/${id}?_fields=id,image,pdf,content`));
+        expect(alone).toMatchObject({ image: null, pdf: null, content: { protected: true, rendered: '' } });
+        const listed = list(await site.get(`${API}/posts?per_page=100&_fields=id,image,pdf`));
+        expect(listed.find((p) => p.id === id)).toEqual({ id, image: null, pdf: null });
+        // Its neighbours in the list keep theirs.
+        expect(listed.filter((p) => p.id !== id && p.pdf !== null).length).toBeGreaterThan(0);
+      } finally {
+        await site.wp.php(`wp_update_post( array( 'ID' => ${id}, 'post_password' => '' ) );`);
+      }
+      expect(json(await site.get(`${API}/posts/${id}?_fields=image,pdf`))).toEqual({
+        image: sample!.image,
+        pdf: sample!.pdf,
+      });
+    });
+
+    it('lets an editor choose the primary category over REST, and nobody else', async () => {
+      const id = made[0]!;
+      const auth = await site.wp.applicationPassword();
+      const set = (value: number, headers: Record<string, string>) =>
+        request(`${site.url}${API}/posts/${id}`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', ...headers },
+          body: JSON.stringify({ meta: { _veltrane_primary_category: value } }),
+        });
+      expect((await set(14, { Authorization: auth })).status).toBe(200);
+      expect(json(await site.get(`${API}/posts/${id}?_fields=cat_id`)).cat_id).toBe(14);
+      expect((await set(4371, {})).status).toBe(401);
+      expect(json(await site.get(`${API}/posts/${id}?_fields=cat_id`)).cat_id).toBe(14);
+      expect((await set(4371, { Authorization: auth })).status).toBe(200);
+      const edit = json(
+        await request(`${site.url}${API}/posts/${id}?context=edit&_fields=meta`, {
+          headers: { Authorization: auth },
+        }),
+      );
+      expect(edit.meta).toMatchObject({ _veltrane_primary_category: 4371 });
+      // The block editor gets the sidebar panel that sets it.
+      expect(
+        await site.wp.php(
+          "do_action( 'enqueue_block_editor_assets' ); echo wp_script_is( 'veltrane-primary-category', 'enqueued' ) ? 'yes' : 'no';",
+        ),
+      ).toBe('yes');
+    });
+
     it('recomputes a post whose category changed within the same PHP process', async () => {
       const id = made[0]!;
       const seen = await site.wp.phpJson<number[]>(
@@ -693,6 +743,34 @@ describe('subscribe_category', () => {
     expect(await site.count('subscriptions')).toBe(before);
   });
 
+  it('refuses a category that exists but has no alerts in the app, and follows the setting', async () => {
+    // Three levels down: below the app's default alert categories.
+    const deep = Number(
+      await site.wp.php(
+        "$a = wp_insert_term( 'Deep one', 'category', array( 'parent' => 250 ) ); $b = wp_insert_term( 'Deeper', 'category', array( 'parent' => $a['term_id'] ) ); echo $b['term_id'];",
+      ),
+    );
+    const before = await site.count('subscriptions');
+    const refused = await change('dev-subs', deep, true);
+    expect([refused.status, json(refused).code]).toEqual([404, 'veltrane_no_alerts']);
+    expect(await site.count('subscriptions')).toBe(before);
+    const config = await site.wp.phpJson<Json>(
+      "echo wp_json_encode( get_option( 'veltrane_app_config', array() ) );",
+    );
+    await site.wp.php(
+      `update_option( 'veltrane_app_config', array_merge( (array) get_option( 'veltrane_app_config', array() ), array( 'alerts' => array( 250, ${deep} ) ) ) );`,
+    );
+    try {
+      expect((await change('dev-subs', deep, true)).status).toBe(200);
+      expect(json(await change('dev-subs', 4342, true)).code).toBe('veltrane_no_alerts');
+    } finally {
+      await site.wp.php(
+        `update_option( 'veltrane_app_config', json_decode( ${phpText(JSON.stringify(config))}, true ) );`,
+      );
+      await change('dev-subs', deep, false);
+    }
+  });
+
   it('lets a device unsubscribe without being registered, and lists none for it', async () => {
     const off = await change('dev-never-registered', 250, false);
     expect(off.status).toBe(200);
@@ -702,11 +780,21 @@ describe('subscribe_category', () => {
   it("removes a deleted category's subscriptions and nobody else's", async () => {
     const term = await site.wp.php("echo wp_insert_term( 'Short-lived', 'category' )['term_id'];");
     const id = Number(term);
+    // An alert category of the app for the while it exists.
+    const config = await site.wp.phpJson<Json>(
+      "echo wp_json_encode( get_option( 'veltrane_app_config', array() ) );",
+    );
+    await site.wp.php(
+      `$c = (array) get_option( 'veltrane_app_config', array() ); $ids = array_column( veltrane_app_config_alerts( veltrane_app_config_setting()['alerts'] ), 'id' ); $c['alerts'] = array_merge( $ids, array( ${id} ) ); update_option( 'veltrane_app_config', $c );`,
+    );
     expect((await change('dev-unsub', id, true)).status).toBe(200);
     expect((await change('dev-unsub', 250, true)).status).toBe(200);
     await site.wp.php(`wp_delete_term( ${id}, 'category' );`);
     expect((await rowsOf('dev-unsub')).map((r) => r.category_id)).toEqual(['250']);
     expect(await site.count('subscriptions', `WHERE category_id = ${id}`)).toBe(0);
+    await site.wp.php(
+      `update_option( 'veltrane_app_config', json_decode( ${phpText(JSON.stringify(config))}, true ) );`,
+    );
   });
 
   it('needs a device id to list', async () => {
@@ -860,6 +948,51 @@ describe('anonymous comments', () => {
       await site.wp.php("update_option( 'comment_moderation', '0' );");
       await age();
     }
+  });
+});
+
+describe('the veltrane/v1 namespace', () => {
+  const V1 = '/wp-json/veltrane/v1';
+
+  it('answers the reads as wp/v2 does', async () => {
+    for (const route of ['most-popular', 'get_banner', 'subscribe_category?device_id=nobody-at-all']) {
+      const [core, own] = await Promise.all([site.get(`${API}/${route}`), site.get(`${V1}/${route}`)]);
+      expect([route, own.status, own.text]).toEqual([route, core.status, core.text]);
+    }
+  });
+
+  it('takes the writes with the same checks and the same tables', async () => {
+    await site.wp.query('DELETE FROM {prefix}veltrane_rate_limits');
+    const device = 'v1-device-0001';
+    expect(
+      (await site.post(`${V1}/register_device`, { device_id: device, device_token: 'tok' })).status,
+    ).toBe(200);
+    const on = await site.post(`${V1}/subscribe_category`, {
+      category_id: 250,
+      device_id: device,
+      is_subscribe: true,
+    });
+    expect((json(on).data as Json).category_id).toBe(250);
+    expect(
+      (json(await site.get(`${API}/subscribe_category?device_id=${device}`)).data as Json[])[0]!.category_id,
+    ).toBe(250);
+    expect(
+      (await site.post(`${V1}/register_device`, { device_id: 'bad id', device_token: 'tok' })).status,
+    ).toBe(400);
+  });
+
+  it.each([
+    ['most-popular', 'veltrane-most-popular'],
+    ['get_banner', 'veltrane-banner'],
+    ['send-email/1', 'veltrane-done'],
+    ['register_device', 'veltrane-done'],
+    ['subscribe_category', 'veltrane-subscriptions'],
+  ])('describes %s with its reply schema (OPTIONS)', async (route, title) => {
+    const res = await request(`${site.url}${V1}/${route}`, { method: 'OPTIONS' });
+    expect(res.status).toBe(200);
+    const schema = (res.json as { schema: Json }).schema;
+    expect(schema.title).toBe(title);
+    expect(Object.keys(schema.properties ?? schema.items ?? {}).length).toBeGreaterThan(0);
   });
 });
 
@@ -1017,15 +1150,35 @@ describe('settings page', () => {
       expect(forged.status).toBe(403);
       expect(await option('veltrane_banner')).toEqual(banner);
 
+      // What is stored stays when the form's value for it is in error: a typo wipes nothing.
+      const kept = {
+        android_package: 'example.kept.app',
+        android_sha256: [Array(32).fill('CD').join(':')],
+        ios_app_ids: ['ABCDE12345.example.kept'],
+      };
+      await setOption('veltrane_app_links', kept);
       const bad = await submit({ ...base, _wpnonce: nonce!, 'veltrane_banner[image_id]': pdf!.ID! });
       expect(bad.status).toBe(302);
-      expect(await option('veltrane_banner')).toEqual({ title: 'T'.repeat(200), image_id: 0, link: '' });
+      expect(await option('veltrane_banner')).toEqual({
+        title: 'T'.repeat(200),
+        image_id: banner.image_id,
+        link: banner.link,
+      });
       expect(await option('veltrane_most_popular')).toEqual({
         post_ids: [popular.post_ids[1], popular.post_ids[0]],
         show_index: true,
       });
+      expect(await option('veltrane_app_links')).toEqual(kept);
+      const good = await submit({
+        ...base,
+        _wpnonce: nonce!,
+        'veltrane_app_links[android_package]': 'example.new.app',
+        'veltrane_app_links[android_sha256]': `${'ab'.repeat(32)}\n${'ab'.repeat(32)}`,
+        'veltrane_app_links[ios_app_ids]': 'ABCDE12345.example.app',
+      });
+      expect(good.status).toBe(302);
       expect(await option('veltrane_app_links')).toEqual({
-        android_package: '',
+        android_package: 'example.new.app',
         android_sha256: [Array(32).fill('AB').join(':')],
         ios_app_ids: ['ABCDE12345.example.app'],
       });
@@ -1036,6 +1189,27 @@ describe('settings page', () => {
       await setOption('veltrane_banner', banner);
       await setOption('veltrane_most_popular', popular);
       await setOption('veltrane_app_links', { android_package: '', android_sha256: [], ios_app_ids: [] });
+    }
+  });
+
+  it("suggests the plugin's text for the privacy policy", async () => {
+    const guide = await adminGet('/wp-admin/privacy-policy-guide.php');
+    expect(guide.status).toBe(200);
+    expect(guide.text).toContain('Veltrane Publication');
+    expect(guide.text).toContain('Firebase Cloud Messaging, a service of Google');
+  });
+
+  it('shows the comments switch, the e-mail limits and the cache ages with their stored values', async () => {
+    const page = await adminGet(PAGE);
+    expect(page.text).toContain('Allow comments from the app without an account');
+    expect(page.text).toMatch(/name="veltrane_app_comments" value="1"\s+checked='checked'/);
+    for (const [name, value] of [
+      ['veltrane_email[per_address]', '20'],
+      ['veltrane_email[per_site]', '500'],
+      ['veltrane_cache[max_age]', '60'],
+      ['veltrane_cache[stale]', '600'],
+    ]) {
+      expect(page.text).toContain(`name="${name}" value="${value}"`);
     }
   });
 
@@ -1076,11 +1250,21 @@ describe('installer and uninstaller', () => {
     ).toEqual([{ c: 'b' }]);
   });
 
-  it('removes every table, option, scheduled event and post meta of the plugin', async () => {
+  it('keeps the service account out of the autoloaded options', async () => {
+    const [row] = await site.wp.query(
+      "SELECT autoload FROM {prefix}options WHERE option_name = 'veltrane_push_service_account'",
+    );
+    expect(row).toEqual({ autoload: 'no' });
+  });
+
+  it("removes the plugin's tables, options and scheduled events, and nothing else", async () => {
     expect(await tables()).toEqual(
       expect.arrayContaining(['wp_veltrane_devices', 'wp_veltrane_subscriptions']),
     );
-    await site.wp.php("wp_schedule_single_event( time() + 3600, 'veltrane_uninstall_probe' );");
+    // Not the plugin's: another plugin's option of a similar name, and an editor's choice.
+    await site.wp.php("update_option( 'veltrane_other_plugin', 'theirs' );");
+    const [post] = await site.wp.query("SELECT ID FROM {prefix}posts WHERE post_type = 'post' LIMIT 1");
+    await site.wp.php(`update_post_meta( ${post!.ID}, '_veltrane_primary_category', 14 );`);
     // As the Plugins screen does: deactivate first, then delete.
     await site.wp.php(
       "require_once ABSPATH . 'wp-admin/includes/plugin.php'; deactivate_plugins( 'veltrane-publication/veltrane-publication.php' );",
@@ -1090,9 +1274,10 @@ describe('installer and uninstaller', () => {
     );
     expect(await tables()).toEqual([]);
     const left = await site.wp.query(
-      "SELECT option_name FROM {prefix}options WHERE option_name LIKE 'veltrane\\_%' AND option_name <> 'veltrane_harness_seed'",
+      "SELECT option_name FROM {prefix}options WHERE option_name LIKE 'veltrane\\_%' AND option_name NOT LIKE 'veltrane\\_harness\\_%'",
     );
-    expect(left).toEqual([]);
+    expect(left).toEqual([{ option_name: 'veltrane_other_plugin' }]);
+    await site.wp.php("delete_option( 'veltrane_other_plugin' );");
     expect(await site.count('devices').catch(() => 'gone')).toBe('gone');
     const cron = await site.wp.phpJson<string[]>(
       'echo wp_json_encode( array_values( array_filter( array_merge( ...array_map( "array_keys", array_values( array_filter( _get_cron_array(), "is_array" ) ) ) ), fn( $h ) => str_starts_with( $h, "veltrane_" ) ) ) );',
@@ -1100,9 +1285,9 @@ describe('installer and uninstaller', () => {
     expect(cron).toEqual([]);
     expect(
       await site.wp.query(
-        "SELECT meta_id FROM {prefix}postmeta WHERE meta_key LIKE '\\_veltrane\\_%' LIMIT 1",
+        `SELECT meta_value FROM {prefix}postmeta WHERE post_id = ${post!.ID} AND meta_key = '_veltrane_primary_category'`,
       ),
-    ).toEqual([]);
+    ).toEqual([{ meta_value: '14' }]);
   });
 });
 

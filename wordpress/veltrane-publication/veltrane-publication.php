@@ -4,7 +4,7 @@
  * Description:       The Veltrane reader app's routes, post fields and push alerts for new articles.
  * Version:           1.0.0
  * Requires at least: 6.1
- * Requires PHP:      8.2
+ * Requires PHP:      7.4
  * License:           GPL-2.0-or-later
  * Text Domain:       veltrane-publication
  *

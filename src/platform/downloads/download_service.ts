@@ -10,20 +10,32 @@ import {
 
 export interface DownloadJob {
   url: string;
-  /** Full path of the file to create. */
+  /** Full path of the finished file. */
   path: string;
+  /** Where the bytes go while they arrive: `path` and ".part". */
+  partPath: string;
   fileName: string;
   mime: string;
   showNotification: boolean;
   saveInPublicStorage: boolean;
 }
 
+/** Appended to a file's name while it downloads: a file under its own name is always whole. */
+export const PART_SUFFIX = '.part';
+
 /** What the platform's download manager does for the service. */
 export interface DownloadBackend {
   exists(path: string): Promise<boolean>;
-  /** Runs the download to its end; resolves with the path of the file it wrote. */
-  download(job: DownloadJob, onProgress: (received: number, total: number) => void): Promise<string>;
-  view(path: string, mime: string): Promise<void>;
+  /** Runs the transfer into `job.partPath` to its end; a failure may leave part of it there. */
+  download(job: DownloadJob, onProgress: (received: number, total: number) => void): Promise<void>;
+  rename(from: string, to: string): Promise<void>;
+  remove(path: string): Promise<void>;
+  /**
+   * Puts the finished file where the reader finds it (the shared Downloads, the system's list of
+   * downloads); resolves with what `view` opens, a path or a content address.
+   */
+  publish(job: DownloadJob): Promise<string>;
+  view(location: string, mime: string): Promise<void>;
 }
 
 interface Task {
@@ -52,6 +64,10 @@ export function createDownloadService(
   schedule: Scheduler = later,
 ): DownloadService {
   const tasks = new Map<string, Task>();
+  // Addresses being downloaded, with their task: a second tap follows the first download.
+  const running = new Map<string, string>();
+  // File paths taken by downloads under way, so two addresses never write one file.
+  const taken = new Set<string>();
   let callback: DownloadCallback | null = null;
   let counter = 0;
 
@@ -69,21 +85,42 @@ export function createDownloadService(
     });
   }
 
-  async function run(id: string, task: Task, job: DownloadJob): Promise<void> {
+  async function transfer(task: Task, id: string, job: DownloadJob): Promise<void> {
     try {
-      const path = await backend.download(job, (received, total) => {
+      await backend.download(job, (received, total) => {
         if (total <= 0) return;
         const percent = Math.min(100, Math.floor((received / total) * 100));
         if (task.status !== DownloadTaskStatus.RUNNING || percent !== task.progress) {
           report(id, task, DownloadTaskStatus.RUNNING, percent);
         }
       });
-      task.path = path || job.path;
-      report(id, task, DownloadTaskStatus.COMPLETE, 100);
+      // Only a whole file takes the real name: a reader never opens a cut-off PDF.
+      await backend.rename(job.partPath, job.path);
+    } catch (error) {
+      await backend.remove(job.partPath).catch(() => undefined);
+      throw error;
+    }
+  }
+
+  async function run(id: string, task: Task, job: DownloadJob): Promise<void> {
+    try {
+      await transfer(task, id, job);
     } catch (error) {
       debugLog(`Download failed: ${String(error)}`);
       report(id, task, DownloadTaskStatus.FAILED, task.progress);
+      return;
+    } finally {
+      running.delete(job.url);
+      taken.delete(job.path);
     }
+    try {
+      task.path = await backend.publish(job);
+    } catch (error) {
+      // The file is there all the same, in the app's own folder; the page still opens it.
+      debugLog(`The download could not be listed: ${String(error)}`);
+      task.path = job.path;
+    }
+    report(id, task, DownloadTaskStatus.COMPLETE, 100);
   }
 
   return {
@@ -93,6 +130,8 @@ export function createDownloadService(
 
     async enqueue(request) {
       if (!isWebAddress(request.url) || !request.savedDir.startsWith('/')) return null;
+      const under = running.get(request.url);
+      if (under !== undefined) return under;
       const wanted =
         request.fileName === undefined ? fileNameFromUrl(request.url) : safeFileName(request.fileName);
       // A given name must already be plain: it is not quietly rewritten.
@@ -100,16 +139,24 @@ export function createDownloadService(
       const dir = request.savedDir.replace(/\/+$/, '');
       let fileName: string;
       try {
-        fileName = await uniqueFileName(wanted, (name) => backend.exists(`${dir}/${name}`));
+        const isTaken = async (name: string) =>
+          taken.has(`${dir}/${name}`) ||
+          (await backend.exists(`${dir}/${name}`)) ||
+          (await backend.exists(`${dir}/${name}${PART_SUFFIX}`));
+        fileName = await uniqueFileName(wanted, isTaken);
       } catch (error) {
         debugLog(`Download refused: ${String(error)}`);
         return null;
       }
       counter += 1;
       const id = `${Date.now().toString(36)}-${counter}`;
+      // Another tap may have started it while the name was looked for.
+      const meanwhile = running.get(request.url);
+      if (meanwhile !== undefined) return meanwhile;
       const job: DownloadJob = {
         url: request.url,
         path: `${dir}/${fileName}`,
+        partPath: `${dir}/${fileName}${PART_SUFFIX}`,
         fileName,
         mime: mimeTypeOf(fileName),
         showNotification: request.showNotification ?? true,
@@ -117,6 +164,8 @@ export function createDownloadService(
       };
       const task: Task = { status: DownloadTaskStatus.UNDEFINED, progress: 0, path: null, mime: job.mime };
       tasks.set(id, task);
+      running.set(job.url, id);
+      taken.add(job.path);
       report(id, task, DownloadTaskStatus.ENQUEUED, 0);
       void run(id, task, job);
       return id;

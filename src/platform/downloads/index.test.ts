@@ -11,6 +11,12 @@ jest.mock('#/utility/debug_log', () => ({ debugLog: jest.fn() }));
 
 const PDF = 'https://veltrane.example/up/deck.pdf';
 const FILE = `${APP_FILES_DIR}/deck.pdf`;
+const PART = `${FILE}.part`;
+
+/** The Android version the device reports, read when a download finishes. */
+function onApi(level: number): void {
+  Object.defineProperty(Platform, 'Version', { get: () => level, configurable: true });
+}
 const settle = async () => {
   for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
 };
@@ -18,6 +24,7 @@ const settle = async () => {
 let reports: DownloadTaskStatusValue[];
 
 beforeEach(() => {
+  onApi(28);
   nativeBlobUtil.reset();
   reports = [];
   downloadService.registerCallback((_id, status) => reports.push(status));
@@ -36,9 +43,10 @@ androidOnly('Android download service', () => {
     return { id, taskId: request.taskId };
   }
 
-  it('downloads into the app’s own directory, then hands the file to the system’s notification', async () => {
+  it('on Android 7 to 9 downloads into the app’s own folder, then hands the file to the system’s notification', async () => {
     const { id, taskId } = await started();
-    expect(nativeBlobUtil.requests[0]).toMatchObject({ method: 'GET', url: PDF, options: { path: FILE } });
+    // The bytes go to a part file; the real name is given only to a whole file.
+    expect(nativeBlobUtil.requests[0]).toMatchObject({ method: 'GET', url: PDF, options: { path: PART } });
 
     nativeBlobUtil.progress(taskId, 512, 1024);
     nativeBlobUtil.answer(taskId, 200);
@@ -49,6 +57,7 @@ androidOnly('Android download service', () => {
       DownloadTaskStatus.RUNNING,
       DownloadTaskStatus.COMPLETE,
     ]);
+    expect([...nativeBlobUtil.files]).toEqual([FILE]);
     expect(nativeBlobUtil.completedDownloads).toEqual([
       {
         title: 'deck.pdf',
@@ -58,9 +67,31 @@ androidOnly('Android download service', () => {
         showNotification: true,
       },
     ]);
+    expect(nativeBlobUtil.mediaStore).toEqual([]);
     await expect(downloadService.open(id)).resolves.toBe(true);
     expect(nativeBlobUtil.viewed).toEqual([[FILE, 'application/pdf']]);
     expect(nativeBlobUtil.pollers()).toEqual([]);
+  });
+
+  it('on Android 10 and later puts the finished file in the shared Downloads, and opens it there', async () => {
+    onApi(33);
+    const { id, taskId } = await started();
+    nativeBlobUtil.answer(taskId, 200);
+    await settle();
+
+    expect(reports.at(-1)).toBe(DownloadTaskStatus.COMPLETE);
+    expect(nativeBlobUtil.mediaStore).toEqual([
+      {
+        entry: { name: 'deck.pdf', parentFolder: '', mimeType: 'application/pdf' },
+        type: 'Download',
+        path: FILE,
+      },
+    ]);
+    // No deprecated listing into the app's own folder, and no copy kept there.
+    expect(nativeBlobUtil.completedDownloads).toEqual([]);
+    expect(nativeBlobUtil.files.has(FILE)).toBe(false);
+    await expect(downloadService.open(id)).resolves.toBe(true);
+    expect(nativeBlobUtil.viewed).toEqual([['content://media/external/downloads/1', 'application/pdf']]);
   });
 
   it.each([
@@ -77,7 +108,7 @@ androidOnly('Android download service', () => {
 
     expect(reports.at(-1)).toBe(DownloadTaskStatus.FAILED);
     expect(nativeBlobUtil.pollers()).toEqual([]);
-    expect(nativeBlobUtil.files.has(FILE)).toBe(false);
+    expect([...nativeBlobUtil.files]).toEqual([]);
     expect(nativeBlobUtil.completedDownloads).toEqual([]);
     await expect(downloadService.open(id)).resolves.toBe(false);
   });
@@ -98,7 +129,7 @@ androidOnly('Android download service', () => {
       expect(nativeBlobUtil.cancelled).toEqual([taskId]);
       for (let i = 0; i < 5; i++) await jest.runOnlyPendingTimersAsync();
       expect(reports.at(-1)).toBe(DownloadTaskStatus.FAILED);
-      expect(nativeBlobUtil.files.has(FILE)).toBe(false);
+      expect([...nativeBlobUtil.files]).toEqual([]);
     } finally {
       jest.useRealTimers();
     }

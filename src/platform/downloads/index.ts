@@ -1,7 +1,7 @@
+import { Platform } from 'react-native';
 import ReactNativeBlobUtil from 'react-native-blob-util';
 
 import { platform } from '#/platform/platform';
-import { debugLog } from '#/utility/debug_log';
 
 import { createDownloadService, type DownloadBackend } from './download_service';
 import type { DownloadService } from './types';
@@ -24,17 +24,21 @@ export type {
  */
 export const STALLED_DOWNLOAD_MS = 60_000;
 
+/** Android 10 (API 29): the shared Downloads collection (MediaStore) takes files without a permission. */
+export const MEDIA_STORE_API = 29;
+
 /**
  * The download runs in react-native-blob-util's own HTTP client, not in Android's DownloadManager:
  * the library polls a DownloadManager task every 100 ms until all its bytes are written, which a
  * failed task never reaches, so each failure would leave a poller running for the life of the
- * process. The finished file is then handed to DownloadManager for the system's notification,
- * which opens it.
+ * process. The finished file goes to the shared Downloads collection on Android 10 and later,
+ * where the reader's file apps and the system's downloads list find it; before that it stays in
+ * the app's own folder and is handed to DownloadManager for the system's notification.
  */
 const androidBackend: DownloadBackend = {
   exists: (path) => ReactNativeBlobUtil.fs.exists(path),
   async download(job, onProgress) {
-    const task = ReactNativeBlobUtil.config({ path: job.path }).fetch('GET', job.url);
+    const task = ReactNativeBlobUtil.config({ path: job.partPath }).fetch('GET', job.url);
     let cancelled = false;
     const cancel = () => {
       if (cancelled) return;
@@ -51,38 +55,48 @@ const androidBackend: DownloadBackend = {
       watch();
       onProgress(Number(received), Number(total));
     });
-    let path: string;
     try {
       const response = await task;
       const { status } = response.info();
       if (status < 200 || status > 299) throw new Error(`The server answered ${status}`);
-      path = response.path();
     } catch (error) {
       // Ends a transfer still under way; once the library has ended it, this does nothing.
       cancel();
-      await ReactNativeBlobUtil.fs.unlink(job.path).catch(() => undefined);
       throw error;
     } finally {
       clearTimeout(stall);
     }
-    if (job.showNotification) {
-      try {
-        await ReactNativeBlobUtil.android.addCompleteDownload({
-          title: job.fileName,
-          description: job.fileName,
-          mime: job.mime,
-          path,
-          showNotification: true,
-        });
-      } catch (error) {
-        // The file is there all the same; the page opens it when the download completes.
-        debugLog(`The download could not be listed: ${String(error)}`);
-      }
-    }
-    return path;
   },
-  async view(path, mime) {
-    await ReactNativeBlobUtil.android.actionViewIntent(path, mime);
+  async rename(from, to) {
+    await ReactNativeBlobUtil.fs.mv(from, to);
+  },
+  async remove(path) {
+    await ReactNativeBlobUtil.fs.unlink(path);
+  },
+  async publish(job) {
+    if (Number(Platform.Version) >= MEDIA_STORE_API) {
+      const uri = await ReactNativeBlobUtil.MediaCollection.copyToMediaStore(
+        { name: job.fileName, parentFolder: '', mimeType: job.mime },
+        'Download',
+        job.path,
+      );
+      // The shared copy is the reader's; the app keeps none.
+      await ReactNativeBlobUtil.fs.unlink(job.path).catch(() => undefined);
+      return uri;
+    }
+    if (job.showNotification) {
+      await ReactNativeBlobUtil.android.addCompleteDownload({
+        title: job.fileName,
+        description: job.fileName,
+        mime: job.mime,
+        path: job.path,
+        showNotification: true,
+      });
+    }
+    return job.path;
+  },
+  async view(location, mime) {
+    await ReactNativeBlobUtil.android.actionViewIntent(location, mime);
   },
 };
 

@@ -20,3 +20,10 @@ export function createAndroidNotificationPermission(
     return answer === 'never_ask_again' ? 'permanently_denied' : 'denied';
   };
 }
+
+/** Whether POST_NOTIFICATIONS is held, without asking; always true before Android 13. */
+export function createAndroidNotificationCheck(
+  deps: Pick<AndroidNotificationDeps, 'apiLevel' | 'check'>,
+): () => Promise<boolean> {
+  return async () => deps.apiLevel < NOTIFICATION_PERMISSION_API || (await deps.check());
+}

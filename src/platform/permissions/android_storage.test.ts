@@ -14,7 +14,8 @@ function android(
 }
 
 describe('Android storage permission', () => {
-  it.each([29, 33, 35])('counts as granted without asking on API %i', async (api) => {
+  // Android 7 to 9 too: the app's own folder needs no permission there either.
+  it.each([24, 26, 28, 29, 33, 35])('counts as granted without asking on API %i', async (api) => {
     const { deps, permission } = android(api);
 
     await expect(permission.storageStatus()).resolves.toBe('granted');
@@ -23,13 +24,13 @@ describe('Android storage permission', () => {
     expect(deps.request).not.toHaveBeenCalled();
   });
 
-  it('reads granted from the platform on older versions', async () => {
-    const { permission } = android(28, true);
+  it('reads granted from the platform where the permission is needed', async () => {
+    const { permission } = android(18, true);
     await expect(permission.storageStatus()).resolves.toBe('granted');
   });
 
   it('goes from denied to permanently denied once the user chose "don\'t ask again"', async () => {
-    const { permission } = android(26, false, ['denied', 'never_ask_again']);
+    const { permission } = android(18, false, ['denied', 'never_ask_again']);
 
     await expect(permission.storageStatus()).resolves.toBe('denied');
     await expect(permission.requestStorage()).resolves.toBe('denied');
@@ -39,7 +40,7 @@ describe('Android storage permission', () => {
   });
 
   it('reads granted once the user allowed it in the app settings after a permanent refusal', async () => {
-    const { deps, permission } = android(26, false, ['never_ask_again']);
+    const { deps, permission } = android(18, false, ['never_ask_again']);
     await permission.requestStorage();
     deps.check.mockResolvedValue(true);
 

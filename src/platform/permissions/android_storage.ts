@@ -9,11 +9,12 @@ export interface AndroidStorageDeps {
 }
 
 /**
- * Scoped storage (Android 10, API 29) lets an app write its own external directory without any
- * permission, and Android 13 no longer grants the old one at all: from API 29 on, downloads into
- * the app's external directory count as granted and nobody is asked.
+ * An app has written its own external directory without any permission since Android 4.4
+ * (API 19), and downloads land there (or, from Android 10, in the shared Downloads collection,
+ * which needs none either): from API 19 on they count as granted and nobody is asked. The app's
+ * oldest Android is 7 (API 24), so the question is never put; Android 13 no longer grants it at all.
  */
-export const SCOPED_STORAGE_API = 29;
+export const OWN_FOLDER_API = 19;
 
 /**
  * The storage permission on Android. The platform tells "don't ask again" only as the answer to
@@ -23,7 +24,7 @@ export function createAndroidStoragePermission(
   deps: AndroidStorageDeps,
 ): Pick<Permissions, 'storageStatus' | 'requestStorage'> {
   let lastAnswer: AndroidAnswer | null = null;
-  const needed = deps.apiLevel < SCOPED_STORAGE_API;
+  const needed = deps.apiLevel < OWN_FOLDER_API;
 
   return {
     async storageStatus(): Promise<PermissionStatus> {

@@ -10,6 +10,8 @@ export class FakePermissions implements Permissions {
   requests = 0;
   notificationAnswer: PermissionStatus = 'granted';
   notificationRequests = 0;
+  /** What a check without asking answers. */
+  notificationsAllowedNow = true;
 
   async storageStatus(): Promise<PermissionStatus> {
     return this.status;
@@ -23,6 +25,11 @@ export class FakePermissions implements Permissions {
 
   async requestNotifications(): Promise<PermissionStatus> {
     this.notificationRequests += 1;
+    this.notificationsAllowedNow = this.notificationAnswer === 'granted';
     return this.notificationAnswer;
+  }
+
+  async notificationsAllowed(): Promise<boolean> {
+    return this.notificationsAllowedNow;
   }
 }

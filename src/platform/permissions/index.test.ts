@@ -6,7 +6,6 @@ import type { Permissions } from './types';
 
 const native = NativeModules.PermissionsAndroid as Record<string, jest.Mock>;
 const POST_NOTIFICATIONS = 'android.permission.POST_NOTIFICATIONS';
-const WRITE_STORAGE = 'android.permission.WRITE_EXTERNAL_STORAGE';
 
 function adapterOn(apiLevel: number): Permissions {
   let loaded: Permissions | undefined;
@@ -42,11 +41,22 @@ androidOnly('Android permissions', () => {
     expect(native.requestPermission).not.toHaveBeenCalled();
   });
 
-  it('asks for the storage permission only up to Android 9', async () => {
-    native.requestPermission!.mockResolvedValueOnce('granted');
-    await expect(adapterOn(28).requestStorage()).resolves.toBe('granted');
-    await expect(adapterOn(29).requestStorage()).resolves.toBe('granted');
-    expect(native.requestPermission!.mock.calls).toEqual([[WRITE_STORAGE]]);
+  it('reads the notification permission without asking, held before Android 13', async () => {
+    native.checkPermission!.mockResolvedValueOnce(false).mockResolvedValueOnce(true);
+    await expect(adapterOn(33).notificationsAllowed()).resolves.toBe(false);
+    await expect(adapterOn(35).notificationsAllowed()).resolves.toBe(true);
+    await expect(adapterOn(32).notificationsAllowed()).resolves.toBe(true);
+    expect(native.checkPermission!.mock.calls).toEqual([[POST_NOTIFICATIONS], [POST_NOTIFICATIONS]]);
+    expect(native.requestPermission).not.toHaveBeenCalled();
+  });
+
+  it('never asks for the storage permission, on Android 7 to 9 neither', async () => {
+    for (const api of [24, 28, 29]) {
+      await expect(adapterOn(api).storageStatus()).resolves.toBe('granted');
+      await expect(adapterOn(api).requestStorage()).resolves.toBe('granted');
+    }
+    expect(native.requestPermission).not.toHaveBeenCalled();
+    expect(native.checkPermission).not.toHaveBeenCalled();
   });
 });
 

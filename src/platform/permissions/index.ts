@@ -2,7 +2,7 @@ import { PermissionsAndroid, Platform } from 'react-native';
 
 import { platform } from '#/platform/platform';
 
-import { createAndroidNotificationPermission } from './android_notifications';
+import { createAndroidNotificationCheck, createAndroidNotificationPermission } from './android_notifications';
 import { createAndroidStoragePermission } from './android_storage';
 import type { Permissions } from './types';
 
@@ -16,6 +16,7 @@ const ios: Permissions = {
   storageStatus: async () => 'granted',
   requestStorage: async () => 'granted',
   requestNotifications: async () => 'granted',
+  notificationsAllowed: async () => true,
 };
 
 function android(): Permissions {
@@ -30,6 +31,10 @@ function android(): Permissions {
       apiLevel,
       check: () => PermissionsAndroid.check(NOTIFICATIONS),
       request: () => PermissionsAndroid.request(NOTIFICATIONS),
+    }),
+    notificationsAllowed: createAndroidNotificationCheck({
+      apiLevel,
+      check: () => PermissionsAndroid.check(NOTIFICATIONS),
     }),
   };
 }

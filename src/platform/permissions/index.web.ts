@@ -8,4 +8,5 @@ export const permissions: Permissions = {
   requestStorage: async () => 'denied',
   // Push messages never reach the web build.
   requestNotifications: async () => 'denied',
+  notificationsAllowed: async () => false,
 };

@@ -18,4 +18,6 @@ export interface Permissions {
    * unless it is granted already, and resolves with the status afterwards.
    */
   requestNotifications(): Promise<PermissionStatus>;
+  /** Whether notifications may be shown now, read without asking (Android; true elsewhere). */
+  notificationsAllowed(): Promise<boolean>;
 }

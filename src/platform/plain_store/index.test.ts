@@ -43,7 +43,53 @@ describe.each([
   });
 });
 
-it('keeps native values in the cache directory, one file per key', async () => {
-  await nativeStore.write('front_page', 'page');
-  expect([...mockDisk.keys()]).toEqual(['file:///data/app/cache/plain_store/front_page.txt']);
+describe('native plain store', () => {
+  const DIR = 'file:///data/app/cache/plain_store';
+  beforeEach(() => {
+    mockDisk.clear();
+    mockDirs.clear();
+  });
+
+  it('keeps values in the cache directory, the value in place and the one before it', async () => {
+    await nativeStore.write('front_page', 'page');
+    expect([...mockDisk.keys()]).toEqual([`${DIR}/front_page.txt`]);
+    await nativeStore.write('front_page', 'page 2');
+    expect([...mockDisk.keys()].sort()).toEqual([`${DIR}/front_page.prev`, `${DIR}/front_page.txt`]);
+  });
+
+  it('gives a reader during a write a complete value, never none', async () => {
+    await nativeStore.write('front_page', 'old page');
+    const writing = nativeStore.write('front_page', 'new page');
+    const seen: (string | null)[] = [];
+    // A read at every turn while the write is under way.
+    let done = false;
+    void writing.then(() => (done = true));
+    while (!done) {
+      seen.push(await nativeStore.read('front_page'));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+    expect(seen.length).toBeGreaterThan(0);
+    for (const value of seen) expect(['old page', 'new page']).toContain(value);
+    await expect(nativeStore.read('front_page')).resolves.toBe('new page');
+  });
+
+  it('runs overlapping writes one after another, the last one staying', async () => {
+    await Promise.all([
+      nativeStore.write('front_page', 'a'),
+      nativeStore.write('front_page', 'b'),
+      nativeStore.write('front_page', 'c'),
+    ]);
+    await expect(nativeStore.read('front_page')).resolves.toBe('c');
+    expect(mockDisk.has(`${DIR}/front_page.next`)).toBe(false);
+  });
+
+  it('reads the previous value when a write died between its renames', async () => {
+    mockDirs.add(DIR);
+    mockDisk.set(`${DIR}/front_page.prev`, new TextEncoder().encode('kept page'));
+    // A half-written temporary file is never read.
+    mockDisk.set(`${DIR}/front_page.next`, new TextEncoder().encode('{"half'));
+    await expect(nativeStore.read('front_page')).resolves.toBe('kept page');
+    await nativeStore.write('front_page', 'fresh page');
+    await expect(nativeStore.read('front_page')).resolves.toBe('fresh page');
+  });
 });

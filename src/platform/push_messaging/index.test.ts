@@ -1,6 +1,6 @@
 // The push messaging adapter on @react-native-firebase's own JavaScript; its native modules are the
 // stand-ins of test/fakes/native_firebase, which send messages as the phone's modules do.
-import { Platform } from 'react-native';
+import { DeviceEventEmitter, Platform } from 'react-native';
 
 import { nativeFirebaseMessaging } from '../../../test/fakes/native_firebase';
 import { pushMessaging } from './index';
@@ -67,5 +67,31 @@ describe(`native push messaging (${Platform.OS})`, () => {
       expect(listener).not.toHaveBeenCalled();
     }
     expect(gone).not.toHaveBeenCalled();
+  });
+});
+
+describe(`background messages (${Platform.OS})`, () => {
+  it('registers the headless task a push to a closed app runs, which hands the message over', async () => {
+    const { AppRegistry } = jest.requireActual<typeof import('react-native')>('react-native');
+    const { registerBackgroundMessageHandler } =
+      jest.requireActual<typeof import('./background')>('./background');
+    const handler = jest.fn(async () => undefined);
+    registerBackgroundMessageHandler(handler);
+
+    // What Android's headless JS service does when the message arrives.
+    (
+      AppRegistry as unknown as { startHeadlessTask: (id: number, key: string, data: object) => void }
+    ).startHeadlessTask(1, 'ReactNativeFirebaseMessagingHeadlessTask', remote);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(handler).toHaveBeenCalledWith(shaped);
+    if (Platform.OS === 'ios') {
+      // iOS delivers it as an event, and is told when its processing is done.
+      handler.mockClear();
+      DeviceEventEmitter.emit('rnfb_messaging_message_received_background', remote);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(handler).toHaveBeenCalledWith(shaped);
+      expect(nativeFirebaseMessaging.backgroundHandlerSet).toBe(true);
+      expect(nativeFirebaseMessaging.completedProcessing).toBe(1);
+    }
   });
 });

@@ -1,11 +1,16 @@
 import type { UrlLauncher } from './types';
 
-/** Test stand-in: `openable` decides canOpen; `opened` lists what was opened; `openFailure` makes open reject. */
+/**
+ * Test stand-in: `openable` decides canOpen; `opened` and `openedInTab` list what was opened;
+ * `openFailure` makes both reject; `settingsOpened` counts the settings pages opened.
+ */
 export class FakeUrlLauncher implements UrlLauncher {
   openable: (url: string) => boolean = () => true;
   openFailure: Error | null = null;
   readonly checked: string[] = [];
   readonly opened: string[] = [];
+  readonly openedInTab: string[] = [];
+  settingsOpened = 0;
 
   async canOpen(url: string): Promise<boolean> {
     this.checked.push(url);
@@ -15,5 +20,14 @@ export class FakeUrlLauncher implements UrlLauncher {
   async open(url: string): Promise<void> {
     if (this.openFailure) throw this.openFailure;
     this.opened.push(url);
+  }
+
+  async openInBrowserTab(url: string): Promise<void> {
+    if (this.openFailure) throw this.openFailure;
+    this.openedInTab.push(url);
+  }
+
+  async openSettings(): Promise<void> {
+    this.settingsOpened += 1;
   }
 }

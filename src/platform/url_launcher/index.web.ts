@@ -31,4 +31,11 @@ export const urlLauncher: UrlLauncher = {
       throw new Error(`Cannot open ${url}`);
     }
   },
+  async openInBrowserTab(url) {
+    const s = scheme(url);
+    if (s === null || !NEW_TAB.has(s)) throw new Error(`Cannot open ${url} in a browser tab`);
+    window.open(url, '_blank', 'noopener,noreferrer');
+  },
+  // A browser has no settings page of its own for a site that a page could open.
+  async openSettings() {},
 };

@@ -18,16 +18,35 @@ export interface ArticleActions {
 export interface ArticleActionBarProps extends ArticleActions {
   /** Undetermined (undefined) draws the outlined bookmark, as false does. */
   isSaved: boolean | undefined;
+  /** The article has a PDF; without one the download button is drawn disabled. */
+  hasPdf?: boolean;
+  /** Percent of the PDF download under way, shown as a line under the bar; undefined: none. */
+  downloadProgress?: number;
 }
 
 const ICON_SIZE = 24;
 const PRESSED = withOpacity(AppColors.accentRed, 0.1);
+const DISABLED = withOpacity(AppColors.grey, 0.35);
 
 /** The bar pinned over the article: seven icon buttons, always all seven. */
 export const ArticleActionBar = memo(function ArticleActionBar(props: ArticleActionBarProps) {
   const saved = props.isSaved === true;
+  const hasPdf = props.hasPdf ?? true;
+  const progress = props.downloadProgress;
   return (
     <View style={styles.bar} testID="post_detail.actions">
+      {progress === undefined ? null : (
+        <View
+          style={styles.track}
+          accessible
+          accessibilityRole="progressbar"
+          accessibilityLabel="Downloading the PDF"
+          accessibilityValue={{ min: 0, max: 100, now: progress }}
+          testID="post_detail.download_progress"
+        >
+          <View style={[styles.done, { width: `${Math.max(2, Math.min(100, progress))}%` }]} />
+        </View>
+      )}
       <ActionButton label="Write a comment" onPress={props.onComment} id="comment">
         <MaterialCommunityIcons name="comment" size={ICON_SIZE} color={AppColors.grey} />
       </ActionButton>
@@ -37,8 +56,13 @@ export const ArticleActionBar = memo(function ArticleActionBar(props: ArticleAct
       <ActionButton label="E-mail to a friend" onPress={props.onEmail} id="email">
         <MaterialCommunityIcons name="email" size={ICON_SIZE} color={AppColors.grey} />
       </ActionButton>
-      <ActionButton label="Download the PDF" onPress={props.onDownload} id="download">
-        <MaterialCommunityIcons name="download" size={ICON_SIZE} color={AppColors.grey} />
+      <ActionButton
+        label={hasPdf ? 'Download the PDF' : 'No PDF for this article'}
+        onPress={props.onDownload}
+        id="download"
+        disabled={!hasPdf}
+      >
+        <MaterialCommunityIcons name="download" size={ICON_SIZE} color={hasPdf ? AppColors.grey : DISABLED} />
       </ActionButton>
       <ActionButton label="Share on LinkedIn" onPress={props.onLinkedIn} id="linkedin">
         <Image source={appImage('assets/icons/ic_linkedin.png')} style={styles.image} />
@@ -61,18 +85,22 @@ function ActionButton({
   label,
   onPress,
   id,
+  disabled = false,
   children,
 }: {
   label: string;
   onPress: () => void;
   id: string;
+  disabled?: boolean;
   children: ReactNode;
 }) {
   return (
     <Pressable
       onPress={onPress}
+      disabled={disabled}
       accessibilityRole="button"
       accessibilityLabel={label}
+      accessibilityState={{ disabled }}
       hitSlop={4}
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}
       testID={`post_detail.action.${id}`}
@@ -100,4 +128,6 @@ const styles = StyleSheet.create({
   button: { paddingHorizontal: 10, paddingVertical: 8, borderRadius: 20 },
   pressed: { backgroundColor: PRESSED },
   image: { width: ICON_SIZE, height: ICON_SIZE, resizeMode: 'contain' },
+  track: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 3, backgroundColor: '#EEEEEE' },
+  done: { height: 3, backgroundColor: AppColors.accentRed },
 });

@@ -93,6 +93,8 @@ export const bodyStyles: MixedStyleRecord = Object.freeze({
 export interface ArticleViewProps extends ArticleActions {
   view: ArticleView;
   isSaved: boolean | undefined;
+  /** Percent of the PDF download under way; undefined when none is. */
+  downloadProgress?: number;
   listRef: RefObject<ScrollView | null>;
   listEvents: ListEvents;
   /** The comment form area, or null while it is hidden. */
@@ -128,6 +130,8 @@ export const ArticleViewList = memo(function ArticleViewList({
     >
       <ArticleActionBar
         isSaved={props.isSaved}
+        hasPdf={post.pdfPath !== undefined && post.pdfPath !== ''}
+        downloadProgress={props.downloadProgress}
         onComment={props.onComment}
         onCommentList={props.onCommentList}
         onEmail={props.onEmail}

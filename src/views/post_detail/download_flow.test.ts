@@ -11,6 +11,7 @@ import { ScreenContext, type FrameHandle, type SnackBarOptions } from '#/utility
 import { makePostDetail } from '../../../test/fixtures';
 import { RecordingNavigator } from '../../../test/fakes/recording_navigator';
 import {
+  DOWNLOAD_FAILED_TEXT,
   downloadCallback,
   PERMANENTLY_DENIED_TEXT,
   PostDownloads,
@@ -145,13 +146,15 @@ describe('download on Android', () => {
     expect(downloads.downloadTaskId).toBe('task-2');
   });
 
-  it('has no task when the service refuses it', async () => {
-    const { context } = screen();
+  it('has no task when the service refuses it, and says the download failed', async () => {
+    const { context, shown } = screen();
     const downloads = page();
     await downloads.download(makePostDetail(), context);
     service.refuse = true;
     await downloads.download(makePostDetail(), context);
     expect(downloads.downloadTaskId).toBeUndefined();
+    expect(shown.map((s) => s.text)).toEqual([DOWNLOAD_FAILED_TEXT]);
+    expect(downloads.progress).toBeUndefined();
   });
 
   it('does nothing for an article without an attachment', async () => {
@@ -205,12 +208,16 @@ describe('other platforms', () => {
     expect(service.enqueued).toEqual([]);
   });
 
-  it('on the web does nothing', async () => {
+  it('on the web opens the attachment address, as on iOS', async () => {
     platformModule.platform = 'web';
     const { context, shown } = screen();
     await page().download(makePostDetail(), context);
     await flush();
-    expect([launcher.opened, service.enqueued, shown]).toEqual([[], [], []]);
+    expect([launcher.opened, service.enqueued, shown]).toEqual([
+      ['https://example.test/pdf/story-1.pdf'],
+      [],
+      [],
+    ]);
   });
 });
 
@@ -227,6 +234,38 @@ describe('progress', () => {
     expect(service.openedTaskIds).toEqual([]);
     downloadCallback('task-1', DownloadTaskStatus.COMPLETE, 100);
     await flush();
+    expect(service.openedTaskIds).toEqual(['task-1']);
+  });
+
+  it('shows its own download running, then done; a failure says so', async () => {
+    const { context, shown } = screen();
+    const downloads = page();
+    const seen: (number | undefined)[] = [];
+    downloads.onChange = () => seen.push(downloads.progress);
+    await downloads._initFileDownload();
+    await downloads.download(makePostDetail(), context);
+    expect(downloads.progress).toBe(0);
+
+    service.report('task-1', DownloadTaskStatus.RUNNING, 40);
+    // Another page's download is not shown here.
+    service.report('task-9', DownloadTaskStatus.RUNNING, 90);
+    service.report('task-1', DownloadTaskStatus.COMPLETE, 100);
+    await flush();
+    expect(seen).toEqual([0, 40, undefined]);
+    expect(shown).toEqual([]);
+
+    await downloads.download(makePostDetail(), context);
+    service.report('task-2', DownloadTaskStatus.RUNNING, 10);
+    service.report('task-2', DownloadTaskStatus.FAILED, 10);
+    await flush();
+    expect(seen).toEqual([0, 40, undefined, 0, 10, undefined]);
+    expect(shown).toEqual([
+      {
+        text: DOWNLOAD_FAILED_TEXT,
+        options: expect.objectContaining({ backgroundColor: AppColors.accentRed }),
+      },
+    ]);
+    // A failed download is never opened.
     expect(service.openedTaskIds).toEqual(['task-1']);
   });
 

@@ -21,6 +21,8 @@ export const STORAGE_PERMISSION_TEXT = 'Please allow storage permission to downl
 export const PERMANENTLY_DENIED_TEXT =
   'You permanently denied storage permission. If you still wants to download please go to app settings and allow permission.';
 export const ALLOW_LABEL = 'Allow';
+export const DOWNLOAD_FAILED_TEXT = 'The PDF could not be downloaded. Please try again.';
+const FAILURE_SNACK_BAR_MS = 4000;
 export const PERMISSION_SNACK_BAR_MS = 5000;
 
 /**
@@ -61,6 +63,11 @@ export class PostDownloads {
   readonly receiver = new ReceivePort<DownloadProgressMessage>();
   downloadDirectory: string | undefined;
   downloadTaskId: string | undefined;
+  /** Percent of this page's download under way; undefined when none is. */
+  progress: number | undefined;
+  /** Told whenever `progress` changes, so the page can redraw. */
+  onChange: (() => void) | undefined;
+  private _context: ScreenContext | undefined;
   private _listening = false;
   private _disposed = false;
 
@@ -89,11 +96,13 @@ export class PostDownloads {
   async download(post: Post, context: ScreenContext): Promise<void> {
     const url = post.pdfPath;
     if (url === undefined || url === '') return;
-    if (platform === 'ios') {
+    // iOS and browsers show a PDF from its address themselves.
+    if (platform === 'ios' || platform === 'web') {
       AppNavigation.launchUrl(url).catch((error: unknown) => debugLog(String(error)));
       return;
     }
     if (platform !== 'android') return;
+    this._context = context;
 
     if ((await permissions.storageStatus()) !== 'granted') {
       context.showSnackBar(STORAGE_PERMISSION_TEXT, {
@@ -118,6 +127,8 @@ export class PostDownloads {
       saveInPublicStorage: false,
     });
     this.downloadTaskId = taskId ?? undefined;
+    if (taskId === null) this._failed();
+    else if (this.progress === undefined) this._setProgress(0);
   }
 
   /** The app's external storage directories on Android, an empty list elsewhere; absent when unknown. */
@@ -154,11 +165,33 @@ export class PostDownloads {
     }
   }
 
-  private _onProgress([taskId, status]: DownloadProgressMessage): void {
-    if (status !== DownloadTaskStatus.COMPLETE || this.downloadTaskId === undefined) return;
-    // Other pages' downloads, and earlier ones of this page, are not this page's to open.
-    if (taskId !== this.downloadTaskId) return;
-    void downloadService.open(this.downloadTaskId);
+  private _onProgress([taskId, status, progress]: DownloadProgressMessage): void {
+    // Other pages' downloads, and earlier ones of this page, are not this page's to show or open.
+    if (this.downloadTaskId === undefined || taskId !== this.downloadTaskId) return;
+    if (status === DownloadTaskStatus.ENQUEUED || status === DownloadTaskStatus.RUNNING) {
+      this._setProgress(progress);
+    } else if (status === DownloadTaskStatus.COMPLETE) {
+      this._setProgress(undefined);
+      void downloadService.open(this.downloadTaskId);
+    } else if (status === DownloadTaskStatus.FAILED || status === DownloadTaskStatus.CANCELED) {
+      this._failed();
+    }
+  }
+
+  private _setProgress(progress: number | undefined): void {
+    if (this._disposed || progress === this.progress) return;
+    this.progress = progress;
+    this.onChange?.();
+  }
+
+  private _failed(): void {
+    this._setProgress(undefined);
+    if (this._disposed) return;
+    this._context?.showSnackBar(DOWNLOAD_FAILED_TEXT, {
+      durationMs: FAILURE_SNACK_BAR_MS,
+      backgroundColor: AppColors.accentRed,
+      textColor: AppColors.white,
+    });
   }
 
   dispose(): void {

@@ -192,6 +192,10 @@ class Veltrane_Post_Fields {
 		if ( $id <= 0 || '' === $group ) {
 			return null;
 		}
+		// As core hides a protected article's content, its picture and PDF stay hidden too.
+		if ( ( 'image' === $group || 'pdf' === $group ) && post_password_required( $id ) ) {
+			return null;
+		}
 		if ( ! isset( self::$values[ $group ][ $id ] ) ) {
 			$ids = isset( self::$list_of[ $id ] ) ? self::$lists[ self::$list_of[ $id ] ] : array( $id );
 			self::prime( $group, $ids );

@@ -17,6 +17,7 @@ require_once __DIR__ . '/rest-routes.php';
 require_once __DIR__ . '/email.php';
 require_once __DIR__ . '/comments.php';
 require_once __DIR__ . '/cache-headers.php';
+require_once __DIR__ . '/primary-category.php';
 require_once __DIR__ . '/app-links.php';
 require_once __DIR__ . '/scheduled-events.php';
 require_once __DIR__ . '/app-config.php';

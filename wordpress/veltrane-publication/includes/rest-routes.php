@@ -1,7 +1,7 @@
 <?php
 /**
- * The publication's own REST routes under wp/v2: most-popular, get_banner, send-email/<id>,
- * register_device and subscribe_category.
+ * The publication's own REST routes under wp/v2 (where the app reads them) and veltrane/v1:
+ * most-popular, get_banner, send-email/<id>, register_device and subscribe_category.
  *
  * They answer with the same statuses and bodies as the app's embedded development server.
  *
@@ -9,6 +9,8 @@
  */
 
 defined( 'ABSPATH' ) || exit;
+
+define( 'VELTRANE_REST_NAMESPACE', 'veltrane/v1' );
 
 /**
  * The argument schema of a device id: the app's random install id (32 hex digits), or any other
@@ -73,19 +75,31 @@ function veltrane_validate_text_arg( $value, $request, $param ) {
 }
 
 /**
- * Registers the routes.
+ * Registers the routes, under core's namespace (which the app uses) and under the plugin's own.
  */
 function veltrane_register_routes() {
-	$namespace = 'wp/v2';
+	foreach ( array( 'wp/v2', VELTRANE_REST_NAMESPACE ) as $namespace ) {
+		veltrane_register_routes_in( $namespace );
+	}
+}
 
+/**
+ * Registers the routes in one namespace.
+ *
+ * @param string $namespace 'wp/v2' or 'veltrane/v1'.
+ */
+function veltrane_register_routes_in( $namespace ) {
 	register_rest_route(
 		$namespace,
 		'/most-popular',
 		array(
-			'methods'             => WP_REST_Server::READABLE,
-			'callback'            => 'veltrane_rest_most_popular',
-			'permission_callback' => '__return_true',
-			'args'                => array(),
+			array(
+				'methods'             => WP_REST_Server::READABLE,
+				'callback'            => 'veltrane_rest_most_popular',
+				'permission_callback' => '__return_true',
+				'args'                => array(),
+			),
+			'schema' => 'veltrane_schema_most_popular',
 		)
 	);
 
@@ -93,10 +107,13 @@ function veltrane_register_routes() {
 		$namespace,
 		'/get_banner',
 		array(
-			'methods'             => WP_REST_Server::READABLE,
-			'callback'            => 'veltrane_rest_banner',
-			'permission_callback' => '__return_true',
-			'args'                => array(),
+			array(
+				'methods'             => WP_REST_Server::READABLE,
+				'callback'            => 'veltrane_rest_banner',
+				'permission_callback' => '__return_true',
+				'args'                => array(),
+			),
+			'schema' => 'veltrane_schema_banner',
 		)
 	);
 
@@ -104,10 +121,13 @@ function veltrane_register_routes() {
 		$namespace,
 		'/send-email/(?P<id>[\d]+)',
 		array(
-			'methods'             => WP_REST_Server::CREATABLE,
-			'callback'            => 'veltrane_rest_send_email',
-			'permission_callback' => '__return_true',
-			'args'                => veltrane_email_args(),
+			array(
+				'methods'             => WP_REST_Server::CREATABLE,
+				'callback'            => 'veltrane_rest_send_email',
+				'permission_callback' => '__return_true',
+				'args'                => veltrane_email_args(),
+			),
+			'schema' => 'veltrane_schema_done',
 		)
 	);
 
@@ -115,18 +135,21 @@ function veltrane_register_routes() {
 		$namespace,
 		'/register_device',
 		array(
-			'methods'             => WP_REST_Server::CREATABLE,
-			'callback'            => 'veltrane_rest_register_device',
-			'permission_callback' => '__return_true',
-			'args'                => array(
-				'device_id'    => veltrane_device_id_arg(),
-				'device_type'  => array(
-					'description' => __( 'The platform: Android or iOS; null or absent for the web build.', 'veltrane-publication' ),
-					'type'        => array( 'string', 'null' ),
-					'enum'        => array( 'Android', 'iOS', null ),
+			array(
+				'methods'             => WP_REST_Server::CREATABLE,
+				'callback'            => 'veltrane_rest_register_device',
+				'permission_callback' => '__return_true',
+				'args'                => array(
+					'device_id'    => veltrane_device_id_arg(),
+					'device_type'  => array(
+						'description' => __( 'The platform: Android or iOS; null or absent for the web build.', 'veltrane-publication' ),
+						'type'        => array( 'string', 'null' ),
+						'enum'        => array( 'Android', 'iOS', null ),
+					),
+					'device_token' => veltrane_device_token_arg(),
 				),
-				'device_token' => veltrane_device_token_arg(),
 			),
+			'schema' => 'veltrane_schema_done',
 		)
 	);
 
@@ -160,7 +183,133 @@ function veltrane_register_routes() {
 					),
 				),
 			),
+			'schema' => 'veltrane_schema_subscriptions',
 		)
+	);
+}
+
+/**
+ * The reply schema of most-popular.
+ *
+ * @return array
+ */
+function veltrane_schema_most_popular() {
+	return array(
+		'$schema' => 'http://json-schema.org/draft-04/schema#',
+		'title'   => 'veltrane-most-popular',
+		'type'    => 'array',
+		'items'   => array(
+			'type'       => 'object',
+			'properties' => array(
+				'ID'         => array(
+					'description' => __( 'The article\'s id, as text.', 'veltrane-publication' ),
+					'type'        => 'string',
+				),
+				'post_date'  => array(
+					'description' => __( 'Its date as the database keeps it (site time).', 'veltrane-publication' ),
+					'type'        => 'string',
+				),
+				'post_title' => array(
+					'description' => __( 'Its raw title.', 'veltrane-publication' ),
+					'type'        => 'string',
+				),
+				'index'      => array(
+					'description' => __( 'Its rank from 1, when ranks are on.', 'veltrane-publication' ),
+					'type'        => 'integer',
+				),
+			),
+		),
+	);
+}
+
+/**
+ * The reply schema of get_banner: the banner in "data", or an empty body when there is none.
+ *
+ * @return array
+ */
+function veltrane_schema_banner() {
+	return array(
+		'$schema'    => 'http://json-schema.org/draft-04/schema#',
+		'title'      => 'veltrane-banner',
+		'type'       => array( 'object', 'null' ),
+		'properties' => array(
+			'data' => array(
+				'type'       => 'object',
+				'properties' => array(
+					'ID'         => array(
+						'description' => __( 'The picture\'s attachment id.', 'veltrane-publication' ),
+						'type'        => 'integer',
+					),
+					'post_title' => array(
+						'description' => __( 'The banner\'s title.', 'veltrane-publication' ),
+						'type'        => 'string',
+					),
+					'guid'       => array(
+						'description' => __( 'The picture\'s address.', 'veltrane-publication' ),
+						'type'        => 'string',
+						'format'      => 'uri',
+					),
+					'hyperlink'  => array(
+						'description' => __( 'Where a tap on the banner leads.', 'veltrane-publication' ),
+						'type'        => 'string',
+					),
+				),
+			),
+		),
+	);
+}
+
+/**
+ * The reply schema of send-email and register_device.
+ *
+ * @return array
+ */
+function veltrane_schema_done() {
+	return array(
+		'$schema'    => 'http://json-schema.org/draft-04/schema#',
+		'title'      => 'veltrane-done',
+		'type'       => 'object',
+		'properties' => array(
+			'status'  => array( 'type' => 'boolean' ),
+			'message' => array( 'type' => 'string' ),
+		),
+	);
+}
+
+/**
+ * The reply schema of subscribe_category: the device's subscriptions in "data" (none: {}), or
+ * the one changed.
+ *
+ * @return array
+ */
+function veltrane_schema_subscriptions() {
+	$subscription = array(
+		'type'       => 'object',
+		'properties' => array(
+			'id'           => array(
+				'description' => __( 'The subscription; null after unsubscribing.', 'veltrane-publication' ),
+				'type'        => array( 'integer', 'null' ),
+			),
+			'category_id'  => array( 'type' => 'integer' ),
+			'device_id'    => array( 'type' => 'string' ),
+			'is_subscribe' => array( 'type' => 'boolean' ),
+		),
+	);
+	return array(
+		'$schema'    => 'http://json-schema.org/draft-04/schema#',
+		'title'      => 'veltrane-subscriptions',
+		'type'       => 'object',
+		'properties' => array(
+			'data' => array(
+				'oneOf' => array(
+					array(
+						'type'  => 'array',
+						'items' => $subscription,
+					),
+					$subscription,
+				),
+			),
+		),
 	);
 }
 
@@ -234,7 +383,7 @@ function veltrane_serve_empty_body( $served, $result, $request ) {
 	if ( $served || ! $result instanceof WP_HTTP_Response || ! $request instanceof WP_REST_Request ) {
 		return $served;
 	}
-	if ( '/wp/v2/get_banner' === $request->get_route() && 200 === $result->get_status() && null === $result->get_data() ) {
+	if ( in_array( $request->get_route(), array( '/wp/v2/get_banner', '/' . VELTRANE_REST_NAMESPACE . '/get_banner' ), true ) && 200 === $result->get_status() && null === $result->get_data() ) {
 		return true;
 	}
 	return $served;
@@ -328,8 +477,8 @@ function veltrane_rest_subscriptions( WP_REST_Request $request ) {
 
 /**
  * POST subscribe_category: one row per device and category however often it is sent;
- * is_subscribe false removes the row. Only a registered device can subscribe, and only to a
- * category that exists.
+ * is_subscribe false removes the row. Only a registered device can subscribe, and only to one
+ * of the alert categories.
  *
  * @param WP_REST_Request $request The request.
  * @return WP_REST_Response|WP_Error
@@ -350,6 +499,13 @@ function veltrane_rest_subscribe( WP_REST_Request $request ) {
 	$term = $category_id > 0 ? get_term( $category_id, 'category' ) : null;
 	if ( ! $term instanceof WP_Term ) {
 		return new WP_Error( 'rest_term_invalid', __( 'Term does not exist.' ), array( 'status' => 404 ) );
+	}
+	if ( $subscribe && ! veltrane_is_alert_category( $category_id ) ) {
+		return new WP_Error(
+			'veltrane_no_alerts',
+			__( 'This category has no alerts.', 'veltrane-publication' ),
+			array( 'status' => 404 )
+		);
 	}
 	if ( $subscribe && ! veltrane_device_registered( $device_id ) ) {
 		return new WP_Error(
@@ -405,6 +561,28 @@ function veltrane_rest_subscribe( WP_REST_Request $request ) {
 			),
 		)
 	);
+}
+
+/**
+ * Whether a category is one of the alert categories that the app offers (Settings > the app's
+ * alert categories; by default every top-level category with its children).
+ *
+ * @param int $category_id The category.
+ * @return bool
+ */
+function veltrane_is_alert_category( $category_id ) {
+	if ( ! function_exists( 'veltrane_app_config_alerts' ) ) {
+		return true;
+	}
+	$pending = veltrane_app_config_alerts( veltrane_app_config_setting()['alerts'] );
+	while ( $pending ) {
+		$entry = array_shift( $pending );
+		if ( (int) $entry['id'] === (int) $category_id ) {
+			return true;
+		}
+		$pending = array_merge( $pending, (array) $entry['children'] );
+	}
+	return false;
 }
 
 /**

@@ -90,6 +90,13 @@ function veltrane_install() {
 	$wpdb->query( 'DROP TABLE IF EXISTS ' . veltrane_table( 'email_limits' ) ); // phpcs:ignore WordPress.DB.DirectDatabaseQuery, WordPress.DB.PreparedSQL.NotPrepared
 	wp_clear_scheduled_hook( 'veltrane_email_limits_cleanup' );
 
+	// The service account (its key sealed) is read only when alerts are sent: never autoloaded.
+	if ( defined( 'VELTRANE_PUSH_ACCOUNT_OPTION' ) ) {
+		add_option( VELTRANE_PUSH_ACCOUNT_OPTION, array(), '', 'no' );
+		$wpdb->update( $wpdb->options, array( 'autoload' => 'no' ), array( 'option_name' => VELTRANE_PUSH_ACCOUNT_OPTION ) ); // phpcs:ignore WordPress.DB.DirectDatabaseQuery
+		wp_cache_delete( 'alloptions', 'options' );
+	}
+
 	add_option( 'veltrane_banner', veltrane_default_banner() );
 	add_option( 'veltrane_most_popular', veltrane_default_most_popular() );
 	add_option( 'veltrane_app_links', veltrane_default_app_links() );

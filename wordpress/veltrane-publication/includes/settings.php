@@ -18,6 +18,7 @@ define( 'VELTRANE_APP_LINKS_MAX', 10 );
 
 add_action( 'admin_menu', 'veltrane_admin_menu' );
 add_action( 'admin_init', 'veltrane_register_settings' );
+add_action( 'admin_init', 'veltrane_privacy_policy_content' );
 add_action( 'admin_enqueue_scripts', 'veltrane_admin_scripts' );
 add_filter( 'plugin_action_links_' . plugin_basename( VELTRANE_PUBLICATION_FILE ), 'veltrane_plugin_action_links' );
 
@@ -398,26 +399,27 @@ function veltrane_lines( $value ) {
 
 /**
  * Sanitises the banner: a title of at most 200 characters, an image of the media library, and an
- * http(s) link.
+ * http(s) link. A picture or link in error keeps the stored one.
  *
  * @param mixed $input The submitted value.
  * @return array
  */
 function veltrane_sanitize_banner( $input ) {
+	$stored = veltrane_banner_setting();
 	if ( ! is_array( $input ) ) {
-		return veltrane_banner_setting();
+		return $stored;
 	}
 	$image_id = isset( $input['image_id'] ) ? absint( $input['image_id'] ) : 0;
 	if ( $image_id && ! wp_attachment_is_image( $image_id ) ) {
-		add_settings_error( 'veltrane_banner', 'veltrane_banner_image', __( 'The banner picture must be an image from the media library.', 'veltrane-publication' ) );
-		$image_id = 0;
+		add_settings_error( 'veltrane_banner', 'veltrane_banner_image', __( 'The banner picture must be an image from the media library; the stored picture was kept.', 'veltrane-publication' ) );
+		$image_id = (int) $stored['image_id'];
 	}
 	$link = isset( $input['link'] ) ? trim( (string) $input['link'] ) : '';
 	if ( '' !== $link ) {
 		$clean = esc_url_raw( $link, array( 'http', 'https' ) );
 		if ( '' === $clean || strlen( $clean ) > 2000 ) {
-			add_settings_error( 'veltrane_banner', 'veltrane_banner_link', __( 'The banner link must be an http or https address.', 'veltrane-publication' ) );
-			$clean = '';
+			add_settings_error( 'veltrane_banner', 'veltrane_banner_link', __( 'The banner link must be an http or https address; the stored link was kept.', 'veltrane-publication' ) );
+			$clean = (string) $stored['link'];
 		}
 		$link = $clean;
 	}
@@ -481,39 +483,43 @@ function veltrane_sanitize_most_popular( $input ) {
  * @return array
  */
 function veltrane_sanitize_app_links( $input ) {
+	$stored = veltrane_app_links();
 	if ( ! is_array( $input ) ) {
-		return veltrane_app_links();
+		return $stored;
 	}
 	$errors  = array();
 	$package = trim( (string) ( $input['android_package'] ?? '' ) );
 	if ( '' !== $package && ( strlen( $package ) > 255 || ! preg_match( '/^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/', $package ) ) ) {
-		$errors[] = __( 'The Android package must look like com.example.app.', 'veltrane-publication' );
-		$package  = '';
+		$errors[] = __( 'The Android package must look like com.example.app; the stored one was kept.', 'veltrane-publication' );
+		$package  = (string) $stored['android_package'];
 	}
 	$fingerprints = array();
 	foreach ( veltrane_lines( $input['android_sha256'] ?? '' ) as $line ) {
 		$hex = strtoupper( str_replace( array( ':', ' ' ), '', $line ) );
 		if ( ! preg_match( '/^[0-9A-F]{64}$/', $hex ) ) {
-			$errors[] = __( 'Each Android certificate fingerprint must be a SHA-256 digest: 32 bytes in hex.', 'veltrane-publication' );
-			continue;
+			$errors[]     = __( 'Each Android certificate fingerprint must be a SHA-256 digest: 32 bytes in hex; the stored list was kept.', 'veltrane-publication' );
+			$fingerprints = null;
+			break;
 		}
 		$fingerprints[] = implode( ':', str_split( $hex, 2 ) );
 	}
 	$ios = array();
 	foreach ( veltrane_lines( $input['ios_app_ids'] ?? '' ) as $line ) {
 		if ( strlen( $line ) > 255 || ! preg_match( '/^[A-Z0-9]{10}\.[A-Za-z0-9][A-Za-z0-9.-]*$/', $line ) ) {
-			$errors[] = __( 'Each iOS app id must be the team id and the bundle id, like ABCDE12345.com.example.app.', 'veltrane-publication' );
-			continue;
+			$errors[] = __( 'Each iOS app id must be the team id and the bundle id, like ABCDE12345.com.example.app; the stored list was kept.', 'veltrane-publication' );
+			$ios      = null;
+			break;
 		}
 		$ios[] = $line;
 	}
 	foreach ( array_unique( $errors ) as $index => $message ) {
 		add_settings_error( 'veltrane_app_links', 'veltrane_app_links_' . $index, $message );
 	}
+	// A list with a line in error is kept as stored, so that one typo does not drop the others.
 	return array(
 		'android_package' => $package,
-		'android_sha256'  => array_slice( array_values( array_unique( $fingerprints ) ), 0, VELTRANE_APP_LINKS_MAX ),
-		'ios_app_ids'     => array_slice( array_values( array_unique( $ios ) ), 0, VELTRANE_APP_LINKS_MAX ),
+		'android_sha256'  => null === $fingerprints ? (array) $stored['android_sha256'] : array_slice( array_values( array_unique( $fingerprints ) ), 0, VELTRANE_APP_LINKS_MAX ),
+		'ios_app_ids'     => null === $ios ? (array) $stored['ios_app_ids'] : array_slice( array_values( array_unique( $ios ) ), 0, VELTRANE_APP_LINKS_MAX ),
 	);
 }
 
@@ -693,4 +699,24 @@ function veltrane_render_settings_page() {
 	 */
 	do_action( 'veltrane_settings_page_after' );
 	echo '</div>';
+}
+
+/**
+ * The plugin's suggested text for the site's privacy policy (Settings > Privacy).
+ */
+function veltrane_privacy_policy_content() {
+	if ( ! function_exists( 'wp_add_privacy_policy_content' ) ) {
+		return;
+	}
+	$paragraphs = array(
+		__( 'Our reader app registers each installation with a random install id, its push token (from Google\'s Firebase Cloud Messaging) and its platform, so that we can send alerts about new articles in the categories you choose. We store the categories you subscribe to under that id. No name or e-mail address is stored with them. The token and the subscriptions are deleted when Firebase reports the token as no longer valid, and when you reinstall the app a new id is used.', 'veltrane-publication' ),
+		__( 'When an article is published, we send its title and id to Firebase Cloud Messaging, a service of Google, with the push tokens of the subscribed installations; Google delivers the alert to the phones. See Google\'s privacy policy: https://policies.google.com/privacy', 'veltrane-publication' ),
+		__( 'When you e-mail an article to a friend from the app, we use your name, your e-mail address, your remarks and your friends\' names and addresses to send that e-mail, and do not store them. To limit abuse we keep a keyed hash of your network address, with a count, for up to a day.', 'veltrane-publication' ),
+		__( 'Comments sent from the app are handled like comments on the site: the name, e-mail address, website, network address and browser details are stored with the comment.', 'veltrane-publication' ),
+	);
+	$content = '';
+	foreach ( $paragraphs as $paragraph ) {
+		$content .= '<p class="privacy-policy-tutorial">' . esc_html( $paragraph ) . '</p>';
+	}
+	wp_add_privacy_policy_content( __( 'Veltrane Publication', 'veltrane-publication' ), wp_kses_post( $content ) );
 }
