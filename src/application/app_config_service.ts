@@ -103,11 +103,6 @@ export class AppConfigService {
     return this._kept.then((kept) => kept ?? fresh);
   }
 
-  /** The copy kept from an earlier launch (null on a first one), once it has been read. */
-  keptConfig(): Promise<AppConfig | null> {
-    return this._kept;
-  }
-
   /** The applied configuration, or the first one there will be (a screen opened before the front page). */
   whenKnown(): Promise<AppConfig> {
     return this._applied !== null ? Promise.resolve(this._applied) : this.read();

@@ -1,13 +1,4 @@
-import {
-  APP_CONFIG_KEY,
-  appConfigs,
-  builtInAppConfig,
-  encodeKeptConfig,
-} from '#/application/app_config_service';
-import { settings } from '#/application/settings';
-import { AppConfig } from '#/models/app_config';
 import { BannerModel } from '#/models/banner_model';
-import { FakePlainStore } from '#/platform/plain_store/fake';
 import { ContentServiceError } from '#/repositories/content_service_error';
 import { debugLog } from '#/utility/debug_log';
 import type { FrontPage, FrontPageStore } from '#/utility/front_page_store';
@@ -16,7 +7,6 @@ import { deferred } from '../../../test/fakes/deferred';
 import { FakeDataRepository, fail, ok } from '../../../test/fakes/fake_data_repository';
 import { flush, recordStates, texts } from '../../../test/fakes/machine_harness';
 import { makeBannerModel, makeMostPopularPost, makePosts } from '../../../test/fixtures';
-import { tidewaterConfigJson } from '../../../test/fixtures/app_config';
 import { HomePostTabBloc, homeItemsOf, sendFrontPageReads } from './home_post_tab_bloc';
 import { HomePostFetch } from './home_post_tab_event';
 import { HomeFailure, HomeLoading, HomeSuccess } from './home_post_tab_state';
@@ -366,49 +356,5 @@ describe('with the last front page kept on the device', () => {
     await flush();
     expect(store.written).toHaveLength(1);
     expect(store.written[0]!.popular[0]!.index).toBe(-1);
-  });
-});
-
-describe('before the site has named its columns (a first launch)', () => {
-  afterEach(() => appConfigs.reset());
-
-  it.each([
-    ['the built-in ones', () => builtInAppConfig(), [['4342']]],
-    ['others', () => AppConfig.fromJson(tidewaterConfigJson()), [['4342'], ['700040']]],
-  ])(
-    'reads the built-in columns beside the configuration; a site naming %s gets those',
-    async (_case, site, asked) => {
-      const answer = deferred<AppConfig | null>();
-      appConfigs.start({
-        store: new FakePlainStore(),
-        repository: () => ({ getAppConfig: () => answer.promise }),
-      });
-      const repository = new FakeDataRepository()
-        .answer('getMostRecentPost', () => [])
-        .answer('getMostPopular', () => [])
-        .answer('getBanner', () => null)
-        .answer('getPostByColumns', (id) => makePosts(1, Number(id)));
-      const reads = sendFrontPageReads(repository);
-      await flush();
-      // Out before the configuration answered: the front page waits for one round trip, not two.
-      expect(repository.callsOf('getPostByColumns')).toEqual([['4342']]);
-
-      answer.resolve(site());
-      const columns = await reads.columns;
-      expect(repository.callsOf('getPostByColumns')).toEqual(asked);
-      expect(columns.map((post) => post.id)).toEqual([Number(asked.at(-1)![0])]);
-    },
-  );
-
-  it('waits for the kept configuration, and reads the columns it names only', async () => {
-    const store = new FakePlainStore();
-    store.values.set(
-      APP_CONFIG_KEY,
-      encodeKeptConfig(AppConfig.fromJson(tidewaterConfigJson()), settings.contentServerBaseUrl),
-    );
-    appConfigs.start({ store, repository: () => ({ getAppConfig: () => new Promise(() => undefined) }) });
-    const repository = new FakeDataRepository().answer('getPostByColumns', () => []);
-    await sendFrontPageReads(repository).columns;
-    expect(repository.callsOf('getPostByColumns')).toEqual([['700040']]);
   });
 });

@@ -1,4 +1,4 @@
-import { appConfigs, builtInAppConfig } from '#/application/app_config_service';
+import { appConfigs } from '#/application/app_config_service';
 import { Bloc, describeError, type Emitter } from '#/blocs/bloc';
 import type { AppConfig } from '#/models/app_config';
 import type { BannerModel } from '#/models/banner_model';
@@ -62,24 +62,9 @@ function readColumns(repository: DataRepository, config: AppConfig): Promise<Pos
 }
 
 /**
- * The columns while no configuration is applied yet. A kept one names them as soon as it is read
- * from the device. On a first launch the built-in configuration's columns go out at once, beside
- * the site's configuration, and serve when that names the same section, so the front page waits
- * for one round trip rather than two; a site with other columns has its own read after it.
- */
-async function columnsBeforeConfig(repository: DataRepository, config: Promise<AppConfig>): Promise<Post[]> {
-  if ((await appConfigs.keptConfig()) !== null) return readColumns(repository, await config);
-  const guess = builtInAppConfig();
-  const early = attempt(() => readColumns(repository, guess));
-  const site = await config;
-  return site.columns?.category === guess.columns?.category ? early : readColumns(repository, site);
-}
-
-/**
  * Sends the front page's four reads at once, and the site's configuration beside them. Only the
- * columns read needs the configuration (`columnsBeforeConfig` while none is applied). The start
- * sends them before the home page exists and hands them to its machine, so they travel while the
- * page draws itself.
+ * columns read needs the configuration: it waits for it only on a first launch, with none kept. The home page sends them as it is created and hands
+ * them to its machine, so they travel while the page draws itself.
  */
 export function sendFrontPageReads(repository: DataRepository): FrontPageReads {
   const config = appConfigs.read();
@@ -89,7 +74,7 @@ export function sendFrontPageReads(repository: DataRepository): FrontPageReads {
     popular: attempt(() => repository.getMostPopular()),
     banner: attempt(() => repository.getBanner()),
     columns: attempt(() =>
-      applied !== null ? readColumns(repository, applied) : columnsBeforeConfig(repository, config),
+      applied !== null ? readColumns(repository, applied) : config.then((c) => readColumns(repository, c)),
     ),
   };
 }
