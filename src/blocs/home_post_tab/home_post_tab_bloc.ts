@@ -2,7 +2,7 @@ import { appConfigs } from '#/application/app_config_service';
 import { Bloc, describeError, type Emitter } from '#/blocs/bloc';
 import type { AppConfig } from '#/models/app_config';
 import type { BannerModel } from '#/models/banner_model';
-import type { MostPopularPost } from '#/models/most_popular_post';
+import { MostPopularPost } from '#/models/most_popular_post';
 import type { Post } from '#/models/post';
 import type { DataRepository } from '#/repositories/data_repository';
 import { debugLog } from '#/utility/debug_log';
@@ -90,7 +90,7 @@ async function orEmpty<T>(read: Promise<T>, empty: T): Promise<T> {
 
 /**
  * Everything the front page shows, as one ordered list. A request that fails leaves its section
- * empty, so the page still shows the rest. With a store, the first load also publishes the last
+ * empty, so the page still shows the rest; columns still on their way join the page when they come. With a store, the first load also publishes the last
  * front page kept on the device while the fresh one is on its way, and keeps the fresh one. Reads
  * already sent (`sendFrontPageReads`) serve the first load; every later load sends its own.
  */
@@ -111,21 +111,22 @@ export class HomePostTabBloc extends Bloc<HomeTabEvent, HomeTabState> {
     try {
       // All four at once: the page waits for the slowest, not for the sum.
       const reads = sent ?? sendFrontPageReads(this._repository);
-      const sections = Promise.all([
+      const head = Promise.all([
         orEmpty(reads.latest, []),
         orEmpty(reads.popular, []),
         orEmpty(reads.banner, null),
-        orEmpty(reads.columns, []),
       ]);
+      let columnsIn: Post[] | undefined;
+      const columns = orEmpty(reads.columns, []).then((posts) => (columnsIn = posts));
       let showingStored = false;
       if (firstLoad && this._store !== undefined) {
-        const stored = await Promise.race([this._readStored(this._store), sections.then(() => null)]);
+        const stored = await Promise.race([this._readStored(this._store), head.then(() => null)]);
         if (stored !== null) {
           emit(new HomeSuccess(homeItemsOf(stored), true));
           showingStored = true;
         }
       }
-      const [latest, popular, banner, columns] = await sections;
+      const [latest, popular, banner] = await head;
       // No latest articles (offline, most likely): the kept page rather than an empty one.
       if (latest.length === 0 && firstLoad && this._store !== undefined) {
         if (showingStored) return;
@@ -135,11 +136,18 @@ export class HomePostTabBloc extends Bloc<HomeTabEvent, HomeTabState> {
           return;
         }
       }
-      const page: FrontPage = { latest, popular, banner, columns };
-      const items = homeItemsOf(page);
-      // Kept before the page draws it: drawing numbers the most popular records in place.
-      if (this._store !== undefined && latest.length > 0) this._keep(this._store, page);
-      emit(new HomeSuccess(items));
+      // Kept as the server sent them: drawing numbers the most popular records in place.
+      let keptPopular = popular;
+      if (columnsIn === undefined) {
+        // The columns sit at the foot of the page (on a first launch they wait for the site's
+        // configuration): the rest is drawn without them, and they join it when they come.
+        keptPopular = popular.map((entry) => MostPopularPost.fromJson(entry.toJson()));
+        emit(new HomeSuccess(homeItemsOf({ latest, popular, banner, columns: [] })));
+      }
+      const page: FrontPage = { latest, popular, banner, columns: await columns };
+      if (this._store !== undefined && latest.length > 0)
+        this._keep(this._store, { ...page, popular: keptPopular });
+      emit(new HomeSuccess(homeItemsOf(page)));
     } catch (error) {
       debugLog(describeError(error));
       emit(new HomeFailure());
