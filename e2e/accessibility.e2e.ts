@@ -16,6 +16,7 @@ import { SearchPageObject } from './pages/search_page';
 import { StaticPageObject } from './pages/static_pages';
 import { SubscriberPageObject } from './pages/subscriber_page';
 import { expect, snapshot, test } from './support/fixtures';
+import { addArticle, elementsArticleHtml } from './support/test_articles';
 
 const BLOCKING = new Set(['serious', 'critical']);
 
@@ -47,6 +48,8 @@ function contrastOf(node: NodeResult): ContrastData | undefined {
 const NAMED_COLOUR_SHORTFALLS = [
   // White drawer texts on the drawer's accent red (#F33626): 3.91:1.
   { fg: '#ffffff', bg: '#f33626', inside: '[data-testid="frame.drawer.content"]' },
+  // The chosen chip's white name on the same red (a selected tab now, no longer a disabled one).
+  { fg: '#ffffff', bg: '#f33626', inside: '[data-testid="post_list_page.chips"]' },
   // The site's subscription form in its frame: the red Subscribe button with white text, 3.91:1,
   // and its grey (#777777) texts on white, 4.47:1.
   { fg: '#ffffff', bg: '#f33626', inside: '[data-testid="subscriber_page.web_view.frame"]' },
@@ -113,6 +116,14 @@ test('home with the drawer open', async ({ page }) => {
   await frame.menuButton.click();
   await expect(frame.drawerEntry('industries')).toBeInViewport();
   await audit(page, 'the drawer');
+  // The entries that open a submenu say whether it is open, under their text alone.
+  const events = frame.drawerEntry('events');
+  await expect(events).toHaveAccessibleName('Events');
+  await expect(events).toHaveAttribute('aria-expanded', 'false');
+  await events.click();
+  await expect(events).toHaveAttribute('aria-expanded', 'true');
+  await expect(frame.drawerSubEntry('webinars')).toBeInViewport();
+  await audit(page, 'the drawer with Events open');
 });
 
 test('search results', async ({ page }) => {
@@ -125,6 +136,24 @@ test('search results', async ({ page }) => {
 test('an article', async ({ page }) => {
   await openFirstArticle(page);
   await audit(page, 'an article');
+});
+
+test('an article with its headings, table and chart', async ({ page, contentServer }) => {
+  addArticle(contentServer.dataDir, 'Every element of an article', elementsArticleHtml());
+  const home = await openHome(page);
+  await home.cardTitle(0).click();
+  const article = new PostDetailPageObject(page);
+  await expect(article.title).toHaveText('Every element of an article');
+  await expect(article.body).toContainText('The last paragraph.');
+  const chart = article.body.getByTestId('html.iframe.box');
+  await chart.scrollIntoViewIfNeeded();
+  await expect(chart.locator('iframe')).toBeVisible();
+  await expect(article.body.getByTestId('html.table.scroll')).toBeAttached();
+  // One headline, the article's own headings below it.
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText(['Every element of an article']);
+  await expect(page.getByRole('heading', { level: 2, name: 'A second-level heading' })).toBeVisible();
+  await expect(page.getByRole('heading', { level: 3, name: 'A third-level heading' })).toBeAttached();
+  await audit(page, 'an article with its table and chart');
 });
 
 test('saved, with an article in it', async ({ page }) => {
@@ -219,6 +248,11 @@ test('the subscription form page', async ({ page }) => {
   const form = new SubscriberPageObject(page);
   await expect(form.email).toBeVisible();
   await expect(form.loading).toHaveCount(0);
+  // The frame is named for what it holds; its sandbox lifts scripts and its own origin only (the
+  // app reads the form's address and navigations), never popups or top-level navigation.
+  const frame = page.getByTestId('subscriber_page.web_view.frame');
+  await expect(frame).toHaveAttribute('title', 'Newsletter subscription form');
+  await expect(frame).toHaveAttribute('sandbox', 'allow-scripts allow-same-origin allow-forms');
   await audit(page, 'the subscription form');
 });
 
@@ -329,35 +363,148 @@ test('keyboard only: home, one article and the drawer', async ({ page }) => {
   await expect(page).toHaveURL(/\/saved$/);
 });
 
-test('the focus ring of a card’s picture is not cut away by the box that clips the picture', async ({
+test('a card: its category and its title are its Tab stops; the picture is for the pointer only', async ({
   page,
 }) => {
   await openHome(page);
+  const card = page.getByTestId('home.list.card.0');
+  await expect(card).toBeVisible();
+  const stops = await card.evaluate((el) =>
+    Array.from(el.querySelectorAll<HTMLElement>('a[href], button, input, [tabindex]'))
+      .filter((e) => e.tabIndex >= 0)
+      .map((e) => e.getAttribute('data-testid') ?? e.getAttribute('role')),
+  );
+  expect(stops).toEqual(['link', 'home.list.card.0.content']);
   const picture = page.getByTestId('home.list.card.0.image.tap');
-  await tabTo(page, picture);
-  await expectFocusRing(picture);
-  // The ring's outer edge, from the control's box, its outline offset and width, must lie inside
-  // every ancestor that clips what overflows it.
-  const cut = await picture.evaluate((el) => {
-    const style = getComputedStyle(el);
-    const reach = parseFloat(style.outlineOffset) + parseFloat(style.outlineWidth);
-    const box = el.getBoundingClientRect();
-    const ring = {
-      left: box.left - reach,
-      top: box.top - reach,
-      right: box.right + reach,
-      bottom: box.bottom + reach,
-    };
-    const clipping: string[] = [];
-    for (let a = el.parentElement; a; a = a.parentElement) {
-      if (getComputedStyle(a).overflow === 'visible') continue;
-      const c = a.getBoundingClientRect();
-      if (ring.left < c.left || ring.top < c.top || ring.right > c.right || ring.bottom > c.bottom) {
-        clipping.push(a.getAttribute('data-testid') ?? a.tagName);
-      }
-    }
-    return clipping;
+  await expect(picture).toHaveAttribute('aria-hidden', 'true');
+  // No nameless "Open article" control is left for a screen reader.
+  await expect(card.getByRole('button')).toHaveCount(0);
+  await expect(card.getByRole('link')).toHaveCount(2);
+  // The pointer still opens the article from its picture.
+  await picture.click();
+  await expect(page).toHaveURL(/\/post_detail\?postId=\d+$/);
+});
+
+/** Whether the keyboard focus is inside `scope` (and not on the page's body). */
+function focusInside(scope: Locator): Promise<boolean> {
+  return scope.evaluate(
+    (el) => document.activeElement !== document.body && el.contains(document.activeElement),
+  );
+}
+
+/** PageDown scrolls `list` from where it stands: the focus is where keys reach it. */
+async function expectPageDownScrolls(page: Page, list: Locator): Promise<void> {
+  const before = await list.evaluate((el) => el.scrollTop);
+  await page.keyboard.press('PageDown');
+  await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBeGreaterThan(before);
+}
+
+test('keyboard only: focus follows each screen change, so keys scroll the new screen', async ({
+  page,
+  contentServer,
+}) => {
+  const home = await openHome(page);
+  const frame = new AppFrame(page);
+  const article = new PostDetailPageObject(page);
+  const list = new PostListPageObject(page);
+
+  // An article: focus on its headline, in the list, so PageDown scrolls it.
+  await tabTo(page, home.firstCard.getByTestId('home.list.card.0.content'));
+  await page.keyboard.press('Enter');
+  await expect(article.title).toBeVisible();
+  await expect.poll(() => article.title.evaluate((el) => el === document.activeElement)).toBe(true);
+  await expect(article.title).toHaveJSProperty('tagName', 'H1');
+  // The browser's tab is named after the screen.
+  await expect(page).toHaveTitle(`${await article.title.innerText()} – Veltrane`);
+  await expectPageDownScrolls(page, article.list);
+
+  // The comment form: Name takes the focus; the answer after Submit takes it and is an alert.
+  await tabTo(page, article.shareYourThoughts);
+  await page.keyboard.press('Enter');
+  await expect(article.field('name')).toBeFocused();
+  await page.keyboard.type('Kay Board');
+  await tabTo(page, article.field('email'));
+  await page.keyboard.type('kay@example.org');
+  await tabTo(page, article.field('comment'));
+  await page.keyboard.type('Read with the keyboard alone.');
+  await tabTo(page, article.submit);
+  await page.keyboard.press('Enter');
+  await expect(article.successText).toBeFocused();
+  await expect(article.successText).toHaveAttribute('role', 'alert');
+  expect(contentServer.query("SELECT count(*) AS n FROM comments WHERE author_name = 'Kay Board'")).toEqual([
+    { n: 1 },
+  ]);
+
+  // Back home: focus in the front page's list, which is where it was.
+  const top = await home.list.evaluate((el) => el.scrollTop);
+  await tabTo(page, frame.backButton, { back: true });
+  await page.keyboard.press('Enter');
+  await expect(home.firstCard).toBeVisible();
+  await expect.poll(() => focusInside(home.list)).toBe(true);
+  expect(await home.list.evaluate((el) => el.scrollTop)).toBe(top);
+  await expect(page).toHaveTitle('Veltrane');
+  await expectPageDownScrolls(page, home.list);
+
+  // A section from the drawer: focus in its list; a chip keeps the focus and its list comes.
+  await tabTo(page, frame.menuButton, { back: true });
+  await page.keyboard.press('Enter');
+  await tabTo(page, frame.drawerEntry('industries'));
+  await page.keyboard.press('Enter');
+  await expect(list.card(0)).toBeVisible();
+  await expect.poll(() => focusInside(list.list)).toBe(true);
+  await expect(page).toHaveTitle('Industries – Veltrane');
+  await tabTo(page, list.chip(18), { back: true });
+  await page.keyboard.press('Enter');
+  await expect(list.chip(18)).toHaveAttribute('aria-selected', 'true');
+  await expect(list.chip(18)).toBeFocused();
+  await expect(list.cardCategory(0)).toBeVisible();
+  await expect(list.chip(18)).toBeFocused();
+
+  // Search: Enter shows the results and leaves the focus in the field.
+  await tabTo(page, frame.searchButton, { back: true });
+  await page.keyboard.press('Enter');
+  await expect(frame.searchField).toBeFocused();
+  await page.keyboard.type('brand');
+  await page.keyboard.press('Enter');
+  await expect(new SearchPageObject(page).row(0)).toBeVisible();
+  await expect(frame.searchField).toBeFocused();
+});
+
+test('the new-post dialog: an alert dialog that holds the keyboard and gives the focus back', async ({
+  page,
+}) => {
+  const channel = page.waitForResponse((r) => r.url().endsWith('/dev/push/events') && r.status() === 200);
+  await openHome(page);
+  await channel;
+  const frame = new AppFrame(page);
+  await tabTo(page, frame.searchButton);
+
+  const reply = await page.request.post('/dev/push', {
+    data: { post_id: 101, title: 'Brands rethink loyalty' },
   });
-  expect(cut).toEqual([]);
-  await snapshot(page, 'keyboard-card-picture-focus');
+  expect(reply.status()).toBe(202);
+  const dialog = page.getByRole('alertdialog', { name: 'New Post Published' });
+  await expect(dialog).toBeVisible();
+  await expect(dialog).toHaveAttribute('aria-modal', 'true');
+  await expect(dialog).toHaveAccessibleDescription(/^New post Brands rethink loyalty is published/);
+  const show = page.getByTestId('push.itemDialog.show');
+  const close = page.getByTestId('push.itemDialog.close');
+  await expect(show).toBeFocused();
+  await page.waitForTimeout(400); // the dialog's fade-in
+  await audit(page, 'the new-post dialog');
+
+  // Tab and Shift+Tab go round its two buttons, never to the page behind.
+  await page.keyboard.press('Tab');
+  await expect(close).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(show).toBeFocused();
+  await page.keyboard.press('Shift+Tab');
+  await expect(close).toBeFocused();
+  await page.keyboard.press('Shift+Tab');
+  await expect(show).toBeFocused();
+
+  await page.keyboard.press('Shift+Tab');
+  await page.keyboard.press('Enter');
+  await expect(dialog).toHaveCount(0);
+  await expect(frame.searchButton).toBeFocused();
 });

@@ -39,7 +39,7 @@ test('the alerts tab lists the 42 categories; ticking one subscribes the device 
   await expect(alerts.checkboxes.first()).toHaveAccessibleName('Industries');
   await expect(alerts.checkboxes.last()).toHaveAccessibleName('Editorial calendar');
   expect(await alerts.ticked()).toEqual([]);
-  await expect(frame.tab('alerts')).toBeDisabled();
+  await expect(frame.tab('alerts')).toHaveAttribute('aria-selected', 'true');
   await expect(frame.tab('alerts').getByText('Alerts')).toHaveCSS('color', 'rgb(243, 54, 38)');
   await snapshot(page, 'alerts');
 

@@ -357,7 +357,7 @@ test('a reload, or a typed address of an article, a list or a tab, comes back to
 
   await page.goto('/saved');
   await expect(page).toHaveURL(/\/saved$/);
-  await expect(new AppFrame(page).tab('saved')).toBeDisabled();
+  await expect(new AppFrame(page).tab('saved')).toHaveAttribute('aria-selected', 'true');
 
   // The publication's own address of an article opens it too.
   const [row] = contentServer.query<{ id: number; slug: string; date: string; title: string }>(

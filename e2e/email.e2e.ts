@@ -64,15 +64,22 @@ test('e-mail to a friend: messages on "Mail it!", the mail in the outbox, "OK" b
     yourName: 'Ann Avery',
     yourEmail: 'ann@example.com',
     friendName: '123',
-    friendEmail: 'bob@example.com, cy@example.org',
+    friendEmail: 'bob@example.com, cy@example',
   });
   await expect(email.error('yourName')).toHaveCount(0);
   await expect(email.error('yourEmail')).toHaveCount(0);
   await expect(email.error('friendName')).toHaveText('Friend Name is invalid: 123');
-  // The piece keeps its leading blank: compare the text as drawn, blanks not collapsed.
+  // The message names the address without the blank after the comma.
   await expect
     .poll(() => email.error('friendEmail').textContent())
-    .toBe('Friend Email is invalid:  cy@example.org');
+    .toBe('Friend Email is invalid: cy@example');
+  // Each message is tied to its field.
+  await expect(email.input('friendEmail')).toHaveAttribute('aria-invalid', 'true');
+  const errorId = await email.error('friendEmail').getAttribute('id');
+  expect(errorId).toMatch(/\S/);
+  await expect(email.input('friendEmail')).toHaveAttribute('aria-describedby', errorId!);
+  await expect(email.input('friendEmail')).toHaveAccessibleDescription('Friend Email is invalid: cy@example');
+  await expect(email.input('yourEmail')).toHaveAttribute('aria-invalid', 'false');
   await email.mailIt.click();
   await page.waitForTimeout(300);
   expect(contentServer.answers(`/wp-json/wp/v2/send-email/${article.id}`)).toEqual([]);
@@ -80,7 +87,8 @@ test('e-mail to a friend: messages on "Mail it!", the mail in the outbox, "OK" b
   await email.fill({
     yourRemarks: 'Worth a read for the team',
     friendName: 'Jo,Zoë,李 ',
-    friendEmail: 'bob@example.com,cy@example.org',
+    // Blanks around the addresses are not sent.
+    friendEmail: 'bob@example.com , cy@example.org',
   });
   await expect(email.error('friendEmail')).toHaveCount(0);
   await snapshot(page, 'email-filled');
@@ -89,7 +97,7 @@ test('e-mail to a friend: messages on "Mail it!", the mail in the outbox, "OK" b
   await expect(email.successText).toBeVisible();
   // The friends as typed, blanks included; compared without collapsing blanks.
   expect(await email.successText.textContent()).toBe(
-    `Article: ${article.title} has been sent to Jo,Zoë,李  (bob@example.com,cy@example.org)  ` +
+    `Article: ${article.title} has been sent to Jo,Zoë,李  (bob@example.com , cy@example.org)  ` +
       `Press OK To Go Back to ${article.title}`,
   );
   await expect(email.okButton).toHaveText('OK');

@@ -36,7 +36,7 @@ test('launch registers the device and lands on the home page, with no way back t
   ]);
   expect(contentServer.answers('/wp-json/wp/v2/register_device')).toEqual(['POST 200']);
 
-  await expect(frame.tab('home')).toBeDisabled();
+  await expect(frame.tab('home')).toHaveAttribute('aria-selected', 'true');
   await expect(frame.logo).toBeVisible();
   await snapshot(page, 'home');
 

@@ -47,7 +47,7 @@ test('Contact Us from the drawer: the contact page with taller lines under its t
   await expect(contact.html).toContainText(/\w{4,}/);
   await expect(page).toHaveURL(/\/contact_us$/);
   await expect(contact.heading).toHaveCount(0);
-  await expect(frame.tab('contactUs')).toBeDisabled();
+  await expect(frame.tab('contactUs')).toHaveAttribute('aria-selected', 'true');
   await expect(frame.tab('contactUs').getByText('Contact Us')).toHaveCSS('color', RED);
   // 16 × 1.608 em.
   await expect(contact.html.locator('div[dir="auto"]').first()).toHaveCSS('line-height', '25.728px');
@@ -127,6 +127,9 @@ test('the subscription form: its messages as snack bars, and once sent, the home
   expect(frameUrls.filter((u) => new URL(u).pathname === '/')).toEqual([]);
   await expect(form.body).toHaveCount(0);
 
+  // The home page the form was opened from came back: one home page, not a second over it.
+  await expect(page.getByTestId('home.list.card.0')).toHaveCount(1);
+  await expect(frame.menuButton).toBeVisible();
   // Back does not lead to the form again.
   await page.goBack();
   await expect(form.body).toHaveCount(0);

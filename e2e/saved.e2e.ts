@@ -64,7 +64,7 @@ test('save two articles, find them numbered on the saved tab, remove one', async
   await expect(saved.title(1)).toHaveText(titleOf(first));
   await expect(saved.rank(2)).toHaveText('2');
   await expect(saved.title(2)).toHaveText(titleOf(second));
-  await expect(frame.tab('saved')).toBeDisabled();
+  await expect(frame.tab('saved')).toHaveAttribute('aria-selected', 'true');
   await snapshot(page, 'saved-two');
 
   // Open the first one from the list: it is shown as saved, and removing it says so.

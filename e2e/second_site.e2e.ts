@@ -200,7 +200,7 @@ test('the drawer and its sub-menus open the site’s sections and pages', async 
   await frame.drawerSubEntry('writeToUs').click();
   const contact = new StaticPageObject(page, 'contact_us_page');
   await expect(contact.html).toContainText('The newsroom reads every letter');
-  await expect(frame.tab('contactUs')).toBeDisabled();
+  await expect(frame.tab('contactUs')).toHaveAttribute('aria-selected', 'true');
   await expect(page).toHaveURL(/\/contact_us/);
   expect(seen.seedHits).toEqual([]);
   expect(seen.errors).toEqual([]);

@@ -4,6 +4,7 @@ import { AppFrame } from './pages/app_frame';
 import { HomePageObject } from './pages/home_page';
 import { MoreStoriesPageObject } from './pages/more_stories_page';
 import { MostPopularPageObject } from './pages/most_popular_page';
+import { PostDetailPageObject } from './pages/post_detail_page';
 import { PostListPageObject } from './pages/post_list_page';
 import { expect, snapshot, test } from './support/fixtures';
 
@@ -30,7 +31,7 @@ test.beforeEach(async ({ page }) => {
   await expect(new HomePageObject(page).firstCard).toBeVisible();
 });
 
-test('Industries: the whole section with its chips, then one chip, then only the section’s own id', async ({
+test('Industries: the whole section with its chips, then one chip, then the whole section again', async ({
   page,
   request,
   pageErrors,
@@ -55,7 +56,7 @@ test('Industries: the whole section with its chips, then one chip, then only the
   await expect(list.chipButtons).toHaveCount(subs.length + 1);
   await expect(list.chipButtons.first()).toHaveText('All Industries');
   await expect(list.chip(14)).toHaveCSS('background-color', RED);
-  await expect(list.chip(14)).toBeDisabled();
+  await expect(list.chip(14)).toHaveAttribute('aria-selected', 'true');
   await expect(list.heading).toHaveCount(0);
   await expect(frame.menuButton).toBeVisible();
   await snapshot(page, 'industries');
@@ -64,19 +65,17 @@ test('Industries: the whole section with its chips, then one chip, then only the
   const sub = subs.find((c) => c.name === 'Automotive') ?? subs[2]!;
   await list.chip(sub.id).click();
   await expect(list.chip(sub.id)).toHaveCSS('background-color', RED);
-  await expect(list.chip(14)).toBeEnabled();
+  await expect(list.chip(14)).toHaveAttribute('aria-selected', 'false');
   await expect(list.cardCategory(0)).toBeVisible();
   await expect.poll(() => requests.at(-1)).toEqual({ categories: String(sub.id), offset: '0' });
   await snapshot(page, 'industries-chip');
 
-  // The whole-section chip again: only articles filed under the section's own id.
-  const own = await request.get('/wp-json/wp/v2/posts?categories=14&per_page=20&_fields=id');
-  const ownIds = ((await own.json()) as { id: number }[]).map((p) => p.id);
+  // The whole-section chip again: the section with all its sub-categories, paging on.
   await list.chip(14).click();
-  await expect.poll(() => requests.at(-1)).toEqual({ categories: '14', offset: '0' });
-  await expect(list.card(ownIds.length - 1)).toBeVisible();
-  await expect(list.card(ownIds.length)).toHaveCount(0);
-  await expect(list.spinnerRow).toHaveCount(0);
+  await expect.poll(() => requests.at(-1)).toEqual({ categories: allIds, offset: '0' });
+  await expect(list.card(0)).toBeVisible();
+  await list.scrollToEnd();
+  await expect.poll(() => requests.at(-1)).toEqual({ categories: allIds, offset: '20' });
   expect(pageErrors).toEqual([]);
 });
 
@@ -173,4 +172,74 @@ test('Most Popular numbers its rows from 1 and has no heading', async ({ page, r
   await frame.tab('refresh').click();
   await page.waitForTimeout(300);
   await expect(popular.ranks).toHaveText(ranks);
+});
+
+test('a drawer section keeps its chip and scroll after an article and back, and its chip after a reload', async ({
+  page,
+}) => {
+  const frame = new AppFrame(page);
+  const list = new PostListPageObject(page);
+  const article = new PostDetailPageObject(page);
+  const chosen = 18;
+
+  await frame.menuButton.click();
+  await frame.drawerEntry('industries').click();
+  await expect(list.card(0)).toBeVisible();
+
+  // Deep in the whole section, some pages down.
+  await list.scrollToEnd();
+  await expect(list.card(20)).toBeAttached();
+  const deep = await list.list.evaluate((el) => {
+    el.scrollTop = el.scrollHeight - el.clientHeight * 3;
+    return el.scrollTop;
+  });
+  expect(deep).toBeGreaterThan(5000);
+  await page.waitForTimeout(300); // the list draws the cards of the new place
+  /** Opens the first card whose title shows in the list's viewport. */
+  const openVisibleCard = async () => {
+    const testId = await list.list.evaluate((el) => {
+      const view = el.getBoundingClientRect();
+      const titles = el.querySelectorAll<HTMLElement>('[data-testid$=".content.title"]');
+      const shown = Array.from(titles).find((t) => {
+        const box = t.getBoundingClientRect();
+        return box.top >= view.top && box.bottom <= view.bottom;
+      });
+      return shown?.dataset.testid;
+    });
+    expect(testId).toBeDefined();
+    const title = list.list.getByTestId(testId!);
+    const text = await title.innerText();
+    await title.click();
+    await expect(article.title).toHaveText(text);
+  };
+  const scrollTop = () => list.list.evaluate((el) => el.scrollTop);
+  await openVisibleCard();
+  // The app's back button, then the browser's: the same place each time.
+  await frame.backButton.click();
+  await expect(list.list).toBeVisible();
+  await expect.poll(scrollTop).toBe(deep);
+  await openVisibleCard();
+  await page.goBack();
+  await expect.poll(scrollTop).toBe(deep);
+  // A list from the drawer's submenu, pushed over the section, and back.
+  await frame.menuButton.click();
+  await frame.drawerEntry('events').click();
+  await frame.drawerSubEntry('webinars').click();
+  await expect(list.heading).toHaveText('Webinars');
+  await frame.backButton.click();
+  await expect(list.chip(14)).toHaveAttribute('aria-selected', 'true');
+  await expect.poll(scrollTop).toBe(deep);
+
+  // A chip: kept after an article and back, and after a reload.
+  await list.chip(chosen).click();
+  await expect(list.chip(chosen)).toHaveAttribute('aria-selected', 'true');
+  await expect(list.cardCategory(0)).toBeVisible();
+  await list.cardTitle(0).click();
+  await expect(article.title).toBeVisible();
+  await page.goBack();
+  await expect(list.chip(chosen)).toHaveAttribute('aria-selected', 'true');
+  await page.reload();
+  await expect(list.card(0)).toBeVisible();
+  await expect(list.chip(chosen)).toHaveAttribute('aria-selected', 'true');
+  await expect(list.cardCategory(0)).toBeVisible();
 });

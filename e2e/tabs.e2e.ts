@@ -15,7 +15,7 @@ test('the home tab cannot be tapped on the home page; REFRESH reloads it', async
   const before = contentServer.answers(LATEST).length;
   expect(before).toBeGreaterThan(0);
 
-  await expect(frame.tab('home')).toBeDisabled();
+  await expect(frame.tab('home')).toHaveAttribute('aria-selected', 'true');
   // Drawn in the accent red; the others in grey.
   await expect(frame.tab('home').getByText('Home')).toHaveCSS('color', 'rgb(243, 54, 38)');
   await expect(frame.tab('refresh').getByText('Refresh')).toHaveCSS('color', 'rgb(119, 119, 119)');

@@ -19,7 +19,7 @@ export class PostListPageObject {
     return this.top.getByTestId(`post_list_page.chip.${id}`);
   }
   get chipButtons(): Locator {
-    return this.chips.getByRole('button');
+    return this.chips.getByRole('tab');
   }
   get list(): Locator {
     return this.top.getByTestId('post_list_page.list');

@@ -214,7 +214,7 @@ describe('posting a comment', () => {
     });
     expect(res.status).toBe(201);
     const created = res.json as { author_name: string; content: { rendered: string } };
-    expect(created.author_name).toBe('Mallory x');
+    expect(created.author_name).toBe('Mallory');
     expect(created.content.rendered).toBe('<p>steal()<a>click</a> <strong>bold</strong></p>\n');
   });
 });

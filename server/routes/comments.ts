@@ -5,7 +5,7 @@ import { errorReply, reply, type Context, type Reply } from '../http';
 import { commentJson, type CommentRow } from '../render';
 import { PAGING, validateArgs, type ArgSpec } from '../wp/args';
 import { WpError } from '../wp/errors';
-import { isEmail, ksesComment, sanitizeTextField } from '../wp/format';
+import { commentAuthorName, isEmail, ksesComment } from '../wp/format';
 import { isObject } from '../wp/json';
 
 const LIST_ARGS: Record<string, ArgSpec> = {
@@ -120,7 +120,7 @@ function create(ctx: Context): Reply {
   if (filtered === '') {
     return errorReply(new WpError(400, 'rest_comment_content_invalid', 'Invalid comment content.'));
   }
-  const name = sanitizeTextField((args.author_name as string | undefined) ?? '');
+  const name = commentAuthorName((args.author_name as string | undefined) ?? '');
   if (name === '' || email === '') {
     return errorReply(
       new WpError(

@@ -141,6 +141,26 @@ describe('search', () => {
   });
 });
 
+describe('search as WordPress matches it', () => {
+  // Totals a real WordPress gives on the same seed: WP_Query matches the stored title, excerpt and
+  // body (HTML and references as stored), after sanitize_text_field has cleaned the search text.
+  it.each([
+    ['Q&A', 10],
+    // Tag names are in the stored HTML.
+    ['strong', 254],
+    // A "<" that opens no tag becomes "&lt;", which no article holds.
+    ['a<b', 0],
+    // Tags are removed from the search text: nothing is left, so every article is listed.
+    ['<b>', 344],
+  ])('%j: %i articles', async (search, total) => {
+    const res = await server.get(
+      `/wp-json/wp/v2/posts?search=${encodeURIComponent(search)}&per_page=1&_fields=id`,
+    );
+    expect(res.status).toBe(200);
+    expect(res.header('x-wp-total')).toBe(String(total));
+  });
+});
+
 describe('slug', () => {
   it('finds an article by the slug of its address, as the app asks for it', async () => {
     const [post] = (await server.get('/wp-json/wp/v2/posts?per_page=1&_fields=id,link')).json as {

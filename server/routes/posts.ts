@@ -4,6 +4,7 @@ import { errorReply, reply, type Context, type Reply } from '../http';
 import { postJson, type PostRow } from '../render';
 import { PAGING, validateArgs, type ArgSpec } from '../wp/args';
 import { invalidPostId, WpError } from '../wp/errors';
+import { sanitizeTextField, searchFold } from '../wp/format';
 import { isObject } from '../wp/json';
 
 const STOPWORDS = new Set(
@@ -118,12 +119,12 @@ function relevance(
   search: string,
   terms: string[],
 ) {
-  const whole = search.toLowerCase();
-  const title = row.title_raw.toLowerCase();
+  const whole = searchFold(search);
+  const title = searchFold(row.title_raw);
   if (terms.length <= 1) return title.includes(whole) ? 0 : 1;
   if (title.includes(whole)) return 0;
-  if (terms.every((t) => title.includes(t.toLowerCase()))) return 1;
-  if (terms.some((t) => title.includes(t.toLowerCase()))) return 2;
+  if (terms.every((t) => title.includes(searchFold(t)))) return 1;
+  if (terms.some((t) => title.includes(searchFold(t)))) return 2;
   if (row.search_excerpt.includes(whole)) return 3;
   if (row.search_content.includes(whole)) return 4;
   return 5;
@@ -136,7 +137,8 @@ function collection(ctx: Context, type: 'post' | 'page'): Reply {
   if (args instanceof WpError) return errorReply(args);
   const perPage = args.per_page as number;
   const page = args.page as number;
-  const search = (args.search as string | undefined) ?? '';
+  // The REST search argument passes through sanitize_text_field before WP_Query sees it.
+  const search = sanitizeTextField((args.search as string | undefined) ?? '');
   if (args.orderby === 'relevance' && !search) {
     return errorReply(
       new WpError(
@@ -175,7 +177,7 @@ function collection(ctx: Context, type: 'post' | 'page'): Reply {
   const terms = search ? searchTerms(search) : [];
   for (const term of terms) {
     const exclusion = term.startsWith('-') && term.length > 1;
-    const needle = (exclusion ? term.slice(1) : term).toLowerCase();
+    const needle = searchFold(exclusion ? term.slice(1) : term);
     const test =
       '(instr(p.search_title, ?) > 0 OR instr(p.search_excerpt, ?) > 0 OR instr(p.search_content, ?) > 0)';
     where.push(exclusion ? `NOT ${test}` : test);

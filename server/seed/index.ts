@@ -1,7 +1,7 @@
 // Fills a fresh database with the publication's content. Same seed, same content, every time.
 import type Database from 'better-sqlite3';
 
-import { plainText } from '../wp/format';
+import { searchFold } from '../wp/format';
 import { blockEditorArticle, generateArticles, type ArticleSeed } from './articles';
 import { generateComments, type CommentSeed } from './comments';
 import { ORIGIN } from './origin';
@@ -20,7 +20,8 @@ export const BANNER = {
   hyperlink: 'https://events.veltrane.example/awards-2027',
 };
 
-const searchable = (html: string) => plainText(html.split(ORIGIN).join('')).toLowerCase();
+// WordPress searches the stored HTML, where the site's own address stands for ORIGIN.
+const searchable = (html: string) => searchFold(html.split(ORIGIN).join(''));
 
 export interface MostPopularSeed {
   position: number;
@@ -89,7 +90,7 @@ export function seedDatabase(db: Database.Database): void {
       featuredMedia: 0,
       nextId: null,
       previousId: null,
-      searchTitle: page.titleRaw.toLowerCase(),
+      searchTitle: searchFold(page.titleRaw),
       searchExcerpt: '',
       searchContent: searchable(page.content),
     });
@@ -117,7 +118,7 @@ export function seedDatabase(db: Database.Database): void {
       featuredMedia: a.featuredMedia,
       nextId: articles[index + 1]?.id ?? null,
       previousId: articles[index - 1]?.id ?? null,
-      searchTitle: a.titleRaw.toLowerCase(),
+      searchTitle: searchFold(a.titleRaw),
       searchExcerpt: searchable(a.excerpt),
       searchContent: searchable(a.content),
     });

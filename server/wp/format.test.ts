@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { parseQuery, validateArgs } from './args';
 import { WpError } from './errors';
-import { autop, isEmail, ksesComment, texturize } from './format';
+import { autop, commentAuthorName, isEmail, ksesComment, sanitizeTextField, texturize } from './format';
 import { filterFields, wpJson } from './json';
 
 describe('texturize', () => {
@@ -139,5 +139,35 @@ describe('query parsing and argument checks', () => {
       message: 'Missing parameter(s): a, b',
       data: { status: 400, params: ['a', 'b'] },
     });
+  });
+});
+
+describe('commentAuthorName', () => {
+  // What a real WordPress stores and answers for each name sent to POST /wp/v2/comments.
+  it.each([
+    ['Walker <3 & "Q"', 'Walker &lt;3 &amp; &quot;Q&quot;'],
+    ['O"Neil & Q', 'O"Neil &amp; Q'],
+    ["O'Neil <b>bold</b> &amp; x", "O'Neil bold &amp; x"],
+    ['A&B &lt; c > d', 'A&amp;B &lt; c &gt; d'],
+    ['  tab\tx  ', 'tab x'],
+    ['<3<3 a<b', '&lt;3&lt;3 a&lt;b'],
+    ['x &#039; &#8217; &copy; &nbsp;y', 'x &#039; &#8217; &copy; &nbsp;y'],
+    ['less < than', 'less &lt; than'],
+    ['Mallory <script>x</script>', 'Mallory'],
+    ['a %41 b %zz', 'a b %zz'],
+    ['less < than > more', 'less  more'],
+  ])('%j is kept as %j', (name, kept) => {
+    expect(commentAuthorName(name)).toBe(kept);
+  });
+});
+
+describe('sanitizeTextField', () => {
+  it.each([
+    ['Q&A', 'Q&A'],
+    ['a<b', 'a&lt;b'],
+    ['<b>', ''],
+    [' two  words\n', 'two words'],
+  ])('%j gives %j', (text, expected) => {
+    expect(sanitizeTextField(text)).toBe(expected);
   });
 });

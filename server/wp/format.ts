@@ -138,13 +138,56 @@ export function ksesComment(html: string): string {
     .join('');
 }
 
-/** Removes tags, control characters and runs of white space (sanitize_text_field). */
-export function sanitizeTextField(text: string): string {
+/** esc_html: the five special characters as references, references already there kept. */
+export function escHtml(text: string): string {
+  return normalizeEntities(text)
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;')
+    .replace(/'/g, '&#039;');
+}
+
+/**
+ * PHP's strip_tags after wp_strip_all_tags's removal of script and style blocks; a "<" before a
+ * blank opens no tag there (kses removes such a pair later).
+ */
+function stripAllTags(text: string): string {
   return text
-    .replace(/<[^>]*(>|$)/g, '')
-    .replace(/[\u0000-\u001f\u007f]+/g, ' ')
-    .replace(/\s+/g, ' ')
+    .replace(/<(script|style)[^>]*?>[\s\S]*?<\/\1>/gi, '')
+    .replace(/<(?!\s)[^>]*(>|$)/g, '')
     .trim();
+}
+
+/**
+ * sanitize_text_field: a "<" that opens no tag becomes "&lt;", tags (and script and style blocks)
+ * go, runs of blanks become one space, percent octets go.
+ */
+export function sanitizeTextField(text: string): string {
+  let filtered = text;
+  if (filtered.includes('<')) {
+    filtered = filtered.replace(/<[^>]*?((?=<)|>|$)/g, (match) =>
+      match.includes('>') ? match : escHtml(match),
+    );
+    filtered = stripAllTags(filtered).split('<\n').join('&lt;\n');
+  }
+  filtered = filtered.replace(/[\r\n\t ]+/g, ' ').trim();
+  let found = false;
+  for (let octet = /%[a-f0-9]{2}/i.exec(filtered); octet; octet = /%[a-f0-9]{2}/i.exec(filtered)) {
+    filtered = filtered.split(octet[0]).join('');
+    found = true;
+  }
+  return found ? filtered.replace(/ +/g, ' ').trim() : filtered;
+}
+
+/**
+ * A comment author's name as WordPress stores and answers it (the pre_comment_author_name
+ * filters): sanitize_text_field, then kses with the comment tags, then "&", "<" and ">" as references. A lone "<"
+ * is escaped with what follows it, quotes too: `Walker <3 & "Q"` is kept as
+ * `Walker &lt;3 &amp; &quot;Q&quot;`, while `O'Neil & "Q"` becomes `O'Neil &amp; "Q"`.
+ */
+export function commentAuthorName(text: string): string {
+  const kept = sanitizeTextField(text.replace(/[\u0000-\u0008\u000b\u000c\u000e-\u001f]/g, ''));
+  return ksesComment(kept).replace(/</g, '&lt;').replace(/>/g, '&gt;');
 }
 
 /** WordPress's is_email, rule for rule. */
@@ -179,7 +222,18 @@ export function decodeEntities(text: string): string {
   });
 }
 
-/** Plain text of an HTML fragment, for search and automatic excerpts. */
+/**
+ * Text as MariaDB's utf8mb4_unicode collations compare it in a LIKE: case and accents set aside.
+ * Search matches stored titles, excerpts and bodies as they are, HTML and references included.
+ */
+export function searchFold(text: string): string {
+  return text
+    .normalize('NFD')
+    .replace(/\p{M}+/gu, '')
+    .toLowerCase();
+}
+
+/** Plain text of an HTML fragment, for automatic excerpts. */
 export function plainText(html: string): string {
   return decodeEntities(html.replace(/<[^>]*>/g, ' '))
     .replace(/\s+/g, ' ')

@@ -23,6 +23,20 @@ describe('settings', () => {
     expect(settings.contentServerBaseUrl).toBe('http://127.0.0.1:8080');
   });
 
+  it('holds server hosts outside ASCII in punycode, from the build and at run time', () => {
+    const config = Constants.expoConfig as { extra?: Record<string, unknown> };
+    const before = config.extra;
+    config.extra = { settings: { publicationSiteUrl: 'https://Bücher.example/' } };
+    try {
+      resetSettings();
+      expect(settings.publicationSiteUrl).toBe('https://xn--bcher-kva.example');
+    } finally {
+      config.extra = before;
+    }
+    configureSettings({ contentServerBaseUrl: 'https://cms.bücher.example:8443/' });
+    expect(settings.contentServerBaseUrl).toBe('https://cms.xn--bcher-kva.example:8443');
+  });
+
   describe('deadlines from the app config', () => {
     const config = Constants.expoConfig as { extra?: unknown };
     const extra = config.extra;
@@ -43,20 +57,6 @@ describe('settings', () => {
       expect(settings.readTimeoutMs).toBe(read);
       expect(settings.writeTimeoutMs).toBe(write);
     });
-  });
-
-  it('holds server hosts outside ASCII in punycode, from the build and at run time', () => {
-    const config = Constants.expoConfig as { extra?: Record<string, unknown> };
-    const before = config.extra;
-    config.extra = { settings: { publicationSiteUrl: 'https://Bücher.example/' } };
-    try {
-      resetSettings();
-      expect(settings.publicationSiteUrl).toBe('https://xn--bcher-kva.example');
-    } finally {
-      config.extra = before;
-    }
-    configureSettings({ contentServerBaseUrl: 'https://cms.bücher.example:8443/' });
-    expect(settings.contentServerBaseUrl).toBe('https://cms.xn--bcher-kva.example:8443');
   });
 
   it.each([

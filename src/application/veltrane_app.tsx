@@ -5,6 +5,7 @@ import { StatusBar, StyleSheet } from 'react-native';
 import { PaperProvider } from '#/theme/paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { documentTitle } from '#/application/document_title';
 import { GestureRoot } from '#/application/gesture_root';
 import { navigationRef, rootScreenContext } from '#/application/navigation_ref';
 import { RootDialogHost } from '#/components/alert_dialog';
@@ -38,8 +39,6 @@ import {
   SubscriberPage,
 } from '#/application/deferred_screens';
 
-/** Shown in the browser's tab; the task switcher's title stays empty. */
-export const WEB_DOCUMENT_TITLE = 'Veltrane';
 export const APP_LOCALE = 'en-US';
 
 interface RouteEntry {
@@ -128,7 +127,7 @@ export function VeltraneApp() {
             theme={theme.navigation}
             linking={linking}
             initialState={initialState}
-            documentTitle={{ formatter: () => WEB_DOCUMENT_TITLE }}
+            documentTitle={{ formatter: documentTitle }}
           >
             <Stack.Navigator initialRouteName={RouteNames.splash} screenOptions={{ headerShown: false }}>
               {routeTable.map(({ name, screen }) => (

@@ -1,7 +1,16 @@
-import { useLayoutEffect, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
+import {
+  useId,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import { ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Button, Dialog, Portal, Snackbar } from '#/theme/paper';
 
+import { useDialogFocus } from '#/components/dialog_focus';
 import { AppColors, AppTheme } from '#/theme/app_theme';
 import { appFont, FontFamily } from '#/theme/fonts';
 import type {
@@ -161,11 +170,19 @@ function HostDialog({ dialog, controller }: { dialog: ShownDialog; controller: H
   const theme = AppTheme.lightTheme.dialog;
   const dismissable = options.dismissable ?? true;
   const close = (result?: unknown) => controller.close(dialog.id, result);
+  // Ids for the dialog's name (its title) and description (its text).
+  const id = useId().replace(/[^a-zA-Z0-9_-]/g, '');
+  const titleId = `${id}-title`;
+  const contentId = `${id}-content`;
+  const surface = useRef<View>(null);
+  useDialogFocus(surface, dismissable ? () => close(undefined) : undefined);
   const content: ReactNode =
     typeof options.content === 'string' ? (
-      <Text style={theme.contentStyle}>{options.content}</Text>
+      <Text style={theme.contentStyle} nativeID={contentId}>
+        {options.content}
+      </Text>
     ) : (
-      options.content
+      <View nativeID={contentId}>{options.content}</View>
     );
   return (
     <Dialog
@@ -175,33 +192,49 @@ function HostDialog({ dialog, controller }: { dialog: ShownDialog; controller: H
       style={[styles.dialog, theme.style]}
       testID={options.testID}
     >
-      {options.title !== undefined && (
-        <Dialog.Title style={theme.titleStyle} accessibilityRole="header">
-          {options.title}
-        </Dialog.Title>
-      )}
-      {options.scrollable ? (
-        <Dialog.ScrollArea style={styles.scrollArea}>
-          <ScrollView>{content}</ScrollView>
-        </Dialog.ScrollArea>
-      ) : (
-        <Dialog.Content>{content}</Dialog.Content>
-      )}
-      <Dialog.Actions>
-        {options.actions.map((action: DialogAction<unknown>, index) => (
-          <Button
-            key={`${index}:${action.label}`}
-            mode="text"
-            onPress={() => action.onPress(close)}
-            labelStyle={[styles.actionLabel, action.textStyle]}
-            testID={action.testID}
-          >
-            {action.label}
-          </Button>
-        ))}
-      </Dialog.Actions>
+      <View
+        ref={surface}
+        role="alertdialog"
+        aria-modal
+        accessibilityViewIsModal
+        aria-labelledby={options.title !== undefined ? titleId : undefined}
+        aria-label={options.title === undefined ? 'Message' : undefined}
+        {...describedBy(contentId)}
+        testID={options.testID && `${options.testID}.surface`}
+      >
+        {options.title !== undefined && (
+          <Dialog.Title style={theme.titleStyle} accessibilityRole="header" nativeID={titleId}>
+            {options.title}
+          </Dialog.Title>
+        )}
+        {options.scrollable ? (
+          <Dialog.ScrollArea style={styles.scrollArea}>
+            <ScrollView>{content}</ScrollView>
+          </Dialog.ScrollArea>
+        ) : (
+          <Dialog.Content>{content}</Dialog.Content>
+        )}
+        <Dialog.Actions>
+          {options.actions.map((action: DialogAction<unknown>, index) => (
+            <Button
+              key={`${index}:${action.label}`}
+              mode="text"
+              onPress={() => action.onPress(close)}
+              labelStyle={[styles.actionLabel, action.textStyle]}
+              testID={action.testID}
+            >
+              {action.label}
+            </Button>
+          ))}
+        </Dialog.Actions>
+      </View>
     </Dialog>
   );
+}
+
+/** The description of a dialog, for the web build (a prop React Native's types do not list). */
+function describedBy(contentId: string): Record<string, string> {
+  return { 'aria-describedby': contentId };
 }
 
 /**

@@ -93,23 +93,25 @@ beforeEach(() => {
 });
 
 describe('tab bar', () => {
-  it('highlights the screen tab and makes only that one untappable', () => {
+  it('highlights the screen tab, exposes it as the selected tab, and lets only that one take no taps', () => {
     const { navigator } = renderWithFake(frame({ navigationBarEnum: NavigationBarEnum.SAVED }));
     expect(tint('frame.tab.saved')).toBe(RED);
     expect(screen.getByText('Saved').props.style).toEqual(expect.arrayContaining([{ color: RED }]));
     for (const id of ['home', 'refresh', 'alerts', 'contactUs']) expect(tint(`frame.tab.${id}`)).toBe(GREY);
 
-    expect(byId('frame.tab.saved')).toBeDisabled();
+    expect(byId('frame.tab.saved')).toBeSelected();
+    expect(byId('frame.tab.saved')).toBeEnabled();
+    expect(byId('frame.tab.saved').props.accessibilityRole).toBe('tab');
     fireEvent.press(byId('frame.tab.saved'));
     expect(navigator.pushAndRemoveUntil).not.toHaveBeenCalled();
-    expect(byId('frame.tab.home')).toBeEnabled();
+    expect(byId('frame.tab.home')).not.toBeSelected();
   });
 
   it('highlights no tab on a screen without one', () => {
     renderWithFake(frame());
     for (const id of ['home', 'saved', 'refresh', 'alerts', 'contactUs']) {
       expect(tint(`frame.tab.${id}`)).toBe(GREY);
-      expect(byId(`frame.tab.${id}`)).toBeEnabled();
+      expect(byId(`frame.tab.${id}`)).not.toBeSelected();
     }
   });
 
@@ -360,6 +362,19 @@ describe('drawer', () => {
       jest.useRealTimers();
     }
   });
+
+  it.each(['events', 'resources'])(
+    'names %s by its text alone and exposes it as collapsed or expanded',
+    (id) => {
+      renderWithFake(frame({ navigationBarEnum: NavigationBarEnum.HOME }));
+      openDrawer();
+      const entry = () => byId(`frame.drawer.${id}`);
+      expect(entry()).toHaveAccessibleName(id === 'events' ? 'Events' : 'Resources');
+      expect(entry()).toBeCollapsed();
+      fireEvent.press(entry());
+      expect(entry()).toBeExpanded();
+    },
+  );
 
   it('the next frame opens its drawer on the chosen submenu entry, which cannot be chosen again', () => {
     jest.useFakeTimers();

@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { NavigationContext } from '@react-navigation/native';
-import { useContext, useEffect, useLayoutEffect, type ReactNode } from 'react';
+import { useContext, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { Image, Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -25,6 +25,7 @@ import { DrawerLayout } from './app_component/drawer_layout';
 import { DRAWER_WIDTH, FrameDrawer } from './app_component/frame_drawer';
 import { FrameTabBar } from './app_component/frame_tab_bar';
 import { SearchPage } from './app_component/search_results';
+import { useScreenFocus } from './app_component/screen_focus';
 import { ScreenState, useScreenState } from './app_component/screen_state';
 import { enterSearchBack, type SearchBackEntry } from './app_component/search_back';
 
@@ -288,7 +289,8 @@ export class _AppComponentState extends ScreenState {
   }
 
   updateSearchQuery(): void {
-    Keyboard.dismiss();
+    // A phone's keyboard goes away to show the results; in a browser the focus stays in the field.
+    if (platform !== 'web') Keyboard.dismiss();
     const text = this._searchQueryController.text;
     debugLog(`search query ${text}`);
     this.setState(() => (this._searchQuery = text));
@@ -342,6 +344,8 @@ export function AppComponent(props: AppComponentProps) {
   );
   useEffect(() => state.didUpdateWidget(props));
   useLayoutEffect(() => context.attachFrame(handle), [context, handle]);
+  const bodyRef = useRef<View>(null);
+  useScreenFocus(bodyRef, navigation);
 
   // The latest builder: it closes over the screen's current values.
   const body = props.bodyBuilder(context, handle);
@@ -374,7 +378,7 @@ export function AppComponent(props: AppComponentProps) {
             {_buildActions(state)}
           </View>
         </View>
-        <View style={styles.body} testID="frame.body">
+        <View ref={bodyRef} style={styles.body} testID="frame.body">
           <View style={styles.column} testID="frame.column">
             <View style={[styles.fill, state._isSearching && styles.hidden]}>{body}</View>
             {state._isSearching && (
@@ -450,9 +454,9 @@ function _buildSearchField(state: _AppComponentState) {
       autoCorrect
       spellCheck
       // Blank, the field keeps the focus so the next keys still reach it (the web build reads
-      // blurOnSubmit, phones submitBehavior).
+      // blurOnSubmit, phones submitBehavior); in a browser it always keeps it.
       submitBehavior={blank ? 'submit' : 'blurAndSubmit'}
-      blurOnSubmit={!blank}
+      blurOnSubmit={!blank && platform !== 'web'}
       style={styles.searchField}
       accessibilityLabel="Search"
       testID="frame.appBar.searchField"

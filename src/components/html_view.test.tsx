@@ -42,6 +42,17 @@ describe('frameLayout', () => {
 });
 
 describe('HtmlView', () => {
+  it.each([
+    ['h1', 2],
+    ['h2', 2],
+    ['h3', 3],
+    ['h6', 6],
+  ])('gives an article %s heading level %i, below the screen title', (tag, level) => {
+    render(<HtmlView html={`<${tag}>Part one</${tag}>`} contentWidth={400} />);
+    const heading = screen.getByRole('header', { name: 'Part one' });
+    expect(heading.props['aria-level']).toBe(level);
+  });
+
   it('applies the tag styles', () => {
     render(<HtmlView html="<p>Hello <b>world</b></p>" tagsStyles={styles} />);
     const p = screen.getByText('Hello world');

@@ -49,6 +49,10 @@ const systemFonts = [...appFontNames];
 const withRole = (model: HTMLElementModel<string, HTMLContentModel>, role: Role) =>
   model.extend({ getReactNativeProps: () => ({ view: { role } }) });
 
+// A heading keeps its level in the web build's accessibility tree (else each is an h1): one
+// below the screen's own title, which is the h1.
+const headingLevel = (level: number) => ({ reactNativeProps: { native: { 'aria-level': level } as object } });
+
 // Embedded frames (videos, forms) are laid out as blocks of their own. Tables are told to a screen
 // reader as tables, cell by cell.
 const customHTMLElementModels = {
@@ -60,6 +64,12 @@ const customHTMLElementModels = {
   tr: withRole(defaultHTMLElementModels.tr, 'row'),
   th: withRole(defaultHTMLElementModels.th, 'columnheader'),
   td: withRole(defaultHTMLElementModels.td, 'cell'),
+  h1: defaultHTMLElementModels.h1.extend(headingLevel(2)),
+  h2: defaultHTMLElementModels.h2.extend(headingLevel(2)),
+  h3: defaultHTMLElementModels.h3.extend(headingLevel(3)),
+  h4: defaultHTMLElementModels.h4.extend(headingLevel(4)),
+  h5: defaultHTMLElementModels.h5.extend(headingLevel(5)),
+  h6: defaultHTMLElementModels.h6.extend(headingLevel(6)),
 };
 
 const LinkHandlerContext = createContext<HtmlLinkHandler | undefined>(undefined);

@@ -141,6 +141,19 @@ describe('InputBox', () => {
     expect(StyleSheet.flatten(error.props.style)).toMatchObject({ color: AppColors.accentRed });
   });
 
+  it('ties the message to its field: invalid, described by the message', () => {
+    const { rerender } = render(<Box />);
+    expect(nativeInput('box.input').props['aria-invalid']).toBe(false);
+    expect(nativeInput('box.input').props['aria-describedby']).toBeUndefined();
+    rerender(<Box errorText="Please enter your name" />);
+    const input = nativeInput('box.input');
+    const errorId = screen.getByTestId('box.error').props.nativeID as string;
+    expect(errorId).toMatch(/\S/);
+    expect(input.props['aria-invalid']).toBe(true);
+    expect(input.props['aria-describedby']).toBe(errorId);
+    expect(input.props.accessibilityHint).toBe('Please enter your name');
+  });
+
   it('works as the field of a react-hook-form Controller with the form’s validator', async () => {
     const onValid = jest.fn();
     const required = (text: string) => (text.trim() === '' ? 'Please enter your name' : undefined);

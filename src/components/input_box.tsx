@@ -1,4 +1,4 @@
-import { memo, type Ref, type RefObject, useCallback, useMemo } from 'react';
+import { memo, type Ref, type RefObject, useCallback, useId, useMemo } from 'react';
 import { type KeyboardTypeOptions, type ReturnKeyTypeOptions, StyleSheet, View } from 'react-native';
 import { HelperText, TextInput } from '#/theme/paper_forms';
 
@@ -47,6 +47,8 @@ export interface InputBoxProps {
   controller: InputBoxController;
   /** The message the form's validator returned for the current text (react-hook-form's `fieldState.error?.message`). */
   errorText?: string;
+  /** The field took the keyboard focus (the form keeps it above the keyboard). */
+  onFocus?: () => void;
   testID?: string;
 }
 
@@ -66,6 +68,14 @@ export function actionKeyFor(keyboardType: InputBoxKeyboardType, isLast: boolean
   return keyboardType === 'multiline' ? 'default' : 'done';
 }
 
+/**
+ * The field's error state for the web build's accessibility tree (attributes React Native's
+ * types do not list; react-native-web writes them, phones ignore them).
+ */
+export function fieldErrorAria(hasError: boolean, errorId: string): Record<string, string | boolean> {
+  return hasError ? { 'aria-invalid': true, 'aria-describedby': errorId } : { 'aria-invalid': false };
+}
+
 /** One labelled, validated text field of a form. */
 export const InputBox = memo(function InputBox({
   label,
@@ -76,6 +86,7 @@ export const InputBox = memo(function InputBox({
   maxLength,
   controller,
   errorText,
+  onFocus,
   testID,
 }: InputBoxProps) {
   const { scaled } = useScreenSize();
@@ -83,6 +94,7 @@ export const InputBox = memo(function InputBox({
   const multiline = keyboardType === 'multiline';
   const hasError = errorText !== undefined && errorText !== null && errorText !== '';
   const { ref: controllerRef } = controller;
+  const errorId = `${useId().replace(/[^a-zA-Z0-9_-]/g, '')}-error`;
 
   const setRef = useCallback(
     (input: FocusTarget | null) => {
@@ -123,6 +135,7 @@ export const InputBox = memo(function InputBox({
         value={controller.value ?? ''}
         onChangeText={controller.onChange}
         onBlur={controller.onBlur}
+        onFocus={onFocus}
         keyboardType={nativeKeyboard[keyboardType]}
         multiline={multiline}
         numberOfLines={multiline ? VISIBLE_LINES_MULTI : 1}
@@ -144,6 +157,9 @@ export const InputBox = memo(function InputBox({
         style={[styles.field, textStyle]}
         contentStyle={contentStyle}
         testID={testID && `${testID}.input`}
+        // The message under the field is tied to it: a screen reader reads it with the field.
+        accessibilityHint={hasError ? errorText : undefined}
+        {...fieldErrorAria(hasError, errorId)}
       />
       {hasError ? (
         <HelperText
@@ -151,6 +167,7 @@ export const InputBox = memo(function InputBox({
           visible
           style={[textStyle, styles.error]}
           padding="none"
+          nativeID={errorId}
           testID={testID && `${testID}.error`}
         >
           {errorText}

@@ -8,7 +8,7 @@ const platformModule: { platform: string } = jest.requireMock('#/platform/platfo
 
 afterEach(() => (platformModule.platform = 'web'));
 
-function draw(role: 'link' | 'button', onPress = jest.fn(), disabled = false) {
+function draw(role: 'link' | 'button' | 'tab', onPress = jest.fn(), disabled = false) {
   render(
     <KeyPressable accessibilityRole={role} onPress={onPress} disabled={disabled} testID="control">
       <Text>control</Text>
@@ -28,8 +28,19 @@ it('answers Enter in the link role on the web build, once per press', () => {
   expect(preventDefault).toHaveBeenCalled();
 });
 
+it('answers Space in the tab role on the web build (Enter is the press responder’s)', () => {
+  const onPress = draw('tab');
+  const preventDefault = jest.fn();
+  fireEvent(screen.getByTestId('control'), 'keyDown', { key: ' ', preventDefault });
+  fireEvent(screen.getByTestId('control'), 'keyDown', { key: ' ', repeat: true });
+  fireEvent(screen.getByTestId('control'), 'keyDown', { key: 'Enter' });
+  expect(onPress).toHaveBeenCalledTimes(1);
+  expect(preventDefault).toHaveBeenCalled();
+});
+
 it.each([
   ['a button (the press responder answers its keys)', () => draw('button')],
+  ['a disabled tab', () => draw('tab', jest.fn(), true)],
   ['a disabled link', () => draw('link', jest.fn(), true)],
   [
     'a link on a phone',

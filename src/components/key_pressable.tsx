@@ -21,14 +21,33 @@ export function linkKeyDown(
   };
 }
 
-/** A Pressable that, in the link role, answers Enter on the web build as a link does. */
+/**
+ * The key handler of a control in the tab role on the web build: the press responder answers
+ * Enter on it but leaves Space (which a tab answers as a button does) to the browser, which
+ * would scroll the page.
+ */
+export function tabKeyDown(
+  onPress: (() => void) | null | undefined,
+): ((event: KeyEvent) => void) | undefined {
+  if (platform !== 'web' || onPress == null) return undefined;
+  return (event) => {
+    if ((event.key !== ' ' && event.key !== 'Spacebar') || event.repeat === true) return;
+    event.preventDefault?.();
+    onPress();
+  };
+}
+
+/**
+ * A Pressable that, in the link role, answers Enter on the web build as a link does, and in the
+ * tab role answers Space as well as Enter.
+ */
 export const KeyPressable = memo(function KeyPressable(props: PressableProps) {
   const { accessibilityRole, role, onPress, disabled } = props;
   const isLink = accessibilityRole === 'link' || role === 'link';
+  const isTab = accessibilityRole === 'tab' || role === 'tab';
+  const press = onPress ? () => onPress(undefined as never) : undefined;
   const onKeyDown =
-    isLink && disabled !== true
-      ? linkKeyDown(onPress ? () => onPress(undefined as never) : undefined)
-      : undefined;
+    disabled === true ? undefined : isLink ? linkKeyDown(press) : isTab ? tabKeyDown(press) : undefined;
   // onKeyDown is a prop of the web build's Pressable only.
   const extra = onKeyDown === undefined ? {} : ({ onKeyDown } as object);
   return <Pressable {...props} {...extra} />;

@@ -22,6 +22,9 @@ describe('loadFraction', () => {
   });
 });
 
+// The tap layer is hidden from screen readers, which the queries leave out by default.
+const hidden = { includeHiddenElements: true };
+
 describe('PostImage', () => {
   it('shows the small logo, fitted, without an address and still opens the article', () => {
     const { navigator } = renderWithScreen(<PostImage postId="7" testID="img" />);
@@ -29,8 +32,18 @@ describe('PostImage', () => {
     expect(logo.props.source).toBe(appImage('assets/images/logo_vl.png'));
     expect(logo.props.resizeMode).toBe('contain');
     expect(StyleSheet.flatten(screen.getByTestId('img').props.style)).toMatchObject({ minHeight: 200 });
-    fireEvent.press(screen.getByTestId('img.tap'));
+    fireEvent.press(screen.getByTestId('img.tap', hidden));
     expect(navigator.pushes.map((p) => [p.route, p.args?.postId])).toEqual([['/post_detail', '7']]);
+  });
+
+  it('is a pointer target only: no Tab stop, hidden from screen readers (the title is the link)', () => {
+    renderWithScreen(<PostImage imageUrl={URL} postId="7" testID="img" />);
+    const tap = screen.getByTestId('img.tap', hidden);
+    expect(tap.props.focusable).toBe(false);
+    expect(tap.props.tabIndex).toBe(-1);
+    expect(tap.props['aria-hidden']).toBe(true);
+    expect(tap.props.importantForAccessibility).toBe('no-hide-descendants');
+    expect(screen.queryByRole('button')).toBeNull();
   });
 
   it('spins while the size is unknown, then shows the fraction received, then the picture alone', () => {
@@ -61,7 +74,7 @@ describe('PostImage', () => {
     expect(screen.queryByTestId('img.picture')).toBeNull();
     const failed = screen.getByTestId('img.failed');
     expect(StyleSheet.flatten(failed.props.style)).toMatchObject({ backgroundColor: AppColors.grey });
-    fireEvent.press(screen.getByTestId('img.tap'));
+    fireEvent.press(screen.getByTestId('img.tap', hidden));
     expect(navigator.pushes[0]?.args?.postId).toBe('9');
   });
 

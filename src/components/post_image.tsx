@@ -75,21 +75,22 @@ export const PostImage = memo(function PostImage({ imageUrl, postId, testID }: P
           ) : null}
         </>
       )}
+      {/* A tap target for the pointer only: the card's title is the article's one link for the
+          keyboard and screen readers, so the picture is no Tab stop and no second "link". */}
       <SplashPressable
         splashColor={SPLASH}
         onPress={onPress}
         style={StyleSheet.absoluteFill}
-        accessibilityRole="button"
-        accessibilityLabel="Open article"
+        focusable={false}
+        tabIndex={-1}
+        aria-hidden
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
         testID={testID && `${testID}.tap`}
-        {...INSET_FOCUS_RING}
       />
     </View>
   );
 });
-
-/** The box clips what lies outside it, so the web build's focus ring is drawn inside the tap layer. */
-const INSET_FOCUS_RING = { dataSet: { focusRing: 'inset' } } as object;
 
 const RING = 36;
 const STROKE = 4;

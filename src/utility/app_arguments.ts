@@ -7,6 +7,7 @@ export interface AppArgumentsFields {
   catId?: number;
   title?: string;
   isMenuCategory?: boolean;
+  chipId?: number;
   post?: Post;
 }
 
@@ -21,6 +22,7 @@ export type AppRouteParams = {
   title?: string;
   /** Written only when false: absent means the default, true. */
   isMenuCategory?: 'false';
+  chipId?: string;
   post?: string;
 };
 
@@ -36,6 +38,8 @@ export class AppArguments {
   title: string | undefined;
   /** For "/post_list": a main section reached from the drawer (true) or a plain category list. */
   isMenuCategory: boolean;
+  /** For a main section of "/post_list": the chip chosen last, so a reload or a way back keeps it. */
+  chipId: number | undefined;
   /** The article handed to "/post_email_page". */
   post: Post | undefined;
 
@@ -45,6 +49,7 @@ export class AppArguments {
     this.catId = fields.catId;
     this.title = fields.title;
     this.isMenuCategory = fields.isMenuCategory ?? true;
+    this.chipId = fields.chipId;
     this.post = fields.post;
   }
 
@@ -56,6 +61,7 @@ export class AppArguments {
     if (this.catId !== undefined) params.catId = String(this.catId);
     if (this.title !== undefined) params.title = this.title;
     if (!this.isMenuCategory) params.isMenuCategory = 'false';
+    if (this.chipId !== undefined) params.chipId = String(this.chipId);
     if (this.post !== undefined) params.post = postHandoff.put(this.post);
     return params;
   }
@@ -75,6 +81,7 @@ export class AppArguments {
       catId: readInteger(p.catId),
       title: typeof p.title === 'string' ? p.title : undefined,
       isMenuCategory: !(p.isMenuCategory === false || p.isMenuCategory === 'false'),
+      chipId: readInteger(p.chipId),
       post: typeof p.post === 'string' ? postHandoff.get(p.post) : undefined,
     });
   }

@@ -1,6 +1,8 @@
 import {
   CommonActions,
+  NavigationContext,
   StackActions,
+  useNavigationState,
   useRoute,
   type NavigationAction,
   type NavigationState,
@@ -18,7 +20,7 @@ import {
 } from 'react';
 import type { TextStyle } from 'react-native';
 
-import type { RouteName } from '#/constants/route_names';
+import { RouteNames, type RouteName } from '#/constants/route_names';
 import { AppArguments } from '#/utility/app_arguments';
 
 // ---------------------------------------------------------------------------------------------
@@ -280,6 +282,29 @@ export function useScreenContext(): ScreenContext {
 export function useAppArguments(): AppArguments {
   const { params } = useRoute();
   return useMemo(() => AppArguments.fromRouteParams(params), [params]);
+}
+
+/**
+ * Whether this screen was pushed over another one, which back returns to (the splash page at the
+ * bottom of every stack does not count): such a screen shows back, a drawer destination the menu.
+ */
+export function usePushedOverAnother(): boolean {
+  const { key } = useRoute();
+  return useNavigationState((state) => {
+    const at = state.routes.findIndex((route) => route.key === key);
+    return state.routes.slice(0, Math.max(at, 0)).some((route) => route.name !== RouteNames.splash);
+  });
+}
+
+/**
+ * Gives the screen a title of its own once it knows one (an article's, a page's): the web build
+ * shows it in the browser's tab.
+ */
+export function useScreenTitle(title: string | undefined): void {
+  const navigation = useContext(NavigationContext);
+  useEffect(() => {
+    if (title !== undefined && title.trim() !== '') navigation?.setOptions({ title });
+  }, [navigation, title]);
 }
 
 /** Props that the navigator hands a route's component. */

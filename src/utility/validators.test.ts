@@ -1,4 +1,4 @@
-import { Validators } from './validators';
+import { trimmedEmailList, Validators } from './validators';
 
 type Case = [input: string, expected: string | undefined];
 
@@ -38,9 +38,12 @@ const emailCases: Case[] = [
   ['ann@@example.com', 'Please enter valid email'],
   ['ann@[192.168.0]', 'Please enter valid email'],
   ['ann@[1234.1.1.1]', 'Please enter valid email'],
-  // Untrimmed: blanks around an address make it invalid.
-  ['ann@example.com ', 'Please enter valid email'],
-  [' ann@example.com', 'Please enter valid email'],
+  // Blanks around an address (a trailing space after autocomplete) are not part of it.
+  ['ann@example.com ', undefined],
+  [' ann@example.com', undefined],
+  ['\tann@example.com\n', undefined],
+  [' ', 'Please enter valid email'],
+  ['ann @example.com', 'Please enter valid email'],
 ];
 
 describe('Validators.validateEmail', () => {
@@ -86,8 +89,11 @@ describe('Validators.validateFriendsEmail', () => {
     ['bob@example.com', undefined],
     ['bob@example.com,cy@example.org', undefined],
     ['bob@example.com,cy@example.org,dee@example.net', undefined],
-    // The piece keeps its leading blank, and the message shows it.
-    ['bob@example.com, cy@example.org', 'Friend Email is invalid:  cy@example.org'],
+    // Blanks around each address are not part of it; the message names the address alone.
+    ['bob@example.com, cy@example.org', undefined],
+    [' bob@example.com , cy@example.org ', undefined],
+    ['bob@example.com, cy', 'Friend Email is invalid: cy'],
+    ['bob@example.com;cy@example.org', 'Friend Email is invalid: bob@example.com;cy@example.org'],
     ['bob@example.com,', 'Friend Email is empty'],
     [',bob@example.com', 'Friend Email is empty'],
     ['bob@example.com, ,cy@example.org', 'Friend Email is empty'],
@@ -100,6 +106,16 @@ describe('Validators.validateFriendsEmail', () => {
     ['a$&b', 'Friend Email is invalid: a$&b'],
   ])('%j gives %j', (input, expected) => {
     expect(Validators.validateFriendsEmail(input)).toBe(expected);
+  });
+});
+
+describe('trimmedEmailList', () => {
+  it.each([
+    ['bob@example.com', 'bob@example.com'],
+    [' bob@example.com, cy@example.org ', 'bob@example.com,cy@example.org'],
+    ['bob@example.com ,\tcy@example.org', 'bob@example.com,cy@example.org'],
+  ])('%j is sent as %j', (input, expected) => {
+    expect(trimmedEmailList(input)).toBe(expected);
   });
 });
 

@@ -3,7 +3,7 @@
  * nothing when the text is valid, else the message shown under the field.
  */
 
-// Case-sensitive, anchored at both ends; the whole text is matched, blanks included.
+// Case-sensitive, anchored at both ends; matched against the address without blanks around it.
 const emailPattern =
   /^(([^<>()[\]\\.,;:\s@\"]+(\.[^<>()[\]\\.,;:\s@\"]+)*)|(\".+\"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;
 
@@ -29,6 +29,14 @@ function lastPieceFailure(text: string, check: (piece: string) => string | undef
   return failure;
 }
 
+/** A list of addresses as sent: each piece without the blanks around it, still joined by ",". */
+export function trimmedEmailList(text: string): string {
+  return text
+    .split(',')
+    .map((piece) => piece.trim())
+    .join(',');
+}
+
 export class Validators {
   /** A required field: blank after trimming gives "Please enter " and the word. */
   static validateValue(text: string | undefined, word: string): string | undefined {
@@ -36,7 +44,7 @@ export class Validators {
   }
 
   static validateEmail(text: string | undefined): string | undefined {
-    return emailPattern.test(text ?? '') ? undefined : 'Please enter valid email';
+    return emailPattern.test((text ?? '').trim()) ? undefined : 'Please enter valid email';
   }
 
   /** The comment form's website: optional; when given, an http or https address with a host. */
@@ -59,8 +67,9 @@ export class Validators {
     const value = text ?? '';
     if (value.trim() === '') return 'Please enter friend(s) email';
     return lastPieceFailure(value, (piece) => {
-      if (piece.trim() === '') return 'Friend Email is empty';
-      return emailPattern.test(piece) ? undefined : fill('Friend Email is invalid: %s', piece);
+      const address = piece.trim();
+      if (address === '') return 'Friend Email is empty';
+      return emailPattern.test(address) ? undefined : fill('Friend Email is invalid: %s', address);
     });
   }
 }

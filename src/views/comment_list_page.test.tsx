@@ -62,6 +62,10 @@ describe('CommentRow', () => {
 
   it.each<[string | undefined, string]>([
     ['Eve & Co', 'Eve & Co says'],
+    // WordPress keeps the name escaped; it is drawn decoded, once.
+    ['Walker &lt;3 &amp; &quot;Q&quot;', 'Walker <3 & "Q" says'],
+    ['Tom &#8217;n&#039; Jerry', "Tom ’n' Jerry says"],
+    ['&amp;lt;b&amp;gt;', '&lt;b&gt; says'],
     ['  Spaced ', '  Spaced  says'],
     ['', ' says'],
     [undefined, ' says'],

@@ -2,6 +2,7 @@ import type { MixedStyleRecord } from '@native-html/render';
 import { format } from 'date-fns/format';
 import { isValid } from 'date-fns/isValid';
 import { parseISO } from 'date-fns/parseISO';
+import { decodeHTML } from 'entities/decode';
 import { memo, useCallback } from 'react';
 import {
   ActivityIndicator,
@@ -249,7 +250,8 @@ export const CommentRow = memo(function CommentRow({ comment }: { comment: Comme
       </View>
       <View style={styles.column}>
         <Text style={styles.author} testID="comment_list.row.author">
-          {`${comment.authorName ?? ''} says`}
+          {/* WordPress keeps comment_author HTML-escaped ("&amp;", "&lt;"). */}
+          {`${decodeHTML(comment.authorName ?? '')} says`}
         </Text>
         <Text style={styles.date} testID="comment_list.row.date">
           {commentDateText(comment.date)}

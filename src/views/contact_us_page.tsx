@@ -6,11 +6,13 @@ import { AppComponent } from '#/components/app_component';
 import { useScreenState } from '#/components/app_component/screen_state';
 import { NavigationBarEnum } from '#/enums/navigation_bar_enum';
 import { debugLog } from '#/utility/debug_log';
-import { _StaticPagesState, contactPageStyles, doNothing, StaticPageBody } from '#/views/static_pages';
+import { _StaticPagesState, contactPageStyles, StaticPageBody } from '#/views/static_pages';
 
 /** The page state of the contact screen: the site's contact page, once its configuration is known. */
 export class _ContactUsPageState extends _StaticPagesState {
   private _asked = false;
+  /** The contact page's id, once the site's configuration has named it. */
+  private _contactPageId: string | undefined;
 
   constructor() {
     super(undefined);
@@ -26,9 +28,17 @@ export class _ContactUsPageState extends _StaticPagesState {
         if (this._staticPageBloc.isClosed) return;
         // A site without a contact page: the tab is not offered, and a typed address finds nothing.
         if (page === undefined) this._staticPageBloc.emit(new StaticPageFailure());
-        else this._staticPageBloc.add(new StaticPageFetch(String(page.id)));
+        else {
+          this._contactPageId = String(page.id);
+          this._staticPageBloc.add(new StaticPageFetch(this._contactPageId));
+        }
       })
       .catch((error: unknown) => debugLog(String(error)));
+  }
+
+  /** The REFRESH tab: after a failure the contact page is asked for again. */
+  override _onRefresh(): void {
+    if (this._contactPageId !== undefined) this._staticPageBloc.add(new StaticPageFetch(this._contactPageId));
   }
 }
 
@@ -40,7 +50,7 @@ export function ContactUsPage() {
     <AppComponent
       navigationBarEnum={NavigationBarEnum.CONTACT_US}
       showBackButton={false}
-      onRefresh={doNothing}
+      onRefresh={() => state._onRefresh()}
       bodyBuilder={() => (
         <StaticPageBody state={pageState} tagsStyles={contactPageStyles} testID="contact_us_page" />
       )}

@@ -432,6 +432,8 @@ describe('HomePage after a start with a kept front page', () => {
     await start.arrive();
     expect(start.cardTitle()).toHaveTextContent(title(70).replace('&#038;', '&'));
     expect(within(screen.getByTestId('home.new_stories')).getByText('New stories')).toBeOnTheScreen();
+    // Named by its text, not the arrow's icon glyph.
+    expect(screen.getByRole('button', { name: 'New stories' })).toBe(screen.getByTestId('home.new_stories'));
     expect(scrollToOffset).not.toHaveBeenCalled();
 
     fireEvent.press(screen.getByTestId('home.new_stories'));

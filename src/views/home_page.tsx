@@ -430,10 +430,12 @@ function NewStoriesPill({ onPress }: { onPress(): void }) {
       <Pressable
         onPress={onPress}
         accessibilityRole="button"
+        // Named by its text alone, not the arrow's glyph.
+        accessibilityLabel={NEW_STORIES_TEXT}
         style={({ pressed }) => [styles.pill, pressed && styles.pillPressed]}
         testID="home.new_stories"
       >
-        <MaterialCommunityIcons name="arrow-up" size={16} color={AppColors.white} />
+        <MaterialCommunityIcons name="arrow-up" size={16} color={AppColors.white} aria-hidden />
         <Text style={styles.pillText}>{NEW_STORIES_TEXT}</Text>
       </Pressable>
     </View>

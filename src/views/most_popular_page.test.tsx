@@ -10,7 +10,7 @@ import { MostPopularPost } from '#/models/most_popular_post';
 import { DataRepositoryImpl } from '#/repositories/data_repository_impl';
 import { ScreenContext, ScreenContextProvider } from '#/utility/screen_context';
 import { RecordingNavigator } from '../../test/fakes/recording_navigator';
-import { FakeDataRepository, ok } from '../../test/fakes/fake_data_repository';
+import { fail, FakeDataRepository, ok } from '../../test/fakes/fake_data_repository';
 import { advance, useMachineTimers } from '../../test/fakes/machine_harness';
 import { MostPopularBody, MostPopularPage } from './most_popular_page';
 import { renderPage } from './page_test_harness';
@@ -67,13 +67,24 @@ describe('MostPopularPage', () => {
     expect(records.map((r) => r.index)).toEqual(Array.from({ length: 30 }, (_, i) => i + 1));
   });
 
-  it('changes nothing on REFRESH', async () => {
+  it('changes nothing on REFRESH once the list is there', async () => {
     repo.reply('getMostPopular', ok(popular(2)));
     renderPage(RouteNames.mostPopular, MostPopularPage, { below: true });
     await advance(0);
     fireEvent.press(screen.getByTestId('frame.tab.refresh'));
     await advance(600);
     expect(repo.callsOf('getMostPopular')).toHaveLength(1);
+    expect(ranks()).toEqual(['1', '2']);
+  });
+
+  it('shows "Failed to load data" when the list fails, and REFRESH asks for it again', async () => {
+    repo.reply('getMostPopular', fail(new Error('offline')), ok(popular(2)));
+    renderPage(RouteNames.mostPopular, MostPopularPage, { below: true });
+    await advance(0);
+    expect(screen.getByTestId('most_popular_page.failure')).toHaveTextContent('Failed to load data');
+    fireEvent.press(screen.getByTestId('frame.tab.refresh'));
+    await advance(600);
+    expect(repo.callsOf('getMostPopular')).toHaveLength(2);
     expect(ranks()).toEqual(['1', '2']);
   });
 });

@@ -37,6 +37,11 @@ export class _MostPopularPageState extends ScreenState {
     closeUnlessRemounted(this, [this._mostPopularBloc]);
   }
 
+  /** The REFRESH tab: the list is loaded once per page; after a failure it is asked for again. */
+  _onRefresh(): void {
+    this._mostPopularBloc.add(new MostPopularPostFetch());
+  }
+
   /**
    * Numbers the records that came without an index, 1, 2, 3... from the top; a record keeps its
    * number from then on. The whole list is numbered at once: rows that a virtualised list builds
@@ -52,9 +57,6 @@ export class _MostPopularPageState extends ScreenState {
     }
   }
 }
-
-/** The REFRESH tab changes nothing here: the list is loaded once per page. */
-function doNothing(): void {}
 
 /** The most popular articles as numbered rows; the leading "Most Popular" label takes no room. */
 export function MostPopularBody({
@@ -108,7 +110,7 @@ export function MostPopularPage() {
   return (
     <AppComponent
       showBackButton
-      onRefresh={doNothing}
+      onRefresh={() => state._onRefresh()}
       bodyBuilder={() => (
         <MostPopularBody state={popularState} numberRows={(items) => state._numberRows(items)} />
       )}

@@ -1,10 +1,11 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { Image, StyleSheet, Text } from 'react-native';
+import { DeviceEventEmitter, Dimensions, Image, ScrollView, StyleSheet, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { navigationRef } from '#/application/navigation_ref';
+import { windowSpans } from '#/components/keyboard_room';
 import { configureSettings } from '#/application/settings';
 import { routeNameList, type RootStackParamList } from '#/constants/route_names';
 import type { FakeDownloadService } from '#/platform/downloads/fake';
@@ -372,6 +373,32 @@ describe('comment form', () => {
     for (const [field, text] of Object.entries(values)) fireEvent.changeText(input(field), text);
     await act(() => new Promise((r) => setTimeout(r, 0)));
   }
+
+  it('on Android drawn edge to edge, keeps the focused field and "Submit" above the keyboard', async () => {
+    platformModule.platform = 'android';
+    await openForm();
+    const list = screen.UNSAFE_getAllByType(ScrollView).find((v) => v.props.testID === 'post_detail.list')!;
+    const scrollTo = jest.spyOn(list.instance as ScrollView, 'scrollTo');
+    const { height } = Dimensions.get('window');
+    // The list below the app bar; the comment box and Submit under where the keyboard comes.
+    jest
+      .spyOn(windowSpans, 'of')
+      .mockResolvedValueOnce({ top: 104, bottom: height - 56 })
+      .mockResolvedValueOnce({ top: height - 300, bottom: height - 180 })
+      .mockResolvedValueOnce({ top: height - 160, bottom: height - 112 });
+
+    await act(async () => {
+      fireEvent(input('comment'), 'focus');
+      DeviceEventEmitter.emit('keyboardDidShow', {
+        endCoordinates: { height: 280, screenY: height, screenX: 0, width: 412 },
+      });
+    });
+    await act(() => new Promise((r) => setTimeout(r, 40)));
+
+    expect(byId('post_detail.keyboard_room')).toHaveStyle({ height: 280 });
+    // Submit's bottom 12 above the keyboard: (height - 112) + 12 - (height - 280).
+    expect(scrollTo).toHaveBeenCalledWith({ y: 180, animated: true });
+  });
 
   it('is hidden until opened by the comment icon or "Share your thoughts"', async () => {
     await openArticle();

@@ -18,6 +18,7 @@ import { AppDialog } from '#/components/alert_dialog';
 import { AppComponent } from '#/components/app_component';
 import { ScreenState, useScreenState } from '#/components/app_component/screen_state';
 import type { FocusTarget } from '#/components/input_box';
+import { useKeyboardFollow } from '#/components/keyboard_room';
 import { StaticPageLinks } from '#/components/publication_footer';
 import { AppNavigation } from '#/constants/app_navigation';
 import { RouteNames } from '#/constants/route_names';
@@ -31,7 +32,12 @@ import { AppArguments } from '#/utility/app_arguments';
 import { debugLog } from '#/utility/debug_log';
 import type { KeyValueStore } from '#/utility/key_queue';
 import { isPostSaved, savedCopyOf, toggleSavedPost } from '#/utility/saved_posts_store';
-import { type ScreenContext, useAppArguments, useScreenContext } from '#/utility/screen_context';
+import {
+  type ScreenContext,
+  useAppArguments,
+  useScreenContext,
+  useScreenTitle,
+} from '#/utility/screen_context';
 
 import { articleViewOf, type ArticleView } from './post_detail/article_parts';
 import { ArticleViewList } from './post_detail/article_view';
@@ -69,6 +75,9 @@ export class _PostDetailPageState extends ScreenState {
   readonly scrollController = new ScrollController();
   /** Owns the receiver for download progress messages. */
   readonly downloads = new PostDownloads();
+  /** The comment form's Submit button, kept above the keyboard with the focused field. */
+  readonly commentSubmitRef = createRef<View>();
+  readonly scrollOffset = (): number => this.scrollController.offset;
   isCommentFormVisible = false;
   readonly focusNodes: CommentFocusNodes = {
     name: createRef<FocusTarget>(),
@@ -218,7 +227,18 @@ export class _PostDetailPageState extends ScreenState {
     });
     this.postCommentFormBloc.add(new PostCommentFormInit());
     requestAnimationFrame(() => void this._scrollToCommentForm());
+    // In a browser the keyboard goes to Name once the form has scrolled into view (phones leave
+    // their keyboard down until the reader taps a field).
+    if (platform === 'web') setTimeout(() => this._focusName(), COMMENT_FORM_SCROLL_MS + 50);
   };
+
+  /** Focuses Name, waiting a few frames for the form's controls to arrive. */
+  _focusName(framesLeft = 60): void {
+    if (!this.mounted || !this.isCommentFormVisible) return;
+    const name = this.focusNodes.name.current;
+    if (name !== null) name.focus();
+    else if (framesLeft > 0) requestAnimationFrame(() => this._focusName(framesLeft - 1));
+  }
 
   async _scrollToCommentForm(): Promise<void> {
     const area = await measureInWindow(this.commentFormAreaKey.current);
@@ -324,6 +344,7 @@ export function PostDetailPage() {
 export function PostDetailBody({ state }: { state: _PostDetailPageState }) {
   const detail = useBlocState(state.postDetailBloc);
   const commentForm = useBlocState(state.postCommentFormBloc);
+  useScreenTitle(detail instanceof PostDetailSuccess ? detail.post.title?.rendered : undefined);
   return <PostDetailContent state={state} detail={detail} commentForm={commentForm} />;
 }
 
@@ -337,6 +358,11 @@ export function PostDetailContent({
   commentForm: PostCommentFormState;
 }) {
   const post = detail instanceof PostDetailSuccess ? detail.post : undefined;
+  const keyboard = useKeyboardFollow({
+    scrollView: state.scrollController.scrollView,
+    button: state.commentSubmitRef,
+    offset: state.scrollOffset,
+  });
   useEffect(() => {
     if (post !== undefined) state.afterArticleDrawn(post);
     state.afterStateDrawn(detail);
@@ -359,6 +385,7 @@ export function PostDetailContent({
       view={view}
       isSaved={state.isSaved}
       downloadProgress={state.downloads.progress}
+      keyboardRoom={keyboard.overlap}
       listRef={state.scrollController.scrollView}
       listEvents={state.scrollController}
       commentFormAreaKey={state.commentFormAreaKey}
@@ -371,6 +398,8 @@ export function PostDetailContent({
             onSubmit={state._submitComment}
             onOk={state._onCommentOk}
             onRetry={state._onCommentRetry}
+            onFieldFocus={keyboard.onFieldFocus}
+            submitRef={state.commentSubmitRef}
           />
         ) : null
       }

@@ -1,7 +1,7 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { AccessibilityInfo, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import type { RootStackParamList } from '#/constants/route_names';
@@ -68,23 +68,27 @@ async function mailIt() {
   });
 }
 
+// As a reader types them: blanks after autocomplete and after each comma.
 const valid = {
   yourName: ' Ann Avery ',
-  yourEmail: 'ann@example.com',
+  yourEmail: 'ann@example.com ',
   yourRemarks: ' Worth a read ',
   friendName: ' Bob,Cy Lee',
-  friendEmail: 'bob@example.com,cy@example.org',
+  friendEmail: 'bob@example.com, cy@example.org ',
 };
 
 beforeEach(() => server.current.respond(jsonReply({ status: true, message: 'Email sent successfully.' })));
 
 describe('PostEmailPage', () => {
-  it('shows the title and the intro line with the decoded title', async () => {
-    await renderPage(article());
+  it('shows the title and the intro line with the decoded title, and back to the article', async () => {
+    const navigation = await renderPage(article());
     expect(await screen.findByTestId('post_email.title')).toHaveTextContent('Ads & Apps’ year');
     expect(screen.getByTestId('post_email.intro')).toHaveTextContent(
       'Email copy of Ads & Apps’ year to a friend',
     );
+    expect(screen.queryByTestId('frame.appBar.menu')).not.toBeOnTheScreen();
+    await act(async () => fireEvent.press(screen.getByTestId('frame.appBar.back')));
+    await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('/post_detail'));
   });
 
   it('validates only on "Mail it!", then clears a message as soon as its field becomes valid', async () => {
@@ -101,24 +105,31 @@ describe('PostEmailPage', () => {
     expect(errorOf('friendEmail')).toHaveTextContent('Please enter friend(s) email');
     expect(server.current.requests).toHaveLength(0);
 
-    await type({ yourName: 'Ann', friendEmail: 'bob@example.com, cy@example.org' });
+    await type({ yourName: 'Ann', friendEmail: 'bob@example.com, cy@example' });
     await waitFor(() => expect(errorOf('yourName')).not.toBeOnTheScreen());
-    expect(errorOf('friendEmail')).toHaveTextContent('Friend Email is invalid:  cy@example.org', asTyped);
+    expect(errorOf('friendEmail')).toHaveTextContent('Friend Email is invalid: cy@example', asTyped);
     expect(errorOf('yourEmail')).toHaveTextContent('Please enter valid email');
     await mailIt();
     expect(server.current.requests).toHaveLength(0);
   });
 
   it('sends the trimmed fields, shows the friends as typed, and "OK" returns to the article', async () => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
     const navigation = await renderPage(article());
     await type(valid);
     await mailIt();
 
     const text = await screen.findByTestId('post_email.success.text');
     expect(text).toHaveTextContent(
-      'Article: Ads & Apps’ year has been sent to  Bob,Cy Lee (bob@example.com,cy@example.org)  ' +
+      'Article: Ads & Apps’ year has been sent to  Bob,Cy Lee (bob@example.com, cy@example.org )  ' +
         'Press OK To Go Back to Ads & Apps’ year',
       asTyped,
+    );
+    // Read out as it appears.
+    expect(text.props.accessibilityRole).toBe('alert');
+    expect(announce).toHaveBeenCalledWith(
+      'Article: Ads & Apps’ year has been sent to  Bob,Cy Lee (bob@example.com, cy@example.org )  ' +
+        'Press OK To Go Back to Ads & Apps’ year',
     );
     const request = server.current.lastRequest();
     expect(request.method).toBe('POST');

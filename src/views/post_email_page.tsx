@@ -1,5 +1,5 @@
 import { decodeHTML } from 'entities/decode';
-import { createRef } from 'react';
+import { createRef, useRef } from 'react';
 import { Controller, createFormControl, useForm } from 'react-hook-form';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from '#/theme/paper';
@@ -14,8 +14,10 @@ import {
   type PostEmailFormState,
   PostEmailFormSuccess,
 } from '#/blocs/post_email_form/post_email_form_state';
+import { AnnouncedText } from '#/components/announced_text';
 import { AppComponent } from '#/components/app_component';
 import { ScreenState, useScreenState } from '#/components/app_component/screen_state';
+import { useKeyboardFollow } from '#/components/keyboard_room';
 import {
   type FocusNode,
   type FocusTarget,
@@ -31,8 +33,8 @@ import { EmailRequest } from '#/repositories/request/email_request';
 import { AppColors, AppTheme } from '#/theme/app_theme';
 import { appFont, FontFamily } from '#/theme/fonts';
 import type { AppNavigator } from '#/utility/screen_context';
-import { useAppArguments, useScreenContext } from '#/utility/screen_context';
-import { Validators } from '#/utility/validators';
+import { useAppArguments, usePushedOverAnother, useScreenContext } from '#/utility/screen_context';
+import { trimmedEmailList, Validators } from '#/utility/validators';
 
 /** The five fields of the form, in their order on the page. */
 export interface PostEmailFormValues {
@@ -146,7 +148,7 @@ export class _PostEmailPageState extends ScreenState {
         yourEmail: text('yourEmail'),
         yourRemarks: text('yourRemarks'),
         friendName: text('friendName'),
-        friendEmail: text('friendEmail'),
+        friendEmail: trimmedEmailList(values.friendEmail),
       });
       this._postEmailFormBloc.add(new PostEmail(emailRequest, String(post.id)));
     })();
@@ -171,9 +173,10 @@ export class _PostEmailPageState extends ScreenState {
 export function PostEmailPage() {
   const context = useScreenContext();
   const state = useScreenState(() => new _PostEmailPageState(() => context.navigator));
+  const pushed = usePushedOverAnother();
   return (
     <AppComponent
-      showBackButton={false}
+      showBackButton={pushed}
       bodyBuilder={() => <PostEmailBodyHost page={state} />}
       onRefresh={doNothing}
     />
@@ -218,15 +221,21 @@ function PostEmailBody({
   }
   if (state instanceof PostEmailFormSuccess) {
     const { friendName, friendEmail } = page._typedFriends();
+    const friends = `${friendName} (${friendEmail}) `;
+    const back = ` Press OK To Go Back to ${title}`;
     return (
       <ScrollView contentContainerStyle={styles.column} testID="post_email.success">
-        <Text style={styles.outcome} testID="post_email.success.text">
+        <AnnouncedText
+          announcement={`Article: ${title} has been sent to ${friends}${back}`}
+          style={styles.outcome}
+          testID="post_email.success.text"
+        >
           {'Article: '}
           <Text style={styles.outcomeBold}>{title}</Text>
           {' has been sent to '}
-          <Text style={styles.outcomeBold}>{`${friendName} (${friendEmail}) `}</Text>
-          {` Press OK To Go Back to ${title}`}
-        </Text>
+          <Text style={styles.outcomeBold}>{friends}</Text>
+          {back}
+        </AnnouncedText>
         <RaisedButton label="OK" onPress={page._backToArticle} testID="post_email.ok" />
       </ScrollView>
     );
@@ -234,22 +243,37 @@ function PostEmailBody({
   if (state instanceof PostEmailFormFailure) {
     return (
       <ScrollView contentContainerStyle={styles.column} testID="post_email.failure">
-        <Text style={styles.outcome} testID="post_email.failure.text">
+        <AnnouncedText
+          announcement={decodeHTML(state.message)}
+          style={styles.outcome}
+          testID="post_email.failure.text"
+        >
           {decodeHTML(state.message)}
-        </Text>
+        </AnnouncedText>
         <RaisedButton label="Retry" onPress={page._retry} testID="post_email.retry" />
       </ScrollView>
     );
   }
   if (!(state instanceof PostEmailForm)) return null;
+  return <EmailForm page={page} post={post} title={title} />;
+}
+
+/** The form, kept clear of the keyboard: the focused field and "Mail it!" stay above it. */
+function EmailForm({ page, post, title }: { page: _PostEmailPageState; post: Post; title: string }) {
+  const scrollView = useRef<ScrollView>(null);
+  const button = useRef<View>(null);
+  const offset = useRef(0);
+  const keyboard = useKeyboardFollow({ scrollView, button, offset: () => offset.current });
   return (
     <ScrollView
+      ref={scrollView}
       contentContainerStyle={styles.column}
       bounces
       alwaysBounceVertical
       overScrollMode="always"
       keyboardShouldPersistTaps="handled"
-      automaticallyAdjustKeyboardInsets
+      onScroll={(event) => (offset.current = event.nativeEvent.contentOffset.y)}
+      scrollEventThrottle={16}
       testID="post_email.form"
     >
       <Text style={styles.title} testID="post_email.title">
@@ -277,13 +301,19 @@ function PostEmailBody({
                 maxLength={MAX_LENGTH}
                 controller={controller}
                 errorText={fieldState.error?.message}
+                onFocus={keyboard.onFieldFocus}
                 testID={`post_email.${field.name}`}
               />
             </View>
           )}
         />
       ))}
-      <RaisedButton label="Mail it!" onPress={() => void page._mailIt(post)} testID="post_email.mail_it" />
+      <View ref={button} collapsable={false}>
+        <RaisedButton label="Mail it!" onPress={() => void page._mailIt(post)} testID="post_email.mail_it" />
+      </View>
+      {keyboard.overlap > 0 ? (
+        <View style={{ height: keyboard.overlap }} testID="post_email.keyboard_room" />
+      ) : null}
     </ScrollView>
   );
 }

@@ -13,6 +13,7 @@ import {
   type PostListState,
   PostListSuccess,
 } from '#/blocs/post_list/post_list_state';
+import { navigationRef } from '#/application/navigation_ref';
 import { RouteNames } from '#/constants/route_names';
 import { DataRepositoryImpl } from '#/repositories/data_repository_impl';
 import { AppColors } from '#/theme/app_theme';
@@ -63,7 +64,7 @@ async function openPage(args: AppArguments, below = false) {
 const chip = (id: number) => screen.getByTestId(`post_list_page.chip.${id}`);
 const chipLabels = () =>
   within(screen.getByTestId('post_list_page.chips'))
-    .getAllByRole('button')
+    .getAllByRole('tab')
     .map((b) => within(b).getByText(/.+/).props.children as string);
 
 describe('PostListPage, main section', () => {
@@ -100,7 +101,9 @@ describe('PostListPage, main section', () => {
     await openPage(new AppArguments({ catId: 14, title: 'Industries' }));
 
     const selected = chip(14);
-    expect(selected.props.accessibilityState).toMatchObject({ selected: true, disabled: true });
+    expect(selected).toBeSelected();
+    expect(selected).toBeEnabled();
+    expect(selected.props.accessibilityRole).toBe('tab');
     expect(StyleSheet.flatten(selected.props.style).backgroundColor).toBe(AppColors.accentRed);
     expect(StyleSheet.flatten(within(selected).getByText('All Industries').props.style).color).toBe(
       AppColors.white,
@@ -117,7 +120,7 @@ describe('PostListPage, main section', () => {
   });
 
   it.each([
-    ['a drawer section', new AppArguments({ catId: 14, title: 'Industries' }), 14, ['14']],
+    ['a drawer section', new AppArguments({ catId: 14, title: 'Industries' }), 14, ['14', '101', '102']],
     [
       'category 196 opened from a label',
       new AppArguments({ catId: 196, title: 'Industries', isMenuCategory: false }),
@@ -142,6 +145,51 @@ describe('PostListPage, main section', () => {
       ]);
     },
   );
+
+  it('shows the spinner as soon as a chip is tapped, before the new list is asked for', async () => {
+    repo.reply('getSubCategory', ok(industries));
+    answerPages();
+    await openPage(new AppArguments({ catId: 14, title: 'Industries' }));
+    expect(screen.getByTestId('post_list_page.list')).toBeOnTheScreen();
+
+    fireEvent.press(chip(101));
+    expect(screen.getByTestId('post_list_page.loading')).toBeOnTheScreen();
+    expect(screen.queryByTestId('post_list_page.list')).not.toBeOnTheScreen();
+    expect(articleRequests()).toHaveLength(1);
+    await advance(600);
+    expect(articleRequests().slice(1)).toEqual([{ ids: ['101'], offset: 0 }]);
+    expect(screen.getByTestId('post_list_page.list')).toBeOnTheScreen();
+  });
+
+  it('keeps the chosen chip in the route, and opens on the chip a route keeps', async () => {
+    repo.reply('getSubCategory', ok(industries));
+    answerPages();
+    await openPage(new AppArguments({ catId: 14, title: 'Industries' }));
+    fireEvent.press(chip(102));
+    await advance(600);
+    expect(navigationRef.getCurrentRoute()?.params).toMatchObject({ catId: '14', chipId: '102' });
+
+    screen.unmount();
+    repo = new FakeDataRepository();
+    jest.mocked(DataRepositoryImpl).mockImplementation(() => repo as unknown as DataRepositoryImpl);
+    repo.reply('getSubCategory', ok(industries));
+    answerPages();
+    await openPage(new AppArguments({ catId: 14, title: 'Industries', chipId: 102 }));
+    expect(articleRequests()).toEqual([{ ids: ['102'], offset: 0 }]);
+    expect(chip(102)).toBeSelected();
+    expect(chip(14)).not.toBeSelected();
+  });
+
+  it.each([
+    ['the section itself', 14],
+    ['a category not among the chips', 999],
+  ])('opens on the whole section when the route keeps %s', async (_n, chipId) => {
+    repo.reply('getSubCategory', ok(industries));
+    answerPages();
+    await openPage(new AppArguments({ catId: 14, title: 'Industries', chipId }));
+    expect(articleRequests()).toEqual([{ ids: ['14', '101', '102'], offset: 0 }]);
+    expect(chip(14)).toBeSelected();
+  });
 
   it('opens category 196 with chips and a back button even from a label', async () => {
     repo.reply('getSubCategory', ok(industries));

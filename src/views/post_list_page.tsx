@@ -1,3 +1,4 @@
+import { useNavigation } from '@react-navigation/native';
 import { decodeHTML } from 'entities/decode';
 import { memo, useCallback, useMemo } from 'react';
 import {
@@ -48,7 +49,7 @@ import { useAppArguments } from '#/utility/screen_context';
 /** Distance from the end of a list, in logical pixels, at which the next page is asked for. */
 export const SCROLL_THRESHOLD = 200;
 
-/** The one category whose whole-section chip always brings back all of its sub-categories. */
+/** A category that opens as a main section with chips even from a card's label. */
 export const ALL_SUB_CATEGORIES_ID = 196;
 
 const CHIP_SPLASH = withOpacity(AppColors.accentRed, 0.2);
@@ -103,6 +104,8 @@ export class _PostListPageState extends ScreenState {
   constructor(
     readonly args: AppArguments,
     repository: DataRepository = new DataRepositoryImpl(),
+    /** Writes the chosen chip into the route (and the web build's address). */
+    private readonly _keepChip: (chipId: number) => void = () => undefined,
   ) {
     super();
     this._postListBloc = new PostListBloc(repository);
@@ -150,20 +153,31 @@ export class _PostListPageState extends ScreenState {
     this._unsubscribe?.();
     this._unsubscribe = undefined;
     this.allCatIds = state.categories.flatMap((c) => (c.id === undefined ? [] : [String(c.id)]));
-    this.selectedCatIds = [...this.allCatIds];
+    // A chip kept in the route (a reload, a way back that rebuilt the screen) is chosen again.
+    const kept = this.args.chipId;
+    if (kept !== undefined && kept !== this.args.catId && this.allCatIds.includes(String(kept))) {
+      this.selectedCatId = kept;
+      this.selectedCatIds = [String(kept)];
+    } else {
+      this.selectedCatIds = [...this.allCatIds];
+    }
     this._postListBloc.add(new PostListFetched(this.selectedCatIds));
     this.setState();
   }
 
+  /** The section's own chip stands for the whole section: its id and all its sub-categories. */
   _onChipPressed(category: Category): void {
     const id = category.id;
     if (id === undefined || id === this.selectedCatId) return;
     this.setState(() => {
       this.selectedCatId = id;
-      this.selectedCatIds = [];
-      this.selectedCatIds = id === ALL_SUB_CATEGORIES_ID ? [...(this.allCatIds ?? [])] : [String(id)];
+      this.selectedCatIds = id === this.args.catId ? [...(this.allCatIds ?? [])] : [String(id)];
     });
+    // The old chip's list gives way to the spinner at once, not after the machine's debounce;
+    // the set also drops whatever the old chip still had under way.
+    this._postListBloc.emit(new PostListLoading());
     this._postListBloc.add(new PostListRefresh(this.selectedCatIds ?? []));
+    this._keepChip(id);
   }
 
   _onScroll(metrics: ScrollMetrics): void {
@@ -182,7 +196,13 @@ export class _PostListPageState extends ScreenState {
 /** The articles of one or more categories: a main section with its chips, or a plain list under its name. */
 export function PostListPage() {
   const args = useAppArguments();
-  const state = useScreenState(() => new _PostListPageState(args));
+  const navigation = useNavigation();
+  const state = useScreenState(
+    () =>
+      new _PostListPageState(args, undefined, (chipId) =>
+        navigation.setParams({ chipId: String(chipId) } as never),
+      ),
+  );
   const postListState = useBlocState(state._postListBloc);
   const categoriesState = useBlocState(state._postCategoriesBloc ?? noCategories);
   const onScroll = useCallback((m: ScrollMetrics) => state._onScroll(m), [state]);
@@ -263,7 +283,10 @@ export interface CategoryChipsProps {
   onChipPressed: (category: Category) => void;
 }
 
-/** One chip per category, in list order; the chosen one is red and does not react. */
+/**
+ * One chip per category, in list order, as tabs: the chosen one is red, exposed as selected and
+ * does not react.
+ */
 export const CategoryChips = memo(function CategoryChips({
   categories,
   selectedCatId,
@@ -271,18 +294,22 @@ export const CategoryChips = memo(function CategoryChips({
 }: CategoryChipsProps) {
   return (
     <View style={styles.chipBar} testID="post_list_page.chips">
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chipRow}>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.chipRow}
+        accessibilityRole="tablist"
+      >
         {categories.map((category, index) => {
           const selected = category.id === selectedCatId;
           return (
             <SplashPressable
               key={`${category.id ?? 'none'}:${index}`}
-              splashColor={CHIP_SPLASH}
-              disabled={selected}
+              splashColor={selected ? 'transparent' : CHIP_SPLASH}
               onPress={() => onChipPressed(category)}
               style={[styles.chip, selected && styles.chipSelected]}
-              accessibilityRole="button"
-              accessibilityState={{ selected, disabled: selected }}
+              accessibilityRole="tab"
+              aria-selected={selected}
               testID={`post_list_page.chip.${category.id ?? 'none'}`}
             >
               <Text style={[styles.chipText, selected && styles.chipTextSelected]}>

@@ -74,7 +74,7 @@ it('lists the saved articles in saving order, numbered from 1, titles decoded', 
     ]),
   );
   expect(screen.queryByText('No saved posts found')).not.toBeOnTheScreen();
-  expect(screen.getByTestId('frame.tab.saved', hidden)).toBeDisabled();
+  expect(screen.getByTestId('frame.tab.saved', hidden)).toBeSelected();
 });
 
 it.each([

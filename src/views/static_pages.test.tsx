@@ -76,23 +76,26 @@ describe('StaticPages', () => {
     expect(screen.getByTestId('frame.appBar.menu')).toBeOnTheScreen();
   });
 
-  it('shows a footer link’s page without a heading', async () => {
+  it('shows a footer link’s page, pushed over another screen, without a heading and with back', async () => {
     repo.reply('getStaticPageDetail', ok(page()));
-    renderPage(RouteNames.staticPages, StaticPages, { args: new AppArguments({ postId: '3' }) });
+    renderPage(RouteNames.staticPages, StaticPages, { args: new AppArguments({ postId: '3' }), below: true });
     await advance(0);
     expect(repo.callsOf('getStaticPageDetail')).toEqual([['3']]);
     expect(screen.getByText('Item one')).toBeOnTheScreen();
     expect(screen.queryByTestId('static_pages.heading')).not.toBeOnTheScreen();
+    expect(screen.getByTestId('frame.appBar.back')).toBeOnTheScreen();
+    expect(screen.queryByTestId('frame.appBar.menu')).not.toBeOnTheScreen();
   });
 
-  it('shows "Failed to load data" for a page the server does not have, and REFRESH does not retry', async () => {
-    repo.reply('getStaticPageDetail', fail(new Error('Error fetching post')));
+  it('shows "Failed to load data" when the page fails, and REFRESH asks for it again', async () => {
+    repo.reply('getStaticPageDetail', fail(new Error('Error fetching post')), ok(page()));
     renderPage(RouteNames.staticPages, StaticPages, { args: new AppArguments({ postId: '999999' }) });
     await advance(0);
     expect(screen.getByText('Failed to load data')).toBeOnTheScreen();
     fireEvent.press(screen.getByTestId('frame.tab.refresh'));
     await advance(600);
-    expect(repo.callsOf('getStaticPageDetail')).toHaveLength(1);
+    expect(repo.callsOf('getStaticPageDetail')).toEqual([['999999'], ['999999']]);
+    expect(screen.getByText('Item one')).toBeOnTheScreen();
   });
 
   it('asks for nothing when the address carries no page id', async () => {
@@ -111,10 +114,17 @@ describe('ContactUsPage', () => {
     expect(repo.callsOf('getStaticPageDetail')).toEqual([['256995']]);
     expect(screen.getByText('Item one')).toBeOnTheScreen();
     expect(screen.queryByRole('header')).not.toBeOnTheScreen();
-    expect(screen.getByTestId('frame.tab.contactUs').props.accessibilityState).toMatchObject({
-      selected: true,
-      disabled: true,
-    });
+    expect(screen.getByTestId('frame.tab.contactUs')).toBeSelected();
+  });
+
+  it('asks for the contact page again on REFRESH after a failure', async () => {
+    repo.reply('getStaticPageDetail', fail(new Error('offline')), ok(page()));
+    renderPage(RouteNames.contactUs, ContactUsPage);
+    await advance(0);
+    expect(screen.getByTestId('contact_us_page.failure')).toHaveTextContent('Failed to load data');
+    fireEvent.press(screen.getByTestId('frame.tab.refresh'));
+    await advance(600);
+    expect(screen.getByText('Item one')).toBeOnTheScreen();
   });
 });
 

@@ -21,7 +21,13 @@ import { AppColors } from '#/theme/app_theme';
 import { appFont, FontFamily } from '#/theme/fonts';
 import { debugLog } from '#/utility/debug_log';
 import { errorMessage } from '#/utility/error_text';
-import { type ScreenContext, useAppArguments, useScreenContext } from '#/utility/screen_context';
+import {
+  type ScreenContext,
+  useAppArguments,
+  usePushedOverAnother,
+  useScreenContext,
+  useScreenTitle,
+} from '#/utility/screen_context';
 import { CentredSpinner, CentredText, closeUnlessRemounted } from '#/views/post_list_page';
 
 const FONT_SIZE = 16;
@@ -85,6 +91,7 @@ export function StaticPageBody({
 }) {
   const context = useScreenContext();
   const onLinkPress = useCallback((href: string) => openPageLink(href, context), [context]);
+  useScreenTitle(state instanceof StaticPageSuccess ? (pageTitle ?? state.post.title?.rendered) : undefined);
   if (state instanceof StaticPageFailure) {
     return <CentredText text="Failed to load data" size={16} testID={`${testID}.failure`} />;
   }
@@ -138,20 +145,23 @@ export class _StaticPagesState extends ScreenState {
   override dispose(): void {
     closeUnlessRemounted(this, [this._staticPageBloc]);
   }
-}
 
-/** The REFRESH tab changes nothing on the page screens: a page is loaded once. */
-export function doNothing(): void {}
+  /** The REFRESH tab: a page is loaded once; after a failure it is asked for again. */
+  _onRefresh(): void {
+    if (this.pageId !== undefined) this._staticPageBloc.add(new StaticPageFetch(this.pageId));
+  }
+}
 
 /** One fixed page of the publication (privacy policy, terms, about us...), rendered as HTML. */
 export function StaticPages() {
   const args = useAppArguments();
   const state = useScreenState(() => new _StaticPagesState(args.postId));
   const pageState = useBlocState(state._staticPageBloc);
+  const pushed = usePushedOverAnother();
   return (
     <AppComponent
-      showBackButton={false}
-      onRefresh={doNothing}
+      showBackButton={pushed}
+      onRefresh={() => state._onRefresh()}
       bodyBuilder={() => (
         <StaticPageBody
           state={pageState}

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { navigationRef } from '#/application/navigation_ref';
 import { configureSettings, resetSettings } from '#/application/settings';
 import { RouteNames } from '#/constants/route_names';
 import { fakeWebViews } from '#/platform/web_view/fake';
@@ -37,6 +38,7 @@ describe('SubscriberPage', () => {
     const view = await openForm();
     expect(view.props).toMatchObject({
       initialUrl: FORM,
+      title: 'Newsletter subscription form',
       javascriptMode: 'unrestricted',
       initialMediaPlaybackPolicy: 'require_user_action_for_all_media_types',
       debuggingEnabled: false,
@@ -71,21 +73,33 @@ describe('SubscriberPage', () => {
     expect(stackRoutes()).toEqual([RouteNames.home, RouteNames.subscribe]);
   });
 
-  it('refuses the site’s home page and puts the home page in the form’s place', async () => {
+  it('refuses the site’s home page and returns to the home page beneath, not a second one', async () => {
     const view = await openForm();
+    const homeKey = navigationRef.getRootState()?.routes[0]?.key;
     let decision: string | undefined;
     act(() => {
       decision = view.requestNavigation(`${SITE}/`);
     });
     expect(decision).toBe('prevent');
     await handedOver();
-    expect(stackRoutes()).toEqual([RouteNames.home, RouteNames.home]);
-    // A second request before the page has gone does not replace again.
+    expect(stackRoutes()).toEqual([RouteNames.home]);
+    expect(navigationRef.getRootState()?.routes[0]?.key).toBe(homeKey);
+    // A second request before the page has gone does nothing more.
     act(() => {
       view.requestNavigation(`${SITE}/`);
     });
     await handedOver();
-    expect(stackRoutes()).toEqual([RouteNames.home, RouteNames.home]);
+    expect(stackRoutes()).toEqual([RouteNames.home]);
+  });
+
+  it('puts the home page in the form’s place when no home page is beneath', async () => {
+    renderPage(RouteNames.subscribe, SubscriberPage);
+    await act(flush);
+    act(() => {
+      fakeWebViews.last.requestNavigation(`${SITE}/`);
+    });
+    await handedOver();
+    expect(stackRoutes()).toEqual([RouteNames.home]);
   });
 
   it('keeps the form\u2019s last message on screen over the home page it leads to', async () => {
@@ -95,7 +109,7 @@ describe('SubscriberPage', () => {
       view.requestNavigation(`${SITE}/`);
     });
     await handedOver();
-    expect(stackRoutes()).toEqual([RouteNames.home, RouteNames.home]);
+    expect(stackRoutes()).toEqual([RouteNames.home]);
     expect(
       within(screen.getByTestId('app.snackBar.message')).getByText('Thank you for subscribing!'),
     ).toBeOnTheScreen();
@@ -108,7 +122,7 @@ describe('SubscriberPage', () => {
     });
     act(() => view.post('Toaster', 'Thank you! You are now subscribed to Daily.'));
     await handedOver();
-    expect(stackRoutes()).toEqual([RouteNames.home, RouteNames.home]);
+    expect(stackRoutes()).toEqual([RouteNames.home]);
     expect(
       within(screen.getByTestId('app.snackBar.message')).getByText(
         'Thank you! You are now subscribed to Daily.',
@@ -127,7 +141,7 @@ describe('SubscriberPage', () => {
         view.requestNavigation(`${SITE}/`);
       });
       await handedOver();
-      expect(stackRoutes()).toEqual([RouteNames.home, RouteNames.home]);
+      expect(stackRoutes()).toEqual([RouteNames.home]);
       expect(screen.queryByText('Please enter a valid email address.')).not.toBeOnTheScreen();
     } finally {
       now.mockRestore();

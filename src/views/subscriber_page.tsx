@@ -1,3 +1,4 @@
+import { StackActions, useNavigation } from '@react-navigation/native';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { rootScreenContext } from '#/application/navigation_ref';
@@ -23,6 +24,9 @@ export const TOASTER_CHANNEL = 'Toaster';
 
 /** How long the page stays after the form asked for the home page, for its last message to arrive. */
 export const HOME_HANDOVER_MS = 50;
+
+/** The form's frame, as a screen reader names it. */
+export const SUBSCRIPTION_FORM_TITLE = 'Newsletter subscription form';
 
 /** The subscription form's address: the site's; a path is on the publication's site. */
 export function subscriptionFormUrl(
@@ -65,7 +69,11 @@ export class _SubscriberPageState extends ScreenState {
   /** The channel's last text and when it came, for the hand-over to the home page. */
   private _lastToast: { text: string; at: number } | undefined;
 
-  constructor(readonly context: ScreenContext) {
+  constructor(
+    readonly context: ScreenContext,
+    /** The home page already on the stack (the form was opened from it), if any, comes back. */
+    private readonly _backToHome: () => boolean = () => false,
+  ) {
     super();
   }
 
@@ -85,7 +93,10 @@ export class _SubscriberPageState extends ScreenState {
     frame.showSnackBar(message);
   }
 
-  /** The sent form leads to the site's home page: the app's home page takes this page's place. */
+  /**
+   * The sent form leads to the site's home page: the app's home page beneath comes back, or takes
+   * this page's place when there is none.
+   */
   readonly navigationDelegate = ({ url }: NavigationRequest): NavigationDecision => {
     if (url !== siteHomeUrl()) return 'navigate';
     if (!this._leftForHome && this.mounted) {
@@ -99,7 +110,7 @@ export class _SubscriberPageState extends ScreenState {
 
   _leaveForHome(): void {
     if (!this.mounted) return;
-    this.context.navigator.replace(RouteNames.home);
+    if (!this._backToHome()) this.context.navigator.replace(RouteNames.home);
     // The snack bar would go with this page's frame, so the rest of its time is shown over the
     // home page instead.
     const toast = this._lastToast;
@@ -131,6 +142,7 @@ export function SubscriberBody({ state }: { state: _SubscriberPageState }) {
     <View style={styles.body} testID="subscriber_page.body">
       <AppWebView
         initialUrl={subscriptionFormUrl()}
+        title={SUBSCRIPTION_FORM_TITLE}
         javascriptMode="unrestricted"
         javascriptChannels={state.javascriptChannels}
         navigationDelegate={state.navigationDelegate}
@@ -154,7 +166,16 @@ export function SubscriberBody({ state }: { state: _SubscriberPageState }) {
 /** The newsletter subscription form of the publication's site. */
 export function SubscriberPage() {
   const context = useScreenContext();
-  const state = useScreenState(() => new _SubscriberPageState(context));
+  const navigation = useNavigation();
+  const state = useScreenState(
+    () =>
+      new _SubscriberPageState(context, () => {
+        if (!(navigation.getState()?.routes ?? []).some((route) => route.name === RouteNames.home))
+          return false;
+        navigation.dispatch(StackActions.popTo(RouteNames.home));
+        return true;
+      }),
+  );
   return (
     <AppComponent
       showBackButton

@@ -32,6 +32,9 @@ beforeAll(async () => {
     '/wp-json/wp/v2/categories/14',
     '/wp-json/wp/v2/pages',
     `/wp-json/wp/v2/pages/${page!.id}`,
+    // The plugin's own namespace answers the same.
+    '/wp-json/veltrane/v1/most-popular',
+    '/wp-json/veltrane/v1/get_banner',
   ];
 });
 

@@ -103,6 +103,37 @@ describe('rate limits on register_device and subscribe_category', () => {
     expect(statuses(mapped)).toEqual([...Array(30).fill(200), 429]);
   });
 
+  it('counts no registration that changes nothing, but does count a new token for a known id', async () => {
+    expect((await register('same-again-device')).status).toBe(200);
+    await Promise.all(Array.from({ length: 29 }, (_, i) => register(`filler-device-${i}`)));
+    expect((await register('one-too-many-device')).status).toBe(429);
+    // Every start of the app registers again: those all pass, and touch the row.
+    const [before] = await site.wp.query(
+      "SELECT updated FROM {prefix}veltrane_devices WHERE device_id = 'same-again-device'",
+    );
+    await site.wp.query(
+      "UPDATE {prefix}veltrane_devices SET updated = updated - INTERVAL 1 DAY WHERE device_id = 'same-again-device'",
+    );
+    const again = await Promise.all(Array.from({ length: 20 }, () => register('same-again-device')));
+    expect(statuses(again)).toEqual(Array(20).fill(200));
+    const [after] = await site.wp.query(
+      "SELECT updated FROM {prefix}veltrane_devices WHERE device_id = 'same-again-device'",
+    );
+    expect(after!.updated! >= before!.updated!).toBe(true);
+    const takeover = await site.post(
+      `${API}/register_device`,
+      { device_id: 'same-again-device', device_type: 'Android', device_token: 'attacker-token' },
+      undefined,
+      from('192.0.2.1'),
+    );
+    expect(takeover.status).toBe(429);
+    expect(
+      await site.wp.query(
+        "SELECT device_token FROM {prefix}veltrane_devices WHERE device_id = 'same-again-device'",
+      ),
+    ).toEqual([{ device_token: 'tok-same-again-device' }]);
+  });
+
   it('limits subscriptions per address apart from registrations', async () => {
     expect((await register('sub-limited-device')).status).toBe(200);
     const before = await site.count('subscriptions');
@@ -159,10 +190,12 @@ describe('send-email', () => {
   });
   const send = async (body: unknown, headers: Record<string, string> = {}) =>
     site.post(`${API}/send-email/${await newestPostId()}`, body, undefined, headers);
-  const log = () =>
-    site.wp.phpJson<Json[]>("echo wp_json_encode( get_option( 'veltrane_email_log', array() ) );");
+  const log = () => site.wp.phpJson<Json[]>('echo wp_json_encode( veltrane_email_log_entries() );');
 
-  beforeEach(() => site.wp.php("delete_option( 'veltrane_email_log' ); delete_option( 'veltrane_email' );"));
+  beforeEach(async () => {
+    await site.wp.query('DELETE FROM {prefix}veltrane_email_log');
+    await site.wp.php("delete_option( 'veltrane_email' );");
+  });
 
   it.each([
     ['another site', { Origin: 'https://spam.example' }],
@@ -226,6 +259,20 @@ describe('send-email', () => {
       Array(4).fill(['refused', 'veltrane_site_email_limit', 2]),
     );
     expect(JSON.stringify(entries)).not.toMatch(/@|198\.51/);
+  });
+
+  it('answers 500 and logs the failure when wp_mail fails for every friend', async () => {
+    const plugin = path.join(site.wp.siteDir, 'wp-content', 'mu-plugins', 'veltrane-test-mail-down.php');
+    fs.writeFileSync(plugin, "<?php add_filter( 'pre_wp_mail', '__return_false' );\n");
+    try {
+      const res = await send(mail(2));
+      expect([res.status, json(res).code]).toEqual([500, 'veltrane_email_failed']);
+      expect((await log()).map((e) => [e.outcome, e.reason, e.recipients])).toEqual([
+        ['failed', 'veltrane_email_failed', 2],
+      ]);
+    } finally {
+      fs.rmSync(plugin);
+    }
   });
 
   it('shows the log, and refuses settings in error while keeping the stored ones', async () => {

@@ -6,7 +6,7 @@
  * aside (see `rendered`).
  */
 import { request, startTestServer, type TestServer } from '../../server/test_support';
-import { sharedSite, type SharedSite } from './site';
+import { ageRecentComments, sharedSite, type SharedSite } from './site';
 
 const FIELDS = '_fields=id,date,title,content,excerpt,categories,_links,cat_name,cat_id,image,next,previous';
 
@@ -19,6 +19,8 @@ const READS = [
   `/wp-json/wp/v2/posts?orderBy=date&per_page=4&offset=0&categories=4342&${FIELDS}`,
   '/wp-json/wp/v2/posts?search=brand&per_page=20&offset=0',
   '/wp-json/wp/v2/posts?search=zzzznothing&per_page=20&offset=0',
+  '/wp-json/wp/v2/posts?search=Q%26A&per_page=20&offset=0',
+  '/wp-json/wp/v2/posts?search=strong%20%22Q%26A%22&per_page=20&offset=0',
   '/wp-json/wp/v2/posts/319113',
   '/wp-json/wp/v2/posts/999999',
   '/wp-json/wp/v2/pages/3',
@@ -102,5 +104,39 @@ describe.each(READS)('GET %s', (read) => {
     }
     expect(shape(b.json)).toEqual(shape(a.json));
     expect(firstDifference(rendered(a.text, embedded.url), rendered(b.text, site.url))).toBeUndefined();
+  });
+});
+
+describe('POST /wp-json/wp/v2/comments', () => {
+  // Names the comment filters change: escaped, stripped of tags, cut at blanks.
+  const NAMES = ['Walker <3 & "Q"', 'O"Neil & Q <b>x</b>', 'Mallory <script>x</script>', '  a  %41 b '];
+
+  it('stores and answers the author name as WordPress does', async () => {
+    const posts = (await embedded.get('/wp-json/wp/v2/posts?per_page=20&_fields=id,comment_status')).json as {
+      id: number;
+      comment_status: string;
+    }[];
+    // An open article that neither the reads above nor the contract suite comment on.
+    const post = posts.find((p) => p.comment_status === 'open' && p.id !== 319113 && p.id !== older)?.id;
+    expect(post).toBeDefined();
+    for (const [index, name] of NAMES.entries()) {
+      await ageRecentComments(site);
+      const body = JSON.stringify({
+        post,
+        author_name: name,
+        author_email: `parity${index}@example.org`,
+        content: `Parity ${index}`,
+      });
+      const send = (base: string) =>
+        request(`${base}/wp-json/wp/v2/comments`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body,
+        });
+      const [a, b] = await Promise.all([send(embedded.url), send(site.url)]);
+      expect([b.status, name]).toEqual([a.status, name]);
+      const named = (answer: typeof a) => (answer.json as { author_name: string }).author_name;
+      expect([named(b), name]).toEqual([named(a), name]);
+    }
   });
 });

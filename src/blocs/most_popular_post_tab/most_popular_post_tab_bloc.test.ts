@@ -6,7 +6,7 @@ import { flush, recordStates } from '../../../test/fakes/machine_harness';
 import { makeMostPopularPost } from '../../../test/fixtures';
 import { MostPopularPostTabBloc } from './most_popular_post_tab_bloc';
 import { MostPopularPostFetch } from './most_popular_post_tab_event';
-import { MostPostSuccess } from './most_popular_post_tab_state';
+import { MostPostFailure, MostPostInitial, MostPostSuccess } from './most_popular_post_tab_state';
 
 jest.mock('#/utility/debug_log', () => ({ debugLog: jest.fn() }));
 
@@ -26,16 +26,32 @@ it('publishes the heading and the entries in server order, with no loading state
   expect(repository.calls).toHaveLength(1);
 });
 
-it.each([
-  ['an empty list', ok([])],
-  ['a failed request', fail(new ContentServiceError('Error fetching post'))],
-])('holds only the heading after %s', async (_name, reply) => {
-  const repository = new FakeDataRepository().reply('getMostPopular', reply);
+it('holds only the heading after an empty list', async () => {
+  const repository = new FakeDataRepository().reply('getMostPopular', ok([]));
   const bloc = new MostPopularPostTabBloc(repository);
   bloc.add(new MostPopularPostFetch());
   await flush();
   expect(bloc.state).toEqual(new MostPostSuccess(['Most Popular']));
-  expect(jest.mocked(debugLog).mock.calls).toEqual(
-    'error' in reply ? [['ContentServiceError: Error fetching post']] : [],
-  );
+});
+
+it('publishes the failure of a failed request, and the next fetch tries again', async () => {
+  const popular = [makeMostPopularPost({ id: '9' })];
+  const repository = new FakeDataRepository()
+    .reply('getMostPopular', fail(new ContentServiceError('Error fetching post')))
+    .reply('getMostPopular', ok(popular));
+  const bloc = new MostPopularPostTabBloc(repository);
+  const states = recordStates(bloc);
+  bloc.add(new MostPopularPostFetch());
+  await flush();
+  expect(states).toEqual([new MostPostFailure()]);
+  expect(jest.mocked(debugLog).mock.calls).toEqual([['ContentServiceError: Error fetching post']]);
+
+  bloc.add(new MostPopularPostFetch());
+  await flush();
+  expect(states).toEqual([
+    new MostPostFailure(),
+    new MostPostInitial(),
+    new MostPostSuccess(['Most Popular', ...popular]),
+  ]);
+  expect(repository.calls).toHaveLength(2);
 });

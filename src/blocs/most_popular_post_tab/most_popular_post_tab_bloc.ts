@@ -1,5 +1,4 @@
 import { Bloc, describeError, type Emitter } from '#/blocs/bloc';
-import type { MostPopularPost } from '#/models/most_popular_post';
 import type { DataRepository } from '#/repositories/data_repository';
 import { debugLog } from '#/utility/debug_log';
 
@@ -12,7 +11,10 @@ import {
   type MostPopularPostTabState,
 } from './most_popular_post_tab_state';
 
-/** The most-read articles under their heading, loaded once per machine. */
+/**
+ * The most-read articles under their heading, loaded once per machine; after a failure the next
+ * fetch tries again (from the initial state, so the page spins meanwhile).
+ */
 export class MostPopularPostTabBloc extends Bloc<MostPopularPostTabEvent, MostPopularPostTabState> {
   constructor(private readonly _repository: DataRepository) {
     super(new MostPostInitial());
@@ -22,22 +24,14 @@ export class MostPopularPostTabBloc extends Bloc<MostPopularPostTabEvent, MostPo
     _event: MostPopularPostTabEvent,
     emit: Emitter<MostPopularPostTabState>,
   ): Promise<void> {
-    if (!(this.state instanceof MostPostInitial)) return;
+    if (this.state instanceof MostPostSuccess) return;
+    if (this.state instanceof MostPostFailure) emit(new MostPostInitial());
     try {
-      const popular = await this._fetchMostPopular();
+      const popular = await this._repository.getMostPopular();
       emit(new MostPostSuccess([MOST_POPULAR_LABEL, ...popular]));
     } catch (error) {
       debugLog(describeError(error));
       emit(new MostPostFailure());
-    }
-  }
-
-  private async _fetchMostPopular(): Promise<MostPopularPost[]> {
-    try {
-      return await this._repository.getMostPopular();
-    } catch (error) {
-      debugLog(describeError(error));
-      return [];
     }
   }
 }

@@ -5,7 +5,7 @@ import { flush, recordStates, texts } from '../../../test/fakes/machine_harness'
 import { makePostDetail } from '../../../test/fixtures';
 import { StaticPageBloc } from './static_page_bloc';
 import { StaticPageFetch } from './static_page_event';
-import { StaticPageFailure, StaticPageSuccess } from './static_page_state';
+import { StaticPageFailure, StaticPageInitial, StaticPageSuccess } from './static_page_state';
 
 jest.mock('#/utility/debug_log', () => ({ debugLog: jest.fn() }));
 
@@ -24,16 +24,19 @@ it('loads the page once, without a loading state; a second fetch does nothing', 
   expect(texts(states)[0]).toMatch(/^StaticPageSuccess \{ post: \{"id":3,.*\} \}$/);
 });
 
-it('logs a failure and stays failed', async () => {
+it('logs a failure; the next fetch tries again from the initial state', async () => {
+  const page = makePostDetail({ id: 256995 });
   const repository = new FakeDataRepository()
     .reply('getStaticPageDetail', fail(new SyntaxError('Unexpected token <')))
-    .answer('getStaticPageDetail', () => makePostDetail());
+    .answer('getStaticPageDetail', () => page);
   const bloc = new StaticPageBloc(repository);
-  bloc.add(new StaticPageFetch('256995'));
-  await flush();
+  const states = recordStates(bloc);
   bloc.add(new StaticPageFetch('256995'));
   await flush();
   expect(bloc.state).toEqual(new StaticPageFailure());
-  expect(repository.calls).toHaveLength(1);
   expect(jest.mocked(debugLog).mock.calls).toEqual([['SyntaxError: Unexpected token <']]);
+  bloc.add(new StaticPageFetch('256995'));
+  await flush();
+  expect(states).toEqual([new StaticPageFailure(), new StaticPageInitial(), new StaticPageSuccess(page)]);
+  expect(repository.calls).toHaveLength(2);
 });

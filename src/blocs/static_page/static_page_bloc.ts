@@ -11,14 +11,18 @@ import {
   StaticPageSuccess,
 } from './static_page_state';
 
-/** One of the publication's fixed pages, loaded once per machine. */
+/**
+ * One of the publication's fixed pages, loaded once per machine; after a failure the next fetch
+ * tries again (from the initial state, so the page spins meanwhile).
+ */
 export class StaticPageBloc extends Bloc<StaticPageEvent, StaticPageState> {
   constructor(private readonly _repository: DataRepository) {
     super(new StaticPageInitial());
   }
 
   protected override async handle(event: StaticPageEvent, emit: Emitter<StaticPageState>): Promise<void> {
-    if (!(event instanceof StaticPageFetch) || !(this.state instanceof StaticPageInitial)) return;
+    if (!(event instanceof StaticPageFetch) || this.state instanceof StaticPageSuccess) return;
+    if (this.state instanceof StaticPageFailure) emit(new StaticPageInitial());
     try {
       emit(new StaticPageSuccess(await this._fetchPostDetail(event.pageId)));
     } catch (error) {

@@ -196,7 +196,11 @@ function ExpandableEntry({
         onPress={onToggle}
         style={({ pressed }) => [styles.row, pressed && shades.pressed]}
         accessibilityRole="button"
-        accessibilityState={{ expanded: open, selected: item.isSelected }}
+        // Named by its text alone: the chevron is a glyph of the icon font. Its state is
+        // expanded or collapsed (aria-expanded, which the web build writes too).
+        accessibilityLabel={item.name}
+        aria-expanded={open}
+        accessibilityState={{ selected: item.isSelected }}
         testID={`frame.drawer.${drawerKey(item)}`}
       >
         <EntryIcon entry={item.entry} />
@@ -205,6 +209,7 @@ function ExpandableEntry({
           name={open ? 'chevron-up' : 'chevron-down'}
           size={24}
           color={AppColors.white}
+          aria-hidden
         />
       </Pressable>
       {open &&

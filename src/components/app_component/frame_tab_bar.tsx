@@ -1,6 +1,7 @@
-import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { KeyPressable } from '#/components/key_pressable';
 import { NavBarEnum, NavigationBarEnum, navigationBarIcons } from '#/enums/navigation_bar_enum';
 import { AppColors } from '#/theme/app_theme';
 import { appImage } from '#/theme/app_images';
@@ -16,7 +17,11 @@ export function tabImage(tab: NavigationBarEnum) {
   return appImage(navigationBarIcons[tab]);
 }
 
-/** The tabs (five unless the site lacks one), equal widths; the selected one is drawn in the accent colour and cannot be tapped. */
+/**
+ * The tabs (five unless the site lacks one), equal widths; the selected one is drawn in the accent
+ * colour, exposed as selected (still focusable, so a screen reader reads which tab is current) and
+ * does not react.
+ */
 export function FrameTabBar({
   selectedTab,
   onTab,
@@ -34,27 +39,30 @@ export function FrameTabBar({
   // "Contact Us" needs about 66 points at 12: narrower tabs (a 320-point phone) draw at 11.
   const narrow = useWindowDimensions().width / tabs.length < NARROW_TAB_WIDTH;
   return (
-    <View style={[styles.bar, { paddingBottom: insets.bottom }]} testID="frame.tabs.bar">
+    <View
+      style={[styles.bar, { paddingBottom: insets.bottom }]}
+      accessibilityRole="tablist"
+      testID="frame.tabs.bar"
+    >
       {tabs.map((tab) => {
         const selected = tab === selectedTab;
         const color = selected ? accentColor : AppColors.grey;
         const name = NavBarEnum.name(tab);
         return (
-          <Pressable
+          <KeyPressable
             key={tab}
-            onPress={() => onTab(tab)}
-            disabled={selected}
-            style={({ pressed }) => [styles.tab, pressed && styles.pressed]}
-            accessibilityRole="button"
+            onPress={selected ? undefined : () => onTab(tab)}
+            style={({ pressed }) => [styles.tab, pressed && !selected && styles.pressed]}
+            accessibilityRole="tab"
             accessibilityLabel={name}
-            accessibilityState={{ selected, disabled: selected }}
+            aria-selected={selected}
             testID={`frame.tab.${testIdPart(tab)}`}
           >
             <Image source={tabImage(tab)} style={[styles.icon, { tintColor: color }]} />
             <Text style={[styles.name, narrow && styles.narrowName, { color }]} numberOfLines={1}>
               {name}
             </Text>
-          </Pressable>
+          </KeyPressable>
         );
       })}
     </View>

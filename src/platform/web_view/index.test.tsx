@@ -24,6 +24,7 @@ function mount(overrides: Partial<WebViewProps> = {}) {
   render(
     <AppWebView
       initialUrl={FORM}
+      title="Newsletter subscription form"
       javascriptMode="unrestricted"
       javascriptChannels={[{ name: 'Toaster', onMessageReceived: (m) => messages.push(m) }]}
       navigationDelegate={({ url }) => (url === 'https://www.veltrane.example/' ? 'prevent' : 'navigate')}

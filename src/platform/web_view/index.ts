@@ -44,6 +44,7 @@ function channelToken(): string {
 /** The platform web view: script channels over the native bridge, navigation decisions, reload. */
 export function AppWebView({
   initialUrl,
+  title,
   javascriptMode,
   javascriptChannels = NO_CHANNELS,
   navigationDelegate,
@@ -101,6 +102,7 @@ export function AppWebView({
     source: { uri: initialUrl },
     style,
     testID,
+    accessibilityLabel: title,
     originWhitelist: ['http://*', 'https://*'],
     javaScriptEnabled: javascriptMode === 'unrestricted',
     // Early on iOS; on Android possibly too early, so the same script runs again after load.

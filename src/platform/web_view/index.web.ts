@@ -12,7 +12,7 @@ export type * from './types';
  * Media never autoplays in it; remote debugging and swipe navigation do not apply here.
  */
 export function AppWebView(props: WebViewProps) {
-  const { initialUrl, javascriptMode, onWebViewCreated, style, testID } = props;
+  const { initialUrl, title, javascriptMode, onWebViewCreated, style, testID } = props;
   const [bridge] = useState(() => new FrameBridge(window, props));
   useEffect(() => {
     bridge.update(props);
@@ -37,12 +37,16 @@ export function AppWebView(props: WebViewProps) {
     createElement('iframe', {
       ref: attach,
       src: initialUrl,
-      title: 'web page',
+      title,
       'data-testid': testID === undefined ? undefined : `${testID}.frame`,
       style: frameStyle,
-      // The form must reach its own server, hence allow-same-origin. For a page of the app's own
-      // origin that makes the sandbox no boundary (Chromium warns so); it still keeps popups and
-      // top-level navigation away from a page that does not lift it.
+      // allow-same-origin is what the view's own features need: the app reads the framed page's
+      // address and takes its navigation decisions on the page's Navigation API (the sent form
+      // leads to the site's home page, which the app replaces with its own), and the form sends
+      // to its own server with its own cookies. A sandboxed frame without it is of an opaque
+      // origin, whose address and navigations the app could not see. With scripts on, that makes
+      // the sandbox no boundary for a page of the app's origin (Chromium warns so); it still
+      // keeps popups and top-level navigation away from the page.
       sandbox:
         javascriptMode === 'unrestricted'
           ? 'allow-scripts allow-same-origin allow-forms'

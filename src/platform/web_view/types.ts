@@ -27,6 +27,8 @@ export type MediaPlaybackPolicy = 'require_user_action_for_all_media_types' | 'a
 
 export interface WebViewProps {
   initialUrl: string;
+  /** What the page is, for screen readers (the frame's title on the web build). */
+  title: string;
   javascriptMode: JavascriptMode;
   javascriptChannels?: readonly JavascriptChannel[];
   /** Asked before each load; 'prevent' keeps the page where it is. */

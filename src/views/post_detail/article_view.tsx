@@ -95,6 +95,8 @@ export interface ArticleViewProps extends ArticleActions {
   isSaved: boolean | undefined;
   /** Percent of the PDF download under way; undefined when none is. */
   downloadProgress?: number;
+  /** Room at the end of the list for the keyboard, so the comment form can scroll clear of it. */
+  keyboardRoom?: number;
   listRef: RefObject<ScrollView | null>;
   listEvents: ListEvents;
   /** The comment form area, or null while it is hidden. */
@@ -208,6 +210,9 @@ export const ArticleViewList = memo(function ArticleViewList({
           <PublicationFooter staticPageLinks={props.staticPageLinks} />
         </View>
       </View>
+      {props.keyboardRoom ? (
+        <View style={{ height: props.keyboardRoom }} testID="post_detail.keyboard_room" />
+      ) : null}
     </ScrollView>
   );
 });

@@ -1,7 +1,7 @@
 import { decodeHTML } from 'entities/decode';
-import { memo } from 'react';
+import { memo, type RefObject } from 'react';
 import { Controller, useForm, type UseFormReturn } from 'react-hook-form';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Button } from '#/theme/paper';
 
 import {
@@ -17,6 +17,7 @@ import {
   type InputBoxValidator,
   inputBoxRule,
 } from '#/components/input_box';
+import { AnnouncedText } from '#/components/announced_text';
 import { AppColors, AppTheme } from '#/theme/app_theme';
 import { appFont, FontFamily } from '#/theme/fonts';
 import { Validators } from '#/utility/validators';
@@ -91,6 +92,9 @@ export interface CommentFormAreaProps {
   onSubmit: () => void;
   onOk: () => void;
   onRetry: () => void;
+  /** The form's fields took the focus; its Submit button's frame (both kept above the keyboard). */
+  onFieldFocus?: () => void;
+  submitRef?: RefObject<View | null>;
 }
 
 /** The comment form under the article, by the state of its machine. */
@@ -101,9 +105,19 @@ export const CommentFormArea = memo(function CommentFormArea({
   onSubmit,
   onOk,
   onRetry,
+  onFieldFocus,
+  submitRef,
 }: CommentFormAreaProps) {
   if (state instanceof PostCommentForm) {
-    return <CommentForm commentFormKey={commentFormKey} focusNodes={focusNodes} onSubmit={onSubmit} />;
+    return (
+      <CommentForm
+        commentFormKey={commentFormKey}
+        focusNodes={focusNodes}
+        onSubmit={onSubmit}
+        onFieldFocus={onFieldFocus}
+        submitRef={submitRef}
+      />
+    );
   }
   if (state instanceof PostCommentFormSuccess) {
     return (
@@ -137,10 +151,14 @@ function CommentForm({
   commentFormKey,
   focusNodes,
   onSubmit,
+  onFieldFocus,
+  submitRef,
 }: {
   commentFormKey: CommentFormKey;
   focusNodes: CommentFocusNodes;
   onSubmit: () => void;
+  onFieldFocus?: () => void;
+  submitRef?: RefObject<View | null>;
 }) {
   // The form control lives in the page state, so the texts outlive this view.
   const { control } = useForm<CommentFormValues>({ formControl: commentFormKey.formControl });
@@ -163,13 +181,16 @@ function CommentForm({
                 maxLength={field.maxLength}
                 controller={controller}
                 errorText={fieldState.error?.message}
+                onFocus={onFieldFocus}
                 testID={`post_detail.comment.${field.name}`}
               />
             </View>
           )}
         />
       ))}
-      <RaisedButton label="Submit" onPress={onSubmit} testID="post_detail.comment.submit" />
+      <View ref={submitRef} collapsable={false}>
+        <RaisedButton label="Submit" onPress={onSubmit} testID="post_detail.comment.submit" />
+      </View>
     </View>
   );
 }
@@ -187,9 +208,9 @@ function Outcome({
 }) {
   return (
     <View style={styles.centre} testID={testID}>
-      <Text style={styles.outcomeText} testID={`${testID}.text`}>
+      <AnnouncedText announcement={text} style={styles.outcomeText} testID={`${testID}.text`}>
         {text}
-      </Text>
+      </AnnouncedText>
       <RaisedButton label={button} onPress={onPress} testID={`${testID}.button`} />
     </View>
   );

@@ -271,21 +271,56 @@ function veltrane_is_cross_site( WP_REST_Request $request ) {
  * @param int    $count   How many recipients the request named.
  */
 function veltrane_email_log( $outcome, $reason, $post_id, $count ) {
-	$log = get_option( 'veltrane_email_log', array() );
-	if ( ! is_array( $log ) ) {
-		$log = array();
-	}
-	array_unshift(
-		$log,
+	global $wpdb;
+
+	$table = veltrane_table( 'email_log' );
+	// One row per event, so parallel refusals cannot overwrite each other's entry.
+	// phpcs:ignore WordPress.DB.DirectDatabaseQuery.DirectQuery
+	$wpdb->insert(
+		$table,
 		array(
-			'time'       => time(),
+			'logged'     => veltrane_now(),
 			'outcome'    => $outcome,
 			'reason'     => $reason,
 			'post_id'    => (int) $post_id,
-			'recipients' => (int) $count,
-		)
+			'recipients' => min( 65535, (int) $count ),
+		),
+		array( '%s', '%s', '%s', '%d', '%d' )
 	);
-	update_option( 'veltrane_email_log', array_slice( $log, 0, VELTRANE_EMAIL_LOG_MAX ), false );
+	$keep_from = (int) $wpdb->insert_id - VELTRANE_EMAIL_LOG_MAX;
+	if ( $keep_from > 0 ) {
+		// phpcs:ignore WordPress.DB.DirectDatabaseQuery.DirectQuery, WordPress.DB.DirectDatabaseQuery.NoCaching
+		$wpdb->query( $wpdb->prepare( "DELETE FROM $table WHERE id <= %d", $keep_from ) ); // phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared -- the table name is ours.
+	}
+}
+
+/**
+ * The most recent refused and failed sends, newest first.
+ *
+ * @return array[] Each with time (Unix), outcome, reason, post_id and recipients.
+ */
+function veltrane_email_log_entries() {
+	global $wpdb;
+
+	$table = veltrane_table( 'email_log' );
+	// phpcs:ignore WordPress.DB.DirectDatabaseQuery.DirectQuery, WordPress.DB.DirectDatabaseQuery.NoCaching
+	$rows = $wpdb->get_results(
+		// phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared -- the table name is ours.
+		$wpdb->prepare( "SELECT logged, outcome, reason, post_id, recipients FROM $table ORDER BY id DESC LIMIT %d", VELTRANE_EMAIL_LOG_MAX ),
+		ARRAY_A
+	);
+	return array_map(
+		static function ( $row ) {
+			return array(
+				'time'       => (int) strtotime( $row['logged'] . ' UTC' ),
+				'outcome'    => (string) $row['outcome'],
+				'reason'     => (string) $row['reason'],
+				'post_id'    => (int) $row['post_id'],
+				'recipients' => (int) $row['recipients'],
+			);
+		},
+		(array) $rows
+	);
 }
 
 /**

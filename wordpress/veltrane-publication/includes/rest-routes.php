@@ -398,6 +398,31 @@ function veltrane_serve_empty_body( $served, $result, $request ) {
 function veltrane_rest_register_device( WP_REST_Request $request ) {
 	global $wpdb;
 
+	$type  = $request['device_type'];
+	$now   = veltrane_now();
+	$table = veltrane_table( 'devices' );
+
+	// The app registers at every start: a registration that changes nothing is not counted, so
+	// that many readers behind one address (a carrier's NAT) can all open the app at once.
+	// phpcs:ignore WordPress.DB.DirectDatabaseQuery.DirectQuery, WordPress.DB.DirectDatabaseQuery.NoCaching
+	$known = $wpdb->get_row(
+		// phpcs:ignore WordPress.DB.PreparedSQL.InterpolatedNotPrepared -- the table name is ours.
+		$wpdb->prepare( "SELECT id, device_type, device_token FROM $table WHERE device_id = %s", $request['device_id'] )
+	);
+	$unchanged = $known && $known->device_token === $request['device_token'] && $known->device_type === $type;
+	if ( $unchanged ) {
+		// phpcs:ignore WordPress.DB.DirectDatabaseQuery.DirectQuery, WordPress.DB.DirectDatabaseQuery.NoCaching
+		$wpdb->update( $table, array( 'updated' => $now ), array( 'id' => (int) $known->id ), array( '%s' ), array( '%d' ) );
+		/** This action is documented below. */
+		do_action( 'veltrane_device_registered', $request['device_id'] );
+		return rest_ensure_response(
+			array(
+				'status'  => true,
+				'message' => 'Device registered successfully.',
+			)
+		);
+	}
+
 	$limited = veltrane_write_rate_check( 'register_device' );
 	if ( false === $limited ) {
 		return veltrane_storage_error();
@@ -406,9 +431,6 @@ function veltrane_rest_register_device( WP_REST_Request $request ) {
 		return $limited;
 	}
 
-	$type  = $request['device_type'];
-	$now   = veltrane_now();
-	$table = veltrane_table( 'devices' );
 	// prepare() would turn null into '': the web build sends no type, and that is stored as NULL.
 	$type_placeholder = null === $type ? 'NULL' : '%s';
 	$values           = null === $type

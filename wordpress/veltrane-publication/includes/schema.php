@@ -11,7 +11,7 @@
 
 defined( 'ABSPATH' ) || exit;
 
-define( 'VELTRANE_CORE_SCHEMA_VERSION', 2 );
+define( 'VELTRANE_CORE_SCHEMA_VERSION', 3 );
 
 /**
  * The schema version the code expects, core and push together.
@@ -24,7 +24,8 @@ function veltrane_schema_version() {
 }
 
 /**
- * CREATE TABLE statements for devices, subscriptions and the rate limits, as dbDelta reads them.
+ * CREATE TABLE statements for devices, subscriptions, the rate limits and the log of refused and
+ * failed e-mails, as dbDelta reads them.
  *
  * Device ids compare byte for byte: under the site's usual case-insensitive collation two devices
  * whose ids differ only in case would share one row and each other's subscriptions.
@@ -39,6 +40,7 @@ function veltrane_core_schema() {
 	$devices         = veltrane_table( 'devices' );
 	$subscriptions   = veltrane_table( 'subscriptions' );
 	$rate_limits     = veltrane_table( 'rate_limits' );
+	$email_log       = veltrane_table( 'email_log' );
 
 	return "CREATE TABLE $devices (
   id bigint(20) unsigned NOT NULL AUTO_INCREMENT,
@@ -67,6 +69,15 @@ CREATE TABLE $rate_limits (
   PRIMARY KEY  (client),
   KEY expires (expires)
 ) $charset_collate;
+CREATE TABLE $email_log (
+  id bigint(20) unsigned NOT NULL AUTO_INCREMENT,
+  logged datetime NOT NULL,
+  outcome varchar(16) NOT NULL,
+  reason varchar(64) NOT NULL,
+  post_id bigint(20) unsigned NOT NULL DEFAULT 0,
+  recipients smallint(5) unsigned NOT NULL DEFAULT 0,
+  PRIMARY KEY  (id)
+) $charset_collate;
 ";
 }
 
@@ -92,6 +103,8 @@ function veltrane_install() {
 	// The e-mail route's own table of version 1; its counts now live in the rate limits.
 	$wpdb->query( 'DROP TABLE IF EXISTS ' . veltrane_table( 'email_limits' ) ); // phpcs:ignore WordPress.DB.DirectDatabaseQuery, WordPress.DB.PreparedSQL.NotPrepared
 	wp_clear_scheduled_hook( 'veltrane_email_limits_cleanup' );
+	// Version 2 kept the e-mail log in an option; it now has a table.
+	delete_option( 'veltrane_email_log' );
 
 	// The service account (its key sealed) is read only when alerts are sent: never autoloaded.
 	if ( defined( 'VELTRANE_PUSH_ACCOUNT_OPTION' ) ) {

@@ -343,7 +343,7 @@ function veltrane_field_email_app_origin() {
  * The recent refused and failed e-mails, after the form.
  */
 function veltrane_render_email_log() {
-	$log = get_option( 'veltrane_email_log', array() );
+	$log = veltrane_email_log_entries();
 	echo '<h2>' . esc_html__( 'Refused and failed e-mails', 'veltrane-publication' ) . '</h2>';
 	if ( ! is_array( $log ) || ! $log ) {
 		echo '<p>' . esc_html__( 'None so far.', 'veltrane-publication' ) . '</p>';

@@ -24,7 +24,6 @@ function veltrane_stored_options() {
 		'veltrane_app_links',
 		'veltrane_app_comments',
 		'veltrane_email',
-		'veltrane_email_log',
 		'veltrane_cache',
 		'veltrane_app_config',
 		'veltrane_push_service_account',
@@ -47,7 +46,7 @@ function veltrane_stored_options() {
  * @return string[]
  */
 function veltrane_stored_tables() {
-	return array( 'devices', 'subscriptions', 'rate_limits', 'email_limits', 'push_jobs', 'push_log', 'push_alerts', 'push_messages', 'push_topic_ops', 'push_mirror' );
+	return array( 'devices', 'subscriptions', 'rate_limits', 'email_log', 'email_limits', 'push_jobs', 'push_log', 'push_alerts', 'push_messages', 'push_topic_ops', 'push_mirror' );
 }
 
 /**
