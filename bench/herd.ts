@@ -139,17 +139,25 @@ async function startNginx(wp: WordPress, cached: boolean): Promise<Nginx> {
 
 const agent = new http.Agent({ keepAlive: true, maxSockets: AT_ONCE * 4 });
 
-function get(url: string): Promise<{ status: number; body: string; cache?: string }> {
+/**
+ * One GET. The herd's replies are read to their end but not kept: the figures are the server's,
+ * not the time this one process takes to turn 10,000 bodies into text.
+ */
+function get(url: string, keep = false): Promise<{ status: number; body: string; bytes: number }> {
   return new Promise((resolve, reject) => {
     http
       .get(url, { agent }, (res) => {
         const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
+        let bytes = 0;
+        res.on('data', (c: Buffer) => {
+          bytes += c.length;
+          if (keep) chunks.push(c);
+        });
         res.on('end', () =>
           resolve({
             status: res.statusCode ?? 0,
-            body: Buffer.concat(chunks).toString('utf8'),
-            cache: res.headers['x-cache'] as string | undefined,
+            body: keep ? Buffer.concat(chunks).toString('utf8') : '',
+            bytes,
           }),
         );
       })
@@ -167,6 +175,8 @@ interface Run {
   failed: number;
   /** Why requests failed: status or error code, with counts. */
   failures: Map<string, number>;
+  /** What the readers received. */
+  megabytes: number;
   reachedPhp: number;
   perRequest: number[];
   perReader: number[];
@@ -178,13 +188,16 @@ async function herd(base: string, articles: number[], reached: () => number): Pr
   const perRequest: number[] = [];
   const perReader: number[] = [];
   let failed = 0;
+  let bytes = 0;
   const failures = new Map<string, number>();
   const timed = async (url: string) => {
     const start = performance.now();
     const res = await get(base + url).catch((error: NodeJS.ErrnoException) => ({
       status: 0,
       body: error.code ?? error.message,
+      bytes: 0,
     }));
+    bytes += res.bytes;
     perRequest.push(performance.now() - start);
     if (res.status !== 200) {
       failed += 1;
@@ -208,6 +221,7 @@ async function herd(base: string, articles: number[], reached: () => number): Pr
     requests: perRequest.length,
     failed,
     failures,
+    megabytes: bytes / 1e6,
     reachedPhp: reached(),
     perRequest,
     perReader,
@@ -228,6 +242,7 @@ function row(label: string, run: Run): string {
     ms(percentile(run.perReader, 50)),
     ms(percentile(run.perReader, 99)),
     `${run.seconds.toFixed(1)} s`.padStart(9),
+    `${run.megabytes.toFixed(0)} MB`.padStart(8),
   ].join(' ');
 }
 
@@ -249,7 +264,7 @@ async function main(): Promise<void> {
   });
   let ok = false;
   try {
-    const latest = JSON.parse((await get(`${wp.url}${FRONT_PAGE[0]}`)).body) as { id: number }[];
+    const latest = JSON.parse((await get(`${wp.url}${FRONT_PAGE[0]}`, true)).body) as { id: number }[];
     const articles = latest.map((p) => p.id);
     console.log(
       `WordPress ${wp.url}, PHP's server with 8 workers; ${READERS} readers, ${AT_ONCE} at a time, each the front page's ` +
@@ -265,6 +280,7 @@ async function main(): Promise<void> {
       'p50 reader'.padStart(10),
       'p99 reader'.padStart(10),
       'wall'.padStart(9),
+      'received'.padStart(8),
     ].join(' ');
     console.log(header);
     const runs: Record<string, Run> = {};

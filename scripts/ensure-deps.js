@@ -41,7 +41,40 @@ function upToDate() {
   return true;
 }
 
+const onPath = (program) =>
+  (process.env.PATH ?? '')
+    .split(path.delimiter)
+    .some((dir) => dir !== '' && fs.existsSync(path.join(dir, program)));
+
+// better-sqlite3 is compiled at install when its prebuilt binary cannot be downloaded (only the
+// package registries are reachable here), which needs a C++ compiler, make and Python.
+function ensureBuildTools() {
+  const missing = [
+    ['g++', 'g++'],
+    ['make', 'make'],
+    ['python3', 'python3'],
+  ].filter(([program]) => !onPath(program));
+  if (missing.length === 0 || !onPath('apt-get')) return;
+  const root = process.getuid?.() === 0;
+  if (!root && !onPath('sudo')) return;
+  const sudo = root ? '' : 'sudo -n ';
+  const names = missing.map(([, pkg]) => pkg).join(' ');
+  console.log(`Installing Debian packages for the native modules: ${names}`);
+  try {
+    execSync(`${sudo}apt-get update -qq`, { stdio: 'inherit' });
+    execSync(
+      `${sudo}env DEBIAN_FRONTEND=noninteractive apt-get install -y -qq --no-install-recommends ${names}`,
+      {
+        stdio: 'inherit',
+      },
+    );
+  } catch {
+    // npm ci says what failed to build, with the compiler's own words.
+  }
+}
+
 if (!upToDate()) {
+  ensureBuildTools();
   console.log('Installing dependencies (npm ci)...');
   execSync('npm ci --no-audit --no-fund', { cwd: root, stdio: 'inherit' });
   fs.writeFileSync(stamp, lockHash());

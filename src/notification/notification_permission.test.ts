@@ -69,7 +69,7 @@ describe('the notification question', () => {
   it('asks again next time when the request itself failed', async () => {
     const { permission, permissions, storage } = setUp('android');
     jest.spyOn(permissions, 'requestNotifications').mockRejectedValueOnce(new Error('no activity'));
-    await expect(permission.askOnce()).resolves.toBe('refused');
+    await expect(permission.askOnce()).resolves.toBeNull();
     await expect(storage.read(NOTIFICATION_ANSWER_KEY)).resolves.toBeNull();
     await expect(permission.askOnce()).resolves.toBe('granted');
   });

@@ -34,12 +34,15 @@ function stored(text: string | null): NotificationAnswer | null {
 export class NotificationPermission {
   constructor(private readonly _adapters: NotificationPermissionAdapters) {}
 
-  /** Asks the first time, afterwards reads; web builds have nothing to ask. */
-  async askOnce(): Promise<NotificationAnswer> {
+  /**
+   * Asks the first time, afterwards reads; null when the question could not be put (it is put
+   * again next time). Web builds have nothing to ask.
+   */
+  async askOnce(): Promise<NotificationAnswer | null> {
     const { platform, storage } = this._adapters;
     if (platform !== 'android' && platform !== 'ios') return 'granted';
     let asked = false;
-    let answer: NotificationAnswer = 'refused';
+    let answer: NotificationAnswer | null = null;
     // Through the key's queue: two screens asking at once put one question.
     await updateKey(storage, NOTIFICATION_ANSWER_KEY, async (text) => {
       const known = stored(text);
@@ -48,12 +51,11 @@ export class NotificationPermission {
         return null;
       }
       asked = true;
-      const given = await this._ask();
-      answer = given ?? 'refused';
-      // A request that failed got no answer: the question is put again next time.
-      return given;
+      // A request that failed got no answer: nothing is kept, and the question is put again.
+      answer = await this._ask();
+      return answer;
     });
-    return asked ? answer : this._current(answer);
+    return asked || answer === null ? answer : this._current(answer);
   }
 
   /** The kept answer brought up to date, or null when the question was never put. */

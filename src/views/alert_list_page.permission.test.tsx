@@ -90,3 +90,19 @@ it('takes the note away once the reader turned notifications on in the settings'
   expect(screen.queryByText('Open settings')).not.toBeOnTheScreen();
   expect(permissions.notificationRequests).toBe(1);
 });
+
+it('puts the question again on subscribing when it could not be put on opening', async () => {
+  const request = jest.spyOn(permissions, 'requestNotifications');
+  request.mockRejectedValueOnce(new Error('no activity'));
+  await openAlerts();
+  expect(request).toHaveBeenCalledTimes(1);
+  // No answer yet: nothing to send the reader to the settings for.
+  expect(screen.queryByText('Open settings')).not.toBeOnTheScreen();
+
+  await act(async () => {
+    fireEvent.press(screen.getAllByRole('checkbox')[0]!);
+  });
+  expect(request).toHaveBeenCalledTimes(2);
+  expect(screen.queryByText('Open settings')).not.toBeOnTheScreen();
+  request.mockRestore();
+});

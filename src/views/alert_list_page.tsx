@@ -134,7 +134,8 @@ export class _AlertListPageState extends ScreenState {
     });
     void this._subscribeCategory(record, frameKey, category.name ?? '');
     // Subscribing is the other moment the question makes sense; put at most once.
-    if (category.isSubscribe && this._notifications === null) {
+    // (A question that failed on opening is put again; an answer given is only read.)
+    if (category.isSubscribe && this._notifications !== 'granted') {
       void this._askNotifications(() => this._permission.askOnce());
     }
   }

@@ -146,6 +146,8 @@ it.each([
     expect(await screen.findByText('home page')).toBeOnTheScreen();
 
     expect(routes()).toEqual(['/home']);
+    // Home does not wait for the registration, which may still be on its way.
+    await waitFor(() => expect(registrations()).toHaveLength(1));
     const [request] = registrations();
     expect(request?.method).toBe('POST');
     const record = { ...DEVICE, device_type: type ?? null };
@@ -154,10 +156,11 @@ it.each([
     const paths = server.current.requests.map((r) => r.url);
     expect(paths.findIndex((p) => p.startsWith(LATEST))).toBeLessThan(paths.indexOf(REGISTER));
     // The accepted record is remembered, so the next start need not send it first.
-    await act(async () => undefined);
-    expect(JSON.parse(secure.values.get(REGISTRATION_KEY)!)).toMatchObject({
-      record: JSON.stringify(record),
-    });
+    await waitFor(() =>
+      expect(JSON.parse(secure.values.get(REGISTRATION_KEY) ?? 'null')).toMatchObject({
+        record: JSON.stringify(record),
+      }),
+    );
     // The notification question is put where the reader meets alerts, never over the splash page.
     expect(messaging.permissionRequests).toEqual([]);
     // Neither the token nor the record reaches the log.
