@@ -5,9 +5,10 @@ import { SubscribeCategory } from '#/models/subscribe_category';
 import { UserInfo } from '#/models/user_info';
 import { isNoReply } from '#/repositories/content_service_error';
 import { ContentServiceError } from '#/repositories/data_repository';
-import { DataRepositoryImpl, fillTemplate } from '#/repositories/data_repository_impl';
+import { DataRepositoryImpl, fillTemplate, revalidateReadsFor } from '#/repositories/data_repository_impl';
 import { CommentRequest } from '#/repositories/request/comment_request';
 import { EmailRequest } from '#/repositories/request/email_request';
+import { type HttpClient, HttpCertificateOverrides } from '#/utility/http_certificate_overrides';
 
 import {
   bannerReplyJson,
@@ -627,5 +628,39 @@ describe('catalogue replies', () => {
     const error = await rejection(repository.getSubscribedCategories('dev-1'));
     expect(error).toBeInstanceOf(DecodingError);
     expect(error.message).toContain(message);
+  });
+});
+
+describe('reads after an alert', () => {
+  beforeEach(() => server.current.respond(answerByRoute));
+
+  it('have caches check with the server for the time asked, and only then', async () => {
+    const modes: (string | undefined)[] = [];
+    const installed = HttpCertificateOverrides.global;
+    const base = installed ?? new HttpCertificateOverrides();
+    HttpCertificateOverrides.global = {
+      createHttpClient(): HttpClient {
+        const client = base.createHttpClient();
+        return (url, init) => {
+          modes.push(init?.cache);
+          return client(url, init);
+        };
+      },
+    } as HttpCertificateOverrides;
+    const realNow = Date.now();
+    const now = jest.spyOn(Date, 'now').mockReturnValue(realNow);
+    try {
+      await repository.getMostRecentPost();
+      revalidateReadsFor(1_000);
+      await repository.getMostRecentPost();
+      now.mockReturnValue(realNow + 999);
+      await repository.getMostPopular();
+      now.mockReturnValue(realNow + 1_000);
+      await repository.getMostRecentPost();
+      expect(modes).toEqual([undefined, 'no-cache', 'no-cache', undefined]);
+    } finally {
+      now.mockRestore();
+      HttpCertificateOverrides.global = installed;
+    }
   });
 });
