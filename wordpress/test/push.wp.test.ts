@@ -632,6 +632,79 @@ describe('wp-admin and the logs', () => {
     for (let i = 0; i < DEVICES; i++) expect(text).not.toContain(`fcm-${i}-`);
   }
 
+  it('lists the messages, the last error and the subscribers per alert category, and sends a test alert', async () => {
+    const cookie = await adminCookie();
+    const adminGet = (page: string) => request(`${wp.url}/wp-admin/${page}`, { headers: { Cookie: cookie } });
+    const log = await adminGet('options-general.php?page=veltrane-push-log');
+    expect(log.text).toContain('wp-list-table');
+    const [messages] = await wp.query(`SELECT COUNT(*) AS n FROM {prefix}veltrane_push_messages`);
+    expect(log.text).toContain(`${Number(messages?.n)} items`);
+    expect(Number(messages?.n)).toBeGreaterThan(0);
+    expect(log.text).toContain('Expired: older than the alert age limit.');
+    const [retail] = await wp.query(
+      `SELECT COUNT(*) AS n FROM {prefix}veltrane_subscriptions WHERE category_id = 250`,
+    );
+    expect(log.text).toMatch(
+      new RegExp(`<code>category-250</code></td><td class="num">${Number(retail?.n)}<`),
+    );
+
+    // The test alert form is the page's last: the list table has a nonce of its own.
+    const nonce = [...log.text.matchAll(/name="_wpnonce" value="([^"]+)"/g)].at(-1)?.[1];
+    expect(nonce).toBeDefined();
+    const device = [...tokens.keys()].find((d) => !dead.has(d) && d.startsWith('device-'))!;
+    for (const [fields, target] of [
+      [{ target: 'device', device_id: device }, { token: tokens.get(device) }],
+      [{ target: 'category', category_id: '250' }, { topic: 'category-250' }],
+    ] as const) {
+      fcm.standIn.reset();
+      const sent = await request(`${wp.url}/wp-admin/admin-post.php`, {
+        method: 'POST',
+        headers: { Cookie: cookie, 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ action: 'veltrane_push_test', _wpnonce: nonce!, ...fields }).toString(),
+      });
+      expect(sent.status).toBe(302);
+      expect(fcm.standIn.accepted).toEqual([expect.objectContaining(target)]);
+      const shown = await adminGet('options-general.php?page=veltrane-push-log');
+      expect(shown.text).toContain(`FCM accepted the test alert: ${fcm.standIn.accepted[0]!.name}`);
+    }
+  });
+
+  it('warns when something waits and no run came for 10 minutes, and says what Site Health sees', async () => {
+    const cookie = await adminCookie();
+    await wp.php(`update_option( 'veltrane_push_last_run_at', time() - 11 * MINUTE_IN_SECONDS, false );
+      $run = get_option( 'veltrane_push_last_run' ); $run['finished'] = time() - 11 * MINUTE_IN_SECONDS; $run['error'] = '';
+      update_option( 'veltrane_push_last_run', $run, false );
+      veltrane_push_queue_topic_ops( array( array( 'device_id' => 'device-00001', 'category_id' => 18, 'token' => 'stalled:APA91b', 'action' => 'unsubscribe' ) ) );`);
+    const dashboard = await request(`${wp.url}/wp-admin/index.php`, { headers: { Cookie: cookie } });
+    expect(dashboard.text).toContain('veltrane-push-stalled');
+    expect(dashboard.text).not.toContain('veltrane-push-unconfigured');
+    const health = await wp.phpJson<Record<string, string>>(`
+      require_once VELTRANE_PUBLICATION_DIR . '/includes/push/admin.php';
+      echo wp_json_encode( array(
+        'account' => veltrane_push_health_account()['status'],
+        'http' => veltrane_push_health_http()['status'],
+        'cron' => veltrane_push_health_cron()['status'],
+      ) );`);
+    expect(health).toEqual({ account: 'good', http: 'good', cron: 'critical' });
+    await drain();
+    const after = await request(`${wp.url}/wp-admin/index.php`, { headers: { Cookie: cookie } });
+    expect(after.text).not.toContain('veltrane-push-stalled');
+  });
+
+  it('puts the alert box in the editor, and sends with the time to live of the setting', async () => {
+    const cookie = await adminCookie();
+    const editor = await request(`${wp.url}/wp-admin/post-new.php`, { headers: { Cookie: cookie } });
+    expect(editor.text).toMatch(/veltrane-publication\/assets\/editor-alert\.js/);
+    await wp.php(`update_option( 'veltrane_push_settings', array( 'ttl_hours' => 12 ) );`);
+    try {
+      const p = await publish('Twelve hours to live', [18]);
+      await drain();
+      expect(messagesOf(p.id).map((m) => m.ttl)).toEqual(['43200s']);
+    } finally {
+      await wp.php(`delete_option( 'veltrane_push_settings' );`);
+    }
+  });
+
   it('shows the messages in the push log, and no token there or in any log', async () => {
     const cookie = await adminCookie();
     const log = await request(`${wp.url}/wp-admin/options-general.php?page=veltrane-push-log`, {

@@ -451,8 +451,9 @@ function veltrane_push_expire( array &$stats ): void {
 }
 
 /**
- * The alert topics of an article: the topics of its categories and of their ancestors that have
- * subscribers (a subscription to a parent covers its sub-categories' articles).
+ * The alert topics of an article: the topics of its categories and of their ancestors that are
+ * alert categories and have subscribers (a subscription to a parent covers its sub-categories'
+ * articles).
  *
  * @param int $post_id The article.
  * @return int[] Category ids, in a stable order.
@@ -467,6 +468,10 @@ function veltrane_push_alert_categories( int $post_id ): array {
 		}
 	}
 	$ids = array_values( array_unique( $ids ) );
+	if ( function_exists( 'veltrane_is_alert_category' ) ) {
+		// Only the categories readers may subscribe to alert, whatever rows are left from before.
+		$ids = array_values( array_filter( $ids, 'veltrane_is_alert_category' ) );
+	}
 	if ( empty( $ids ) ) {
 		return array();
 	}
