@@ -1,4 +1,7 @@
+import { appConfigs } from '#/application/app_config_service';
+import { AppConfig } from '#/models/app_config';
 import { BannerModel } from '#/models/banner_model';
+import { FakePlainStore } from '#/platform/plain_store/fake';
 import { ContentServiceError } from '#/repositories/content_service_error';
 import { debugLog } from '#/utility/debug_log';
 import type { FrontPage, FrontPageStore } from '#/utility/front_page_store';
@@ -7,6 +10,7 @@ import { deferred } from '../../../test/fakes/deferred';
 import { FakeDataRepository, fail, ok } from '../../../test/fakes/fake_data_repository';
 import { flush, recordStates, texts } from '../../../test/fakes/machine_harness';
 import { makeBannerModel, makeMostPopularPost, makePosts } from '../../../test/fixtures';
+import { tidewaterConfigJson } from '../../../test/fixtures/app_config';
 import { HomePostTabBloc, homeItemsOf, sendFrontPageReads } from './home_post_tab_bloc';
 import { HomePostFetch } from './home_post_tab_event';
 import { HomeFailure, HomeLoading, HomeSuccess } from './home_post_tab_state';
@@ -356,5 +360,39 @@ describe('with the last front page kept on the device', () => {
     await flush();
     expect(store.written).toHaveLength(1);
     expect(store.written[0]!.popular[0]!.index).toBe(-1);
+  });
+});
+
+describe('a first launch, before the site’s configuration is known', () => {
+  afterEach(() => appConfigs.reset());
+
+  it('sends the columns read once the configuration names the category, and draws the page before it', async () => {
+    const store = new FakePlainStore();
+    const answer = deferred<AppConfig | null>();
+    appConfigs.start({ store, repository: () => ({ getAppConfig: () => answer.promise }) });
+    const repository = new FakeDataRepository()
+      .answer('getMostRecentPost', () => makePosts(2))
+      .answer('getMostPopular', () => [])
+      .answer('getBanner', () => null)
+      .answer('getPostByColumns', () => makePosts(1, 100));
+    const kept: FrontPage[] = [];
+    const pages: FrontPageStore = { read: async () => null, write: async (page) => void kept.push(page) };
+    const bloc = new HomePostTabBloc(repository, pages, sendFrontPageReads(repository));
+    const states = recordStates(bloc);
+    bloc.add(new HomePostFetch());
+    await flush();
+    // The front page is drawn on its three reads; the columns wait for the site's answer.
+    expect(repository.callsOf('getPostByColumns')).toEqual([]);
+    expect(states.at(-1)).toEqual(
+      new HomeSuccess(homeItemsOf({ latest: makePosts(2), popular: [], banner: null, columns: [] })),
+    );
+
+    answer.resolve(AppConfig.fromJson(tidewaterConfigJson()));
+    await flush();
+    expect(repository.callsOf('getPostByColumns')).toEqual([['700040']]);
+    const complete = { latest: makePosts(2), popular: [], banner: null, columns: makePosts(1, 100) };
+    expect(states.at(-1)).toEqual(new HomeSuccess(homeItemsOf(complete)));
+    // Only the complete page is kept.
+    expect(kept.map((p) => p.columns.length)).toEqual([1]);
   });
 });

@@ -41,6 +41,11 @@ export interface FrontPageReads {
   popular: Promise<MostPopularPost[]>;
   banner: Promise<BannerModel | null>;
   columns: Promise<Post[]>;
+  /**
+   * The columns read waits for the site's configuration (a first launch, none kept): the page is
+   * built without it and completed when it arrives, so the first card waits for no second trip.
+   */
+  columnsLate?: boolean;
 }
 
 function attempt<T>(read: () => Promise<T>): Promise<T> {
@@ -76,6 +81,7 @@ export function sendFrontPageReads(repository: DataRepository): FrontPageReads {
     columns: attempt(() =>
       applied !== null ? readColumns(repository, applied) : config.then((c) => readColumns(repository, c)),
     ),
+    columnsLate: applied === null,
   };
 }
 
@@ -111,11 +117,12 @@ export class HomePostTabBloc extends Bloc<HomeTabEvent, HomeTabState> {
     try {
       // All four at once: the page waits for the slowest, not for the sum.
       const reads = sent ?? sendFrontPageReads(this._repository);
+      const late = reads.columnsLate === true;
       const sections = Promise.all([
         orEmpty(reads.latest, []),
         orEmpty(reads.popular, []),
         orEmpty(reads.banner, null),
-        orEmpty(reads.columns, []),
+        late ? Promise.resolve<Post[]>([]) : orEmpty(reads.columns, []),
       ]);
       let showingStored = false;
       if (firstLoad && this._store !== undefined) {
@@ -138,8 +145,14 @@ export class HomePostTabBloc extends Bloc<HomeTabEvent, HomeTabState> {
       const page: FrontPage = { latest, popular, banner, columns };
       const items = homeItemsOf(page);
       // Kept before the page draws it: drawing numbers the most popular records in place.
-      if (this._store !== undefined && latest.length > 0) this._keep(this._store, page);
+      if (this._store !== undefined && latest.length > 0 && !late) this._keep(this._store, page);
       emit(new HomeSuccess(items));
+      if (late) {
+        // Below the fold: the section fills in where the page left its place.
+        const complete: FrontPage = { ...page, columns: await orEmpty(reads.columns, []) };
+        if (this._store !== undefined && latest.length > 0) this._keep(this._store, complete);
+        if (complete.columns.length > 0) emit(new HomeSuccess(homeItemsOf(complete)));
+      }
     } catch (error) {
       debugLog(describeError(error));
       emit(new HomeFailure());
