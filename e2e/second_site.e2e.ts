@@ -189,10 +189,10 @@ test('the drawer and its sub-menus open the site’s sections and pages', async 
   await frame.menuButton.click();
   await frame.drawerEntry('sailing').click();
   await frame.drawerSubEntry('tideTables').click();
-  const page_ = new StaticPageObject(page);
-  await expect(page_.heading).toHaveText('Tide Tables');
+  const tideTables = new StaticPageObject(page);
+  await expect(tideTables.heading).toHaveText('Tide Tables');
   await expect(page).toHaveURL(new RegExp(`/static_pages\\?.*postId=${TIDEWATER_PAGES.tideTables}`));
-  await expect(page_.html).toContainText('High water at the harbour mouth');
+  await expect(tideTables.html).toContainText('High water at the harbour mouth');
 
   // The site's contact page, opened from its sub-menu, is the Contact Us tab.
   await frame.menuButton.click();

@@ -10,6 +10,8 @@ import { CommentRequest } from '#/repositories/request/comment_request';
 import { EmailRequest } from '#/repositories/request/email_request';
 import { type HttpClient, HttpCertificateOverrides } from '#/utility/http_certificate_overrides';
 
+import { tidewaterConfigJson } from '../../test/fixtures/app_config';
+
 import {
   bannerReplyJson,
   commentJson,
@@ -662,5 +664,35 @@ describe('reads after an alert', () => {
       now.mockRestore();
       HttpCertificateOverrides.global = installed;
     }
+  });
+});
+
+describe('getAppConfig', () => {
+  it('reads the site’s configuration from app-config', async () => {
+    server.current.respond(jsonReply(tidewaterConfigJson()));
+    const config = await repository.getAppConfig();
+    expect(server.current.lastRequest().url).toBe('/wp-json/wp/v2/app-config');
+    expect(config?.drawer.map((e) => e.title)).toEqual(['Harbour', 'Sailing']);
+  });
+
+  it.each<[string, ScriptedReply, unknown]>([
+    // An older plugin: no such route.
+    ['404', textReply(readWordPressSample('post-missing'), 404), null],
+    ['500', textReply('<html>Internal error</html>', 500, 'text/html'), ContentServiceError],
+    ['a body that is not JSON', textReply('<html>', 200, 'text/html'), SyntaxError],
+    ['a body of the wrong shape', jsonReply({ version: 3 }), DecodingError],
+  ])('on %s', async (_name, reply, outcome) => {
+    server.current.respond(reply);
+    if (outcome === null) {
+      expect(await repository.getAppConfig()).toBeNull();
+    } else {
+      expect(await rejection(repository.getAppConfig())).toBeInstanceOf(outcome as new () => Error);
+    }
+  });
+
+  it('asks for the columns of the category it is given', async () => {
+    server.current.respond(jsonReply([]));
+    await repository.getPostByColumns('700040');
+    expect(server.current.lastRequest().url).toContain('&categories=700040&');
   });
 });

@@ -178,6 +178,32 @@ it('sends the four requests at once and keeps the page order whatever order they
   expect(jest.mocked(debugLog).mock.calls).toEqual([['TypeError: Network request failed']]);
 });
 
+it('draws the page without the columns while they are still on their way, and adds them when they come', async () => {
+  const kept: FrontPage[] = [];
+  const store: FrontPageStore = { read: async () => null, write: async (page) => void kept.push(page) };
+  const entry = makeMostPopularPost({ id: '9' });
+  const repository = new FakeDataRepository()
+    .answer('getMostRecentPost', () => makePosts(2))
+    .answer('getMostPopular', () => [entry])
+    .answer('getBanner', () => null);
+  const columns = repository.defer('getPostByColumns');
+  const bloc = new HomePostTabBloc(repository, store);
+  const states = recordStates(bloc);
+  bloc.add(new HomePostFetch());
+  await flush();
+  expect(texts(states)).toEqual(['HomeLoading', 'PostSuccess { posts: 10 }']);
+  expect(kept).toEqual([]);
+  // Drawing numbers the most popular rows in place; the kept copy has them as the server sent them.
+  entry.index = 1;
+
+  columns.resolve(makePosts(3, 100));
+  await flush();
+  expect(texts(states)).toEqual(['HomeLoading', 'PostSuccess { posts: 10 }', 'PostSuccess { posts: 13 }']);
+  expect(kept).toHaveLength(1);
+  expect(kept[0]!.columns.map((post) => post.id)).toEqual([100, 101, 102]);
+  expect(kept[0]!.popular[0]!.index).toBe(-1);
+});
+
 it('handles a second fetch that arrives meanwhile after the first success, loading again', async () => {
   const repository = new FakeDataRepository()
     .answer('getMostRecentPost', () => makePosts(2))

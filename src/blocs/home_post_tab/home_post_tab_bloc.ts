@@ -2,7 +2,7 @@ import { appConfigs } from '#/application/app_config_service';
 import { Bloc, describeError, type Emitter } from '#/blocs/bloc';
 import type { AppConfig } from '#/models/app_config';
 import type { BannerModel } from '#/models/banner_model';
-import type { MostPopularPost } from '#/models/most_popular_post';
+import { MostPopularPost } from '#/models/most_popular_post';
 import type { Post } from '#/models/post';
 import type { DataRepository } from '#/repositories/data_repository';
 import { debugLog } from '#/utility/debug_log';
@@ -40,12 +40,8 @@ export interface FrontPageReads {
   latest: Promise<Post[]>;
   popular: Promise<MostPopularPost[]>;
   banner: Promise<BannerModel | null>;
+  /** On a first launch, with no configuration kept, this one waits for the site's configuration. */
   columns: Promise<Post[]>;
-  /**
-   * The columns read waits for the site's configuration (a first launch, none kept): the page is
-   * built without it and completed when it arrives, so the first card waits for no second trip.
-   */
-  columnsLate?: boolean;
 }
 
 function attempt<T>(read: () => Promise<T>): Promise<T> {
@@ -81,7 +77,6 @@ export function sendFrontPageReads(repository: DataRepository): FrontPageReads {
     columns: attempt(() =>
       applied !== null ? readColumns(repository, applied) : config.then((c) => readColumns(repository, c)),
     ),
-    columnsLate: applied === null,
   };
 }
 
@@ -96,7 +91,7 @@ async function orEmpty<T>(read: Promise<T>, empty: T): Promise<T> {
 
 /**
  * Everything the front page shows, as one ordered list. A request that fails leaves its section
- * empty, so the page still shows the rest. With a store, the first load also publishes the last
+ * empty, so the page still shows the rest; columns still on their way join the page when they come. With a store, the first load also publishes the last
  * front page kept on the device while the fresh one is on its way, and keeps the fresh one. Reads
  * already sent (`sendFrontPageReads`) serve the first load; every later load sends its own.
  */
@@ -117,22 +112,22 @@ export class HomePostTabBloc extends Bloc<HomeTabEvent, HomeTabState> {
     try {
       // All four at once: the page waits for the slowest, not for the sum.
       const reads = sent ?? sendFrontPageReads(this._repository);
-      const late = reads.columnsLate === true;
-      const sections = Promise.all([
+      const head = Promise.all([
         orEmpty(reads.latest, []),
         orEmpty(reads.popular, []),
         orEmpty(reads.banner, null),
-        late ? Promise.resolve<Post[]>([]) : orEmpty(reads.columns, []),
       ]);
+      let columnsIn: Post[] | undefined;
+      const columns = orEmpty(reads.columns, []).then((posts) => (columnsIn = posts));
       let showingStored = false;
       if (firstLoad && this._store !== undefined) {
-        const stored = await Promise.race([this._readStored(this._store), sections.then(() => null)]);
+        const stored = await Promise.race([this._readStored(this._store), head.then(() => null)]);
         if (stored !== null) {
           emit(new HomeSuccess(homeItemsOf(stored), true));
           showingStored = true;
         }
       }
-      const [latest, popular, banner, columns] = await sections;
+      const [latest, popular, banner] = await head;
       // No latest articles (offline, most likely): the kept page rather than an empty one.
       if (latest.length === 0 && firstLoad && this._store !== undefined) {
         if (showingStored) return;
@@ -142,17 +137,18 @@ export class HomePostTabBloc extends Bloc<HomeTabEvent, HomeTabState> {
           return;
         }
       }
-      const page: FrontPage = { latest, popular, banner, columns };
-      const items = homeItemsOf(page);
-      // Kept before the page draws it: drawing numbers the most popular records in place.
-      if (this._store !== undefined && latest.length > 0 && !late) this._keep(this._store, page);
-      emit(new HomeSuccess(items));
-      if (late) {
-        // Below the fold: the section fills in where the page left its place.
-        const complete: FrontPage = { ...page, columns: await orEmpty(reads.columns, []) };
-        if (this._store !== undefined && latest.length > 0) this._keep(this._store, complete);
-        if (complete.columns.length > 0) emit(new HomeSuccess(homeItemsOf(complete)));
+      // Kept as the server sent them: drawing numbers the most popular records in place.
+      let keptPopular = popular;
+      if (columnsIn === undefined) {
+        // The columns sit at the foot of the page (on a first launch they wait for the site's
+        // configuration): the rest is drawn without them, and they join it when they come.
+        keptPopular = popular.map((entry) => MostPopularPost.fromJson(entry.toJson()));
+        emit(new HomeSuccess(homeItemsOf({ latest, popular, banner, columns: [] })));
       }
+      const page: FrontPage = { latest, popular, banner, columns: await columns };
+      if (this._store !== undefined && latest.length > 0)
+        this._keep(this._store, { ...page, popular: keptPopular });
+      emit(new HomeSuccess(homeItemsOf(page)));
     } catch (error) {
       debugLog(describeError(error));
       emit(new HomeFailure());
