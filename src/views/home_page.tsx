@@ -255,12 +255,18 @@ export class _HomePageState extends ScreenState {
         if (state instanceof HomeFailure) this._quiet = false;
         return this._shown;
       }
-      const keptOnScreen = drawn instanceof HomeSuccess && (drawn.stored || this._quiet);
+      // An alert's refresh that brings the same articles changes nothing the reader would see.
+      const unchanged =
+        this._quiet &&
+        drawn instanceof HomeSuccess &&
+        state instanceof HomeSuccess &&
+        homeItemKeys(drawn.items).join() === homeItemKeys(state.items).join();
+      const keptOnScreen = drawn instanceof HomeSuccess && (drawn.stored || (this._quiet && !unchanged));
       if (state instanceof HomeSuccess && !state.stored && keptOnScreen && this._offset > AT_TOP_PX) {
         this._waiting = state;
       } else {
         this._shown = state;
-        this._waiting = undefined;
+        if (!unchanged) this._waiting = undefined;
       }
       if (state instanceof HomeSuccess && !state.stored) this._quiet = false;
     }
