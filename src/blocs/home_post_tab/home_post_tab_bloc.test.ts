@@ -1,9 +1,13 @@
+import { appConfigs } from '#/application/app_config_service';
+import { AppConfig } from '#/models/app_config';
 import { BannerModel } from '#/models/banner_model';
+import type { MostPopularPost } from '#/models/most_popular_post';
 import { ContentServiceError } from '#/repositories/content_service_error';
 import { debugLog } from '#/utility/debug_log';
 import type { FrontPage, FrontPageStore } from '#/utility/front_page_store';
 
 import { deferred } from '../../../test/fakes/deferred';
+import { tidewaterConfigJson } from '../../../test/fixtures/app_config';
 import { FakeDataRepository, fail, ok } from '../../../test/fakes/fake_data_repository';
 import { flush, recordStates, texts } from '../../../test/fakes/machine_harness';
 import { makeBannerModel, makeMostPopularPost, makePosts } from '../../../test/fixtures';
@@ -356,5 +360,71 @@ describe('with the last front page kept on the device', () => {
     await flush();
     expect(store.written).toHaveLength(1);
     expect(store.written[0]!.popular[0]!.index).toBe(-1);
+  });
+});
+
+describe('a first launch, no configuration kept', () => {
+  afterEach(() => appConfigs.reset());
+
+  class MemoryFrontPages implements FrontPageStore {
+    readonly written: FrontPage[] = [];
+    read(): Promise<FrontPage | null> {
+      return Promise.resolve(null);
+    }
+    async write(page: FrontPage): Promise<void> {
+      this.written.push(page);
+    }
+  }
+
+  /** A site whose configuration and latest articles answer when the test says. */
+  function firstLaunch() {
+    const repository = new FakeDataRepository()
+      .answer('getMostPopular', () => [makeMostPopularPost({ id: '9' })])
+      .answer('getBanner', () => null)
+      .answer('getPostByColumns', () => makePosts(2, 100));
+    const config = repository.defer('getAppConfig');
+    const latest = repository.defer('getMostRecentPost');
+    appConfigs.start({ store: null, repository: () => repository });
+    const store = new MemoryFrontPages();
+    const bloc = new HomePostTabBloc(repository, store, sendFrontPageReads(repository));
+    const states = recordStates(bloc);
+    bloc.add(new HomePostFetch());
+    return { repository, config, latest, store, states };
+  }
+
+  it('shows the page above the columns without waiting for the columns read, which needs the configuration first; keeps only the whole page', async () => {
+    const { repository, config, latest, store, states } = firstLaunch();
+    await flush();
+    expect(repository.callsOf('getPostByColumns')).toEqual([]);
+    latest.resolve(makePosts(3));
+    await flush();
+    // One round trip in: all but the columns.
+    expect(texts(states)).toEqual(['HomeLoading', 'PostSuccess { posts: 11 }']);
+    const early = (states[1] as HomeSuccess).items;
+    expect(early.slice(-4)).toEqual(['Back To Top', 'Columns', 'More Columns', 'Footer']);
+    expect(store.written).toEqual([]);
+
+    config.resolve(AppConfig.fromJson(tidewaterConfigJson()));
+    await flush();
+    expect(repository.callsOf('getPostByColumns')).toEqual([['700040']]);
+    expect(texts(states)).toEqual(['HomeLoading', 'PostSuccess { posts: 11 }', 'PostSuccess { posts: 13 }']);
+    const whole = (states[2] as HomeSuccess).items;
+    expect(whole.slice(0, 7)).toEqual(early.slice(0, 7));
+    expect(store.written).toHaveLength(1);
+    expect(store.written[0]!.columns).toHaveLength(2);
+    // The drawn copy's numbers never reach the kept page.
+    const drawnEntry = early[5] as MostPopularPost;
+    drawnEntry.index = 1;
+    expect(store.written[0]!.popular[0]!.index).toBe(-1);
+  });
+
+  it('shows the whole page at once when the columns are in before the rest', async () => {
+    const { config, latest, store, states } = firstLaunch();
+    config.resolve(AppConfig.fromJson(tidewaterConfigJson()));
+    await flush();
+    latest.resolve(makePosts(3));
+    await flush();
+    expect(texts(states)).toEqual(['HomeLoading', 'PostSuccess { posts: 13 }']);
+    expect(store.written).toHaveLength(1);
   });
 });

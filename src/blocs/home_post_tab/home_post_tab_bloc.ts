@@ -2,7 +2,7 @@ import { appConfigs } from '#/application/app_config_service';
 import { Bloc, describeError, type Emitter } from '#/blocs/bloc';
 import type { AppConfig } from '#/models/app_config';
 import type { BannerModel } from '#/models/banner_model';
-import type { MostPopularPost } from '#/models/most_popular_post';
+import { MostPopularPost } from '#/models/most_popular_post';
 import type { Post } from '#/models/post';
 import type { DataRepository } from '#/repositories/data_repository';
 import { debugLog } from '#/utility/debug_log';
@@ -41,6 +41,8 @@ export interface FrontPageReads {
   popular: Promise<MostPopularPost[]>;
   banner: Promise<BannerModel | null>;
   columns: Promise<Post[]>;
+  /** Set when the columns read waits for the site's configuration (a first launch, none kept). */
+  columnsAfterConfig?: boolean;
 }
 
 function attempt<T>(read: () => Promise<T>): Promise<T> {
@@ -63,8 +65,9 @@ function readColumns(repository: DataRepository, config: AppConfig): Promise<Pos
 
 /**
  * Sends the front page's four reads at once, and the site's configuration beside them. Only the
- * columns read needs the configuration: it waits for it only on a first launch, with none kept. The home page sends them as it is created and hands
- * them to its machine, so they travel while the page draws itself.
+ * columns read needs the configuration: it waits for it only on a first launch, with none kept.
+ * The home page sends them as it is created and hands them to its machine, so they travel while
+ * the page draws itself.
  */
 export function sendFrontPageReads(repository: DataRepository): FrontPageReads {
   const config = appConfigs.read();
@@ -76,6 +79,7 @@ export function sendFrontPageReads(repository: DataRepository): FrontPageReads {
     columns: attempt(() =>
       applied !== null ? readColumns(repository, applied) : config.then((c) => readColumns(repository, c)),
     ),
+    columnsAfterConfig: applied === null,
   };
 }
 
@@ -111,18 +115,33 @@ export class HomePostTabBloc extends Bloc<HomeTabEvent, HomeTabState> {
     try {
       // All four at once: the page waits for the slowest, not for the sum.
       const reads = sent ?? sendFrontPageReads(this._repository);
-      const sections = Promise.all([
+      const aboveColumns = Promise.all([
         orEmpty(reads.latest, []),
         orEmpty(reads.popular, []),
         orEmpty(reads.banner, null),
-        orEmpty(reads.columns, []),
       ]);
+      const columnsRead = orEmpty(reads.columns, []);
+      let columnsIn = false;
+      void columnsRead.then(() => (columnsIn = true));
+      const sections = Promise.all([aboveColumns, columnsRead]).then(
+        ([above, columns]) => [...above, columns] as const,
+      );
       let showingStored = false;
       if (firstLoad && this._store !== undefined) {
         const stored = await Promise.race([this._readStored(this._store), sections.then(() => null)]);
         if (stored !== null) {
           emit(new HomeSuccess(homeItemsOf(stored), true));
           showingStored = true;
+        }
+      }
+      if (reads.columnsAfterConfig && !showingStored) {
+        // The columns read went out a round trip later, once the configuration named its section:
+        // the page above it shows meanwhile, and the columns fill in below the first screen.
+        const [latest, popular, banner] = await aboveColumns;
+        if (!columnsIn && latest.length > 0) {
+          // Copies: drawing numbers the popular records, and the page kept below has them unnumbered.
+          const drawn = popular.map((entry) => new MostPopularPost(entry));
+          emit(new HomeSuccess(homeItemsOf({ latest, popular: drawn, banner, columns: [] })));
         }
       }
       const [latest, popular, banner, columns] = await sections;
