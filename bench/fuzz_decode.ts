@@ -17,6 +17,7 @@ import './node_platform_stubs';
 import fc from 'fast-check';
 import { performance } from 'node:perf_hooks';
 
+import { AppConfig } from '#/models/app_config';
 import { BannerModel } from '#/models/banner_model';
 import { Category } from '#/models/category';
 import { Comment } from '#/models/comment';
@@ -47,6 +48,7 @@ import {
   subscriptionJson,
   wpErrorJson,
 } from '../test/fixtures/wordpress';
+import { tidewaterConfigJson } from '../test/fixtures/app_config';
 
 type Repo = import('#/repositories/data_repository_impl').DataRepositoryImpl;
 
@@ -123,6 +125,12 @@ const subscription = fc
   .tuple(id, fc.boolean())
   .map(([n, on]) => subscriptionJson(n, { is_subscribe: on }) as Json);
 const banner = fc.tuple(id, text).map(([n, title]) => bannerReplyJson({ ID: n, post_title: title }) as Json);
+const appConfig = fc.tuple(text, id).map(([name, category]) => {
+  const json = tidewaterConfigJson();
+  json.publication.name = name;
+  json.columns = { category, label: name };
+  return json as unknown as Json;
+});
 const wpError = fc
   .tuple(fc.constantFrom('rest_invalid_param', 'rest_comment_author_data_required', 'rest_no_route'), text)
   .map(([code, message]) => wpErrorJson(code, message, 400) as Json);
@@ -217,6 +225,7 @@ const ROUTES: Route[] = [
   },
   { name: 'pages/<id>', kind: 'single', body: page, record: Post, call: (r) => r.getStaticPageDetail('3') },
   { name: 'get_banner', kind: 'single', body: banner, record: BannerModel, call: (r) => r.getBanner() },
+  { name: 'app-config', kind: 'single', body: appConfig, record: AppConfig, call: (r) => r.getAppConfig() },
   {
     name: 'comments (write)',
     kind: 'write',
@@ -472,6 +481,11 @@ function check(route: Route, r: Reply, result: unknown): void {
   if (route.kind === 'write') {
     if (!route.accepts!.includes(r.status)) throw new Error(`write succeeded on status ${r.status}`);
     if (result !== true) throw new Error(`write resolved with ${String(result)}`);
+    return;
+  }
+  // A site without the route: no configuration, the app's built-in one then.
+  if (route.name === 'app-config' && r.status === 404) {
+    if (result !== null) throw new Error(`app-config gave ${String(result)} on 404`);
     return;
   }
   if (r.status !== 200) throw new Error(`read succeeded on status ${r.status}`);

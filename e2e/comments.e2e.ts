@@ -185,3 +185,24 @@ test('at 320 px a comment keeps its time on one line and its avatar gives the te
   }
   await snapshot(page, 'comments-320');
 });
+
+test('a name with "<", "&" and quotes is kept as WordPress keeps it and drawn as it was typed', async ({
+  page,
+  request,
+}) => {
+  const [post] = (await (
+    await request.get('/wp-json/wp/v2/posts?orderBy=date&per_page=1&offset=0&_fields=id')
+  ).json()) as { id: number }[];
+  const name = 'Walker <3 & "Q"';
+  const sent = await request.post('/wp-json/wp/v2/comments', {
+    data: { post: post!.id, author_name: name, author_email: 'walker@example.org', content: 'Hearts.' },
+  });
+  expect(sent.status()).toBe(201);
+  // Stored and answered escaped, as WordPress's comment filters leave it.
+  expect(((await sent.json()) as CommentJson).author_name).toBe('Walker &lt;3 &amp; &quot;Q&quot;');
+
+  const comments = await openComments(page, 0);
+  await expect(comments.author(0)).toBeVisible();
+  const authors = await comments.page.getByTestId('comment_list.row.author').allTextContents();
+  expect(authors).toContain(`${name} says`);
+});

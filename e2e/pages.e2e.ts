@@ -149,3 +149,46 @@ test('REFRESH reloads the subscription form', async ({ page, contentServer }) =>
   await expect(form.email).toHaveValue('');
   await expect(form.loading).toHaveCount(0);
 });
+
+test('a page that fails to load says so, and REFRESH loads it: most popular, contact, a fixed page', async ({
+  page,
+}) => {
+  const frame = new AppFrame(page);
+  const home = new HomePageObject(page);
+  /** Answers the next request to `path` with a 500, the ones after it as usual. */
+  const failOnce = async (path: RegExp) => {
+    let failed = false;
+    await page.route(path, (route) => {
+      if (failed) return route.fallback();
+      failed = true;
+      return route.fulfill({ status: 500, contentType: 'application/json', body: '{"code":"down"}' });
+    });
+  };
+
+  // Most popular: the failure text, not an empty page, and REFRESH asks again.
+  await failOnce(/\/wp-json\/wp\/v2\/most-popular/);
+  await home.mostPopularLink.click();
+  await expect(page.getByTestId('most_popular_page.failure')).toHaveText('Failed to load data');
+  await frame.tab('refresh').click();
+  await expect(page.getByTestId('most_popular_page.list.row.1')).toBeVisible();
+  await expect(page.getByTestId('most_popular_page.failure')).toHaveCount(0);
+
+  // The contact tab.
+  await failOnce(/\/wp-json\/wp\/v2\/pages\/\d+/);
+  await frame.tab('contactUs').click();
+  const contact = new StaticPageObject(page, 'contact_us_page');
+  await expect(contact.failure).toHaveText('Failed to load data');
+  await frame.tab('refresh').click();
+  await expect(contact.html).toContainText(/\w{4,}/);
+
+  // A fixed page from the drawer.
+  await page.unrouteAll();
+  await failOnce(/\/wp-json\/wp\/v2\/pages\/\d+/);
+  await frame.menuButton.click();
+  await frame.drawerEntry('resources').click();
+  await frame.drawerSubEntry('aboutUs').click();
+  const about = new StaticPageObject(page);
+  await expect(about.failure).toHaveText('Failed to load data');
+  await frame.tab('refresh').click();
+  await expect(about.html).toContainText(/\w{4,}/);
+});

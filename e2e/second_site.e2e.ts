@@ -189,10 +189,10 @@ test('the drawer and its sub-menus open the site’s sections and pages', async 
   await frame.menuButton.click();
   await frame.drawerEntry('sailing').click();
   await frame.drawerSubEntry('tideTables').click();
-  const page_ = new StaticPageObject(page);
-  await expect(page_.heading).toHaveText('Tide Tables');
+  const tideTables = new StaticPageObject(page);
+  await expect(tideTables.heading).toHaveText('Tide Tables');
   await expect(page).toHaveURL(new RegExp(`/static_pages\\?.*postId=${TIDEWATER_PAGES.tideTables}`));
-  await expect(page_.html).toContainText('High water at the harbour mouth');
+  await expect(tideTables.html).toContainText('High water at the harbour mouth');
 
   // The site's contact page, opened from its sub-menu, is the Contact Us tab.
   await frame.menuButton.click();
@@ -252,3 +252,38 @@ function hexToRgb(hex: string): string {
   const n = parseInt(hex.slice(1), 16);
   return `rgb(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255})`;
 }
+
+test('a change in wp-admin shows from the next refresh, never under the reader', async ({ page }) => {
+  const setAccent = (colour: string) =>
+    site.wordpress.php(
+      `$s = veltrane_app_config_setting(); $s['accent_color'] = '${colour}'; update_option( 'veltrane_app_config', $s );
+       update_option( 'veltrane_cache', array( 'max_age' => 0, 'stale' => 0 ) );`,
+    );
+  const homeTab = () => new AppFrame(page).tab('home').getByText('Home');
+  try {
+    // No HTTP caching of the reads here, so that the app sees each change at once.
+    await setAccent(TIDEWATER_ACCENT);
+    await launch(page);
+    await expect(homeTab()).toHaveCSS('color', hexToRgb(TIDEWATER_ACCENT));
+
+    await setAccent('#7a3b00');
+    // The next launch draws the kept configuration and reads the new one beside the front page.
+    const read = page.waitForResponse(
+      (r) => r.url().endsWith('/wp-json/wp/v2/app-config') && r.status() === 200,
+    );
+    await page.reload();
+    await expect(new HomePageObject(page).firstCard).toBeVisible({ timeout: 20_000 });
+    await read;
+    await page.waitForTimeout(300);
+    await expect(homeTab()).toHaveCSS('color', hexToRgb(TIDEWATER_ACCENT));
+
+    // Refresh: the new version.
+    await new AppFrame(page).tab('refresh').click();
+    await expect(homeTab()).toHaveCSS('color', 'rgb(122, 59, 0)');
+  } finally {
+    await site.wordpress.php(
+      `$s = veltrane_app_config_setting(); $s['accent_color'] = '${TIDEWATER_ACCENT}'; update_option( 'veltrane_app_config', $s );
+       delete_option( 'veltrane_cache' );`,
+    );
+  }
+});

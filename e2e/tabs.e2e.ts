@@ -41,7 +41,9 @@ test('REFRESH does nothing in search mode', async ({ page, contentServer }) => {
   const before = contentServer.requestLog.length;
   await frame.tab('refresh').click();
   await page.waitForTimeout(700);
-  expect(contentServer.requestLog.slice(before)).toEqual([]);
+  // Only content reads count: the idle fetch of the later screens' script may land here too.
+  const reads = contentServer.requestLog.slice(before).filter((line) => !line.includes(' /_expo/static/'));
+  expect(reads).toEqual([]);
   await expect(frame.searchField).toBeVisible();
 });
 

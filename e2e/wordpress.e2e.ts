@@ -254,6 +254,9 @@ test('subscribe to a category, publish an article in it on WordPress: the dialog
     `SELECT category_id FROM {prefix}veltrane_subscriptions WHERE device_id = ${sql(deviceId ?? '')}`,
   );
   expect(subscribed).toEqual([{ category_id: '250' }]);
+  // The reader waits on the front page.
+  await new AppFrame(page).tab('home').click();
+  await expect(new HomePageObject(page).firstCard).toBeVisible();
 
   // An editor publishes over the REST API with an application password.
   const title = `Retail media networks double down ${Date.now()}`;
@@ -279,5 +282,10 @@ test('subscribe to a category, publish an article in it on WordPress: the dialog
   await expect(page).toHaveURL(new RegExp(`/post_detail\\?postId=${published.id}$`));
   await expect(article.title).toHaveText(title);
   await snapshot(page, 'wordpress-push-article');
+  // The alert refreshed the front page behind the dialog: back shows the new article on top.
+  await new AppFrame(page).backButton.click();
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(new HomePageObject(page).cardTitle(0)).toHaveText(title);
+  await snapshot(page, 'wordpress-push-back-home');
   expect(errors).toEqual([]);
 });

@@ -116,14 +116,100 @@ describe('token endpoint', () => {
   });
 });
 
+const topicCall = (
+  method: 'POST' | 'DELETE',
+  token: string,
+  topic: string,
+  bearer: string,
+  missing = false,
+) =>
+  request(
+    method === 'POST'
+      ? `${fcm.url}/v1/projects/${account.projectId}/registrations/${encodeURIComponent(token)}/topicSubscriptions?topicName=${topic}`
+      : `${fcm.url}/v1/projects/${account.projectId}/registrations/${encodeURIComponent(token)}/topicSubscriptions/${topic}${missing ? '?allowMissing=true' : ''}`,
+    {
+      method,
+      headers: { Authorization: `Bearer ${bearer}`, 'Content-Type': 'application/json' },
+      body: method === 'POST' ? '{}' : undefined,
+    },
+  );
+
+describe('topic subscriptions and condition sends', () => {
+  it('subscribes a token once (409 after), unsubscribes it, and a missing one only when allowed', async () => {
+    const bearer = await accessToken();
+    const first = await topicCall('POST', 'tok:A', 'category-3', bearer);
+    expect(first.status).toBe(200);
+    expect(first.json).toMatchObject({ topic_name: 'category-3' });
+    expect((await topicCall('POST', 'tok:A', 'category-3', bearer)).status).toBe(409);
+    expect(fcm.standIn.subscribers('category-3')).toEqual(['tok:A']);
+    expect((await topicCall('DELETE', 'tok:A', 'category-3', bearer)).status).toBe(200);
+    expect(fcm.standIn.subscribers('category-3')).toEqual([]);
+    expect((await topicCall('DELETE', 'tok:A', 'category-3', bearer)).status).toBe(404);
+    expect((await topicCall('DELETE', 'tok:A', 'category-3', bearer, true)).status).toBe(200);
+    expect((await topicCall('POST', 'tok:A', 'bad topic!', bearer)).status).toBe(400);
+    expect((await topicCall('POST', 'tok:A', 'category-3', 'ya29.made-up')).status).toBe(401);
+  });
+
+  it('refuses dead tokens and answers scripted topic faults with Retry-After', async () => {
+    const bearer = await accessToken();
+    fcm.standIn.unregistered.add('gone');
+    fcm.standIn.invalidTokens.add('garbled');
+    const gone = await topicCall('POST', 'gone', 'category-3', bearer);
+    expect(gone.status).toBe(404);
+    expect(JSON.stringify(gone.json)).toContain('UNREGISTERED');
+    expect((await topicCall('POST', 'garbled', 'category-3', bearer)).status).toBe(400);
+    fcm.standIn.topicBurst(1, { status: 503, retryAfter: 7 });
+    const busy = await topicCall('POST', 'tok:B', 'category-3', bearer);
+    expect(busy.status).toBe(503);
+    expect(busy.headers['retry-after']).toBe('7');
+    expect(fcm.standIn.subscribers('category-3')).toEqual([]);
+  });
+
+  it('delivers a condition send once to each token whose topics match, and to no other', async () => {
+    const bearer = await accessToken();
+    const memberships: [string, string[]][] = [
+      ['tok:one', ['category-3']],
+      ['tok:both', ['category-3', 'category-6']],
+      ['tok:six', ['category-6']],
+      ['tok:other', ['category-9']],
+      ['tok:none', []],
+    ];
+    for (const [token, topics] of memberships)
+      for (const topic of topics) expect((await topicCall('POST', token, topic, bearer)).status).toBe(200);
+    fcm.standIn.unregistered.add('tok:six');
+    const cases: [string, string[]][] = [
+      ["'category-3' in topics || 'category-6' in topics", ['tok:both', 'tok:one']],
+      ["'category-3' in topics && !('category-6' in topics)", ['tok:one']],
+      ["('category-6' in topics) && 'category-3' in topics", ['tok:both']],
+    ];
+    for (const [condition, reached] of cases) {
+      fcm.standIn.deliveries.length = 0;
+      const r = await send(bearer, message({ token: undefined, condition }));
+      expect(r.status).toBe(200);
+      expect([condition, fcm.standIn.deliveries.map((d) => d.token).sort()]).toEqual([condition, reached]);
+    }
+    const topic = await send(bearer, message({ token: undefined, topic: 'category-9' }));
+    expect(topic.status).toBe(200);
+    expect(fcm.standIn.deliveries.at(-1)?.token).toBe('tok:other');
+  });
+});
+
 describe('messages:send', () => {
   it('accepts the message the app reads and records it', async () => {
     const r = await send(await accessToken(), message());
     expect(r.status).toBe(200);
     expect((r.json as { name: string }).name).toMatch(/^projects\/veltrane-unit\/messages\//);
     expect(fcm.standIn.accepted).toEqual([
-      { token: 'device-token-1', postId: '319113', title: 'Brands bet on loyalty', at: expect.any(Number) },
+      {
+        token: 'device-token-1',
+        postId: '319113',
+        title: 'Brands bet on loyalty',
+        body: PUSH_BODY,
+        name: (r.json as { name: string }).name,
+        at: expect.any(Number),
+      },
     ]);
+    expect(fcm.standIn.deliveries.map((d) => d.token)).toEqual(['device-token-1']);
   });
 
   it('refuses a missing, unknown or other project bearer', async () => {
@@ -139,9 +225,39 @@ describe('messages:send', () => {
   it.each([
     ['no token', { token: '' }, 'message.token'],
     [
-      'another body',
-      { notification: { title: 'Brands bet on loyalty', body: 'Read it' } },
+      'an empty body',
+      { notification: { title: 'Brands bet on loyalty', body: ' ' } },
       'message.notification.body',
+    ],
+    ['two targets', { topic: 'category-3' }, 'message'],
+    [
+      'six topics in a condition',
+      {
+        token: undefined,
+        condition: [1, 2, 3, 4, 5, 6].map((n) => `'category-${n}' in topics`).join(' || '),
+      },
+      'message.condition',
+    ],
+    [
+      'a condition that does not parse',
+      { token: undefined, condition: "'a' in topics ||" },
+      'message.condition',
+    ],
+    [
+      'a tag other than the collapse key',
+      { android: { priority: 'high', collapse_key: 'post-1', notification: { tag: 'post-2' } } },
+      'message.android.notification.tag',
+    ],
+    [
+      'an APNs collapse id other than the collapse key',
+      {
+        android: { priority: 'high', collapse_key: 'post-1' },
+        apns: {
+          headers: { 'apns-collapse-id': 'post-2' },
+          payload: { aps: { alert: { title: 'Brands bet on loyalty', body: PUSH_BODY } } },
+        },
+      },
+      'message.apns.headers',
     ],
     [
       'a title with markup',

@@ -1,8 +1,10 @@
 // A loopback stand-in for Firebase Cloud Messaging HTTP v1: Google's OAuth token endpoint for a
-// service account (the JWT bearer grant, RS256 checked against the account's public key) and
-// `POST /v1/projects/<project>/messages:send`, which checks each message against the shape the app
-// reads. Tests script its faults; the embedded server relays accepted messages to its development
-// push channel.
+// service account (the JWT bearer grant, RS256 checked against the account's public key), the topic
+// subscription API (`projects.registrations.topicSubscriptions`: create and delete) with topic
+// membership per token, and `POST /v1/projects/<project>/messages:send` to a token, a topic or a
+// condition, which checks each message against the shape the app reads and delivers it once to
+// each matching token. Tests script its faults; the embedded server relays accepted messages to its
+// development push channel.
 import crypto, { type KeyObject } from 'node:crypto';
 import fs from 'node:fs';
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
@@ -10,13 +12,16 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
 import { isLoopback, readBody } from './http';
-import { PUSH_BODY } from './push_channel';
 
 export const FCM_SCOPE = 'https://www.googleapis.com/auth/firebase.messaging';
 /** Path of the token endpoint on the stand-in's origin. */
 export const TOKEN_PATH = '/fcm/token';
 const JWT_BEARER = 'urn:ietf:params:oauth:grant-type:jwt-bearer';
 const SEND_PATH = /^\/v1\/projects\/([^/]+)\/messages:send$/;
+const TOPIC_PATH = /^\/v1\/projects\/([^/]+)\/registrations\/([^/]+)\/topicSubscriptions(?:\/([^/]+))?$/;
+const TOPIC_NAME = /^[a-zA-Z0-9\-_.~%]{1,900}$/;
+/** FCM's limit of topics in one condition. */
+export const MAX_CONDITION_TOPICS = 5;
 const BODY_LIMIT = 64 * 1024;
 
 export interface FcmStandInOptions {
@@ -26,15 +31,35 @@ export interface FcmStandInOptions {
   publicKey: KeyObject | string;
   /** Seconds an access token lives (Google's: 3599). */
   tokenLifetime?: number;
-  /** Called with each accepted message, after it is recorded. */
+  /** Called with each accepted message that reached a token, after it is recorded. */
   relay?: (postId: string, title: string) => void;
 }
 
 export interface AcceptedMessage {
+  /** The target: one of token, topic, condition. */
+  token?: string;
+  topic?: string;
+  condition?: string;
+  postId: string;
+  title: string;
+  body: string;
+  /** android.collapse_key (equal to android.notification.tag and apns-collapse-id when those are set). */
+  collapseKey?: string;
+  /** android.ttl, e.g. "86400s". */
+  ttl?: string;
+  /** The message's resource name, as answered. */
+  name: string;
+  /** Date.now() when it was accepted. */
+  at: number;
+}
+
+/** One message reaching one token. */
+export interface Delivery {
   token: string;
   postId: string;
   title: string;
-  /** Date.now() when it was accepted. */
+  collapseKey?: string;
+  name: string;
   at: number;
 }
 
@@ -42,6 +67,76 @@ export interface Fault {
   status: number;
   /** Seconds, sent as Retry-After. */
   retryAfter?: number;
+}
+
+/** One call of the topic API, as answered. */
+export interface TopicCall {
+  at: number;
+  method: string;
+  token: string;
+  topic: string;
+  status: number;
+}
+
+type Condition =
+  | { kind: 'topic'; topic: string }
+  | { kind: 'not'; of: Condition }
+  | { kind: 'and' | 'or'; left: Condition; right: Condition };
+
+/** Parses an FCM condition: 'a' in topics, &&, ||, ! and parentheses. */
+export function parseCondition(text: string): { condition: Condition; topics: Set<string> } | null {
+  const tokens = text.match(/'[^']*'\s+in\s+topics|&&|\|\||!|\(|\)|\S+/g) ?? [];
+  const topics = new Set<string>();
+  let at = 0;
+  const primary = (): Condition | null => {
+    const t = tokens[at++];
+    if (t === undefined) return null;
+    if (t === '!') {
+      const of = primary();
+      return of && { kind: 'not', of };
+    }
+    if (t === '(') {
+      const inner = or();
+      return tokens[at++] === ')' ? inner : null;
+    }
+    const m = /^'([^']*)'\s+in\s+topics$/.exec(t);
+    if (!m || !TOPIC_NAME.test(m[1]!)) return null;
+    topics.add(m[1]!);
+    return { kind: 'topic', topic: m[1]! };
+  };
+  const and = (): Condition | null => {
+    let left = primary();
+    while (left && tokens[at] === '&&') {
+      at++;
+      const right = primary();
+      left = right && { kind: 'and', left, right };
+    }
+    return left;
+  };
+  const or = (): Condition | null => {
+    let left = and();
+    while (left && tokens[at] === '||') {
+      at++;
+      const right = and();
+      left = right && { kind: 'or', left, right };
+    }
+    return left;
+  };
+  const condition = or();
+  return condition && at === tokens.length ? { condition, topics } : null;
+}
+
+function matches(condition: Condition, topics: ReadonlySet<string>): boolean {
+  switch (condition.kind) {
+    case 'topic':
+      return topics.has(condition.topic);
+    case 'not':
+      return !matches(condition.of, topics);
+    case 'and':
+      return matches(condition.left, topics) && matches(condition.right, topics);
+    case 'or':
+      return matches(condition.left, topics) || matches(condition.right, topics);
+  }
 }
 
 export interface ServiceAccountFile {
@@ -94,39 +189,95 @@ function onlyKeys(value: Json, allowed: readonly string[], field: string) {
   return extra === undefined ? null : invalid(`${field}.${extra}`, 'Unknown name.');
 }
 
-/** Checks a send request's body; the message's token, article id and title when it is sound. */
-export function checkMessage(
-  body: unknown,
-): { token: string; postId: string; title: string } | { status: number; body: Json } {
+export interface CheckedMessage {
+  token?: string;
+  topic?: string;
+  condition?: string;
+  postId: string;
+  title: string;
+  body: string;
+  collapseKey?: string;
+  ttl?: string;
+}
+
+/** Checks a send request's body; the message's target, article id and texts when it is sound. */
+export function checkMessage(body: unknown): CheckedMessage | { status: number; body: Json } {
   if (!isObject(body) || !isObject(body.message)) return invalid('message', 'A message is required.');
   const outer = onlyKeys(body, ['message', 'validate_only'], 'request');
   if (outer) return outer;
   const m = body.message;
-  const extra = onlyKeys(m, ['token', 'notification', 'data', 'android', 'apns'], 'message');
+  const extra = onlyKeys(
+    m,
+    ['token', 'topic', 'condition', 'notification', 'data', 'android', 'apns'],
+    'message',
+  );
   if (extra) return extra;
-  if (typeof m.token !== 'string' || m.token === '' || m.token.length > 4096)
-    return invalid('message.token', 'A registration token is required.');
+  const targets = (['token', 'topic', 'condition'] as const).filter((k) => m[k] !== undefined);
+  if (targets.length !== 1)
+    return invalid('message', 'Exactly one of token, topic or condition is required.');
+  const target: Pick<CheckedMessage, 'token' | 'topic' | 'condition'> = {};
+  if (m.token !== undefined) {
+    if (typeof m.token !== 'string' || m.token === '' || m.token.length > 4096)
+      return invalid('message.token', 'A registration token is required.');
+    target.token = m.token;
+  }
+  if (m.topic !== undefined) {
+    if (typeof m.topic !== 'string' || !TOPIC_NAME.test(m.topic))
+      return invalid('message.topic', 'Invalid topic name.');
+    target.topic = m.topic;
+  }
+  if (m.condition !== undefined) {
+    const parsed = typeof m.condition === 'string' ? parseCondition(m.condition) : null;
+    if (!parsed) return invalid('message.condition', 'Invalid condition expression.');
+    if (parsed.topics.size > MAX_CONDITION_TOPICS)
+      return invalid('message.condition', `At most ${MAX_CONDITION_TOPICS} topics in a condition.`);
+    target.condition = m.condition as string;
+  }
   const n = m.notification;
   if (!isObject(n) || onlyKeys(n, ['title', 'body'], 'message.notification'))
     return invalid('message.notification', 'Expected title and body only.');
   if (typeof n.title !== 'string' || n.title.trim() === '' || /<[a-z/!]|&[#\w]+;/i.test(n.title))
     return invalid('message.notification.title', 'Expected the title as plain text.');
-  if (n.body !== PUSH_BODY) return invalid('message.notification.body', `Expected "${PUSH_BODY}".`);
+  if (typeof n.body !== 'string' || n.body.trim() === '')
+    return invalid('message.notification.body', 'Expected a text.');
   const data = m.data;
   if (!isObject(data) || onlyKeys(data, ['post_id'], 'message.data'))
     return invalid('message.data', 'Expected post_id only.');
   if (typeof data.post_id !== 'string' || !/^[1-9]\d{0,19}$/.test(data.post_id))
     return invalid('message.data.post_id', 'Expected the article id as text.');
-  if (!isObject(m.android) || onlyKeys(m.android, ['priority'], 'message.android'))
-    return invalid('message.android', 'Expected priority only.');
-  if (m.android.priority !== 'high' && m.android.priority !== 'HIGH')
+  const android = m.android;
+  if (
+    !isObject(android) ||
+    onlyKeys(android, ['priority', 'collapse_key', 'ttl', 'notification'], 'message.android')
+  )
+    return invalid('message.android', 'Expected priority, collapse_key, ttl and notification only.');
+  if (android.priority !== 'high' && android.priority !== 'HIGH')
     return invalid('message.android.priority', 'Expected high.');
+  if (android.collapse_key !== undefined && typeof android.collapse_key !== 'string')
+    return invalid('message.android.collapse_key', 'Expected text.');
+  if (
+    android.ttl !== undefined &&
+    (typeof android.ttl !== 'string' || !/^\d+(\.\d{1,9})?s$/.test(android.ttl))
+  )
+    return invalid('message.android.ttl', 'Expected a duration such as "3.5s".');
+  if (android.notification !== undefined) {
+    const an = android.notification;
+    if (!isObject(an) || onlyKeys(an, ['tag'], 'message.android.notification') || typeof an.tag !== 'string')
+      return invalid('message.android.notification', 'Expected tag only.');
+    if (an.tag !== android.collapse_key)
+      return invalid('message.android.notification.tag', 'Expected the collapse key.');
+  }
   const apns = m.apns;
   if (!isObject(apns) || onlyKeys(apns, ['headers', 'payload'], 'message.apns'))
     return invalid('message.apns', 'Expected headers and payload only.');
   if (apns.headers !== undefined) {
     if (!isObject(apns.headers) || Object.values(apns.headers).some((v) => typeof v !== 'string'))
       return invalid('message.apns.headers', 'Expected text values.');
+    const collapseId = apns.headers['apns-collapse-id'];
+    if (collapseId !== undefined && collapseId !== android.collapse_key)
+      return invalid('message.apns.headers', 'Expected apns-collapse-id to be the collapse key.');
+    if (typeof collapseId === 'string' && Buffer.byteLength(collapseId) > 64)
+      return invalid('message.apns.headers', 'apns-collapse-id is at most 64 bytes.');
   }
   const aps = isObject(apns.payload) && isObject(apns.payload.aps) ? apns.payload.aps : undefined;
   const alert = aps && isObject(aps.alert) ? aps.alert : undefined;
@@ -134,13 +285,34 @@ export function checkMessage(
     return invalid('message.apns.payload.aps.alert', 'Expected an alert with the notification title.');
   if (alert.body !== undefined && typeof alert.body !== 'string')
     return invalid('message.apns.payload.aps.alert.body', 'Expected text.');
-  return { token: m.token, postId: data.post_id, title: n.title };
+  return {
+    ...target,
+    postId: data.post_id,
+    title: n.title,
+    body: n.body,
+    collapseKey: android.collapse_key as string | undefined,
+    ttl: android.ttl as string | undefined,
+  };
 }
 
-/** The FCM stand-in: records, faults and the two endpoints. */
+/** The FCM stand-in: records, faults and the endpoints. */
 export class FcmStandIn {
   /** Every accepted message, in arrival order. */
   readonly accepted: AcceptedMessage[] = [];
+  /** Each accepted message once per token it reached, in arrival order. */
+  readonly deliveries: Delivery[] = [];
+  /** Topic membership: token -> topics. */
+  readonly topics = new Map<string, Set<string>>();
+  /** Every call of the topic API, in arrival order. */
+  readonly topicCalls: TopicCall[] = [];
+  /** Milliseconds each topic call waits before its answer. */
+  topicDelayMs = 0;
+  /** The next this many sends are accepted and delivered, then their connection is dropped unanswered. */
+  dropAfterDelivery = 0;
+  /** Topic calls being answered now, and the most at once so far. */
+  topicCallsInFlight = 0;
+  maxTopicCallsInFlight = 0;
+  private readonly topicFaults: Fault[] = [];
   /** Tokens answered 404 UNREGISTERED. */
   readonly unregistered = new Set<string>();
   /** Tokens answered 400 INVALID_ARGUMENT on message.token. */
@@ -178,17 +350,33 @@ export class FcmStandIn {
     for (let i = 0; i < count; i++) this.faults.push({ ...fault });
   }
 
+  /** The next `count` topic calls, whatever they carry, get this answer. */
+  topicBurst(count: number, fault: Fault): void {
+    for (let i = 0; i < count; i++) this.topicFaults.push({ ...fault });
+  }
+
   /** Faults scripted and not yet answered. */
   get pendingFaults(): number {
-    return this.faults.length;
+    return this.faults.length + this.topicFaults.length;
+  }
+
+  /** The tokens subscribed to a topic. */
+  subscribers(topic: string): string[] {
+    return [...this.topics].filter(([, set]) => set.has(topic)).map(([token]) => token);
   }
 
   /** Forgets the records and faults (not the tokens it issued). */
   reset(): void {
     this.accepted.length = 0;
+    this.deliveries.length = 0;
     this.sends.length = 0;
     this.faults.length = 0;
+    this.topicFaults.length = 0;
+    this.topicCalls.length = 0;
     this.delayMs = 0;
+    this.topicDelayMs = 0;
+    this.dropAfterDelivery = 0;
+    this.maxTopicCallsInFlight = 0;
     this.tokenLifetime = this.options.tokenLifetime ?? 3599;
     this.unregistered.clear();
     this.invalidTokens.clear();
@@ -197,15 +385,30 @@ export class FcmStandIn {
     this.tokensRefused = 0;
   }
 
+  /** Forgets the topic membership as well (a new Firebase project). */
+  clearTopics(): void {
+    this.topics.clear();
+  }
+
   /** Answers a request of the stand-in's paths; false for any other path. */
-  async handle(req: IncomingMessage, res: ServerResponse, pathname: string): Promise<boolean> {
+  async handle(req: IncomingMessage, res: ServerResponse, pathname: string, search = ''): Promise<boolean> {
     const send = SEND_PATH.exec(pathname);
-    if (pathname !== TOKEN_PATH && !send) return false;
+    const topic = TOPIC_PATH.exec(pathname);
+    if (pathname !== TOKEN_PATH && !send && !topic) return false;
     const { text, tooLarge } = await readBody(req, BODY_LIMIT);
     let answer: { status: number; body: Json; headers?: Record<string, string> };
     if (!isLoopback(req))
       answer = { status: 403, body: googleError(403, 'PERMISSION_DENIED', 'Loopback only.') };
-    else if (req.method !== 'POST')
+    else if (topic) {
+      this.topicCallsInFlight++;
+      this.maxTopicCallsInFlight = Math.max(this.maxTopicCallsInFlight, this.topicCallsInFlight);
+      try {
+        if (this.topicDelayMs > 0) await new Promise((resolve) => setTimeout(resolve, this.topicDelayMs));
+        answer = this.topicCall(req, topic, new URLSearchParams(search));
+      } finally {
+        this.topicCallsInFlight--;
+      }
+    } else if (req.method !== 'POST')
       answer = { status: 405, body: googleError(405, 'METHOD_NOT_ALLOWED', 'POST only.') };
     else if (tooLarge) answer = { status: 413, body: googleError(413, 'INVALID_ARGUMENT', 'Too large.') };
     else if (send) {
@@ -213,7 +416,14 @@ export class FcmStandIn {
       answer = this.send(req, decodeURIComponent(send[1] ?? ''), text);
       const retryAfter = answer.headers?.['Retry-After'];
       this.sends.push({ at, status: answer.status, retryAfter: retryAfter ? Number(retryAfter) : undefined });
+      if (answer.status === 200 && this.dropAfterDelivery > 0) {
+        // Delivered, and the answer never reaches the sender.
+        this.dropAfterDelivery--;
+        req.socket.destroy();
+        return true;
+      }
       if (this.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, this.delayMs));
+      if (res.destroyed) return true;
     } else answer = this.token(req, text);
     const body = JSON.stringify(answer.body);
     res.writeHead(answer.status, {
@@ -268,6 +478,81 @@ export class FcmStandIn {
     return { status: 200, body: { access_token: accessToken, expires_in: lifetime, token_type: 'Bearer' } };
   }
 
+  /** The bearer token of a request, when the stand-in issued it and it has not expired. */
+  private authorized(req: IncomingMessage): boolean {
+    const bearer = /^Bearer (\S+)$/.exec(req.headers.authorization ?? '')?.[1];
+    const expires = bearer === undefined ? undefined : this.accessTokens.get(bearer);
+    return expires !== undefined && expires > Date.now();
+  }
+
+  private topicCall(
+    req: IncomingMessage,
+    match: RegExpExecArray,
+    query: URLSearchParams,
+  ): { status: number; body: Json; headers?: Record<string, string> } {
+    const project = decodeURIComponent(match[1] ?? '');
+    const token = decodeURIComponent(match[2] ?? '');
+    const named = match[3] === undefined ? undefined : decodeURIComponent(match[3]);
+    const create = req.method === 'POST' && named === undefined;
+    const topic = create ? (query.get('topicName') ?? '') : (named ?? '');
+    const answer = (status: number, body: Json, headers?: Record<string, string>) => {
+      this.topicCalls.push({ at: Date.now(), method: req.method ?? '', token, topic, status });
+      return { status, body, headers };
+    };
+    if (!create && req.method !== 'DELETE')
+      return answer(405, googleError(405, 'METHOD_NOT_ALLOWED', 'POST to create, DELETE to remove.'));
+    const fault = this.topicFaults.shift();
+    if (fault) {
+      const code =
+        fault.status === 429 ? 'RESOURCE_EXHAUSTED' : fault.status >= 500 ? 'UNAVAILABLE' : 'UNKNOWN';
+      const headers =
+        fault.retryAfter === undefined ? undefined : { 'Retry-After': String(fault.retryAfter) };
+      return answer(fault.status, googleError(fault.status, code, 'Scripted fault.'), headers);
+    }
+    if (!this.authorized(req))
+      return answer(
+        401,
+        googleError(401, 'UNAUTHENTICATED', 'Request had invalid authentication credentials.'),
+      );
+    if (project !== this.options.projectId)
+      return answer(403, googleError(403, 'PERMISSION_DENIED', 'The caller does not have permission.'));
+    if (!TOPIC_NAME.test(topic)) {
+      const refused = invalid('topic_name', 'Topic names match [a-zA-Z0-9-_.~%]{1,900}.');
+      return answer(refused.status, refused.body);
+    }
+    if (this.unregistered.has(token))
+      return answer(
+        404,
+        googleError(404, 'NOT_FOUND', 'Requested entity was not found.', [fcmError('UNREGISTERED')]),
+      );
+    if (this.invalidTokens.has(token) || token === '' || token.length > 4096) {
+      const refused = invalid('parent', 'Invalid registration token');
+      return answer(refused.status, refused.body);
+    }
+    const name = `projects/${project}/registrations/${token}/topicSubscriptions/${topic}`;
+    const set = this.topics.get(token) ?? new Set<string>();
+    if (create) {
+      if (set.has(topic))
+        return answer(409, googleError(409, 'ALREADY_EXISTS', 'The topic subscription already exists.'));
+      set.add(topic);
+      this.topics.set(token, set);
+      return answer(200, { name, topic_name: topic, create_time: new Date().toISOString() });
+    }
+    if (!set.delete(topic) && query.get('allowMissing') !== 'true')
+      return answer(404, googleError(404, 'NOT_FOUND', 'Requested entity was not found.'));
+    if (set.size === 0) this.topics.delete(token);
+    return answer(200, {});
+  }
+
+  /** The tokens a checked message reaches. */
+  private audience(checked: CheckedMessage): string[] {
+    if (checked.token !== undefined) return [checked.token];
+    if (checked.topic !== undefined) return this.subscribers(checked.topic);
+    const parsed = parseCondition(checked.condition ?? '');
+    if (!parsed) return [];
+    return [...this.topics].filter(([, set]) => matches(parsed.condition, set)).map(([token]) => token);
+  }
+
   private send(
     req: IncomingMessage,
     project: string,
@@ -286,9 +571,7 @@ export class FcmStandIn {
       const details = fault.status === 429 ? [fcmError('QUOTA_EXCEEDED')] : [fcmError('UNAVAILABLE')];
       return answer(fault.status, googleError(fault.status, code, 'Scripted fault.', details), headers);
     }
-    const bearer = /^Bearer (\S+)$/.exec(req.headers.authorization ?? '')?.[1];
-    const expires = bearer === undefined ? undefined : this.accessTokens.get(bearer);
-    if (expires === undefined || expires <= Date.now())
+    if (!this.authorized(req))
       return answer(
         401,
         googleError(401, 'UNAUTHENTICATED', 'Request had invalid authentication credentials.'),
@@ -305,19 +588,35 @@ export class FcmStandIn {
     }
     const checked = checkMessage(body);
     if ('status' in checked) return answer(checked.status, checked.body);
-    if (this.unregistered.has(checked.token))
+    if (checked.token !== undefined && this.unregistered.has(checked.token))
       return answer(
         404,
         googleError(404, 'NOT_FOUND', 'Requested entity was not found.', [fcmError('UNREGISTERED')]),
       );
-    if (this.invalidTokens.has(checked.token)) {
+    if (checked.token !== undefined && this.invalidTokens.has(checked.token)) {
       const refused = invalid('message.token', 'Invalid registration token');
       return answer(refused.status, refused.body);
     }
     this.sequence++;
-    this.accepted.push({ ...checked, at: Date.now() });
-    this.options.relay?.(checked.postId, checked.title);
-    return answer(200, { name: `projects/${project}/messages/0:${Date.now()}%${this.sequence}` });
+    const at = Date.now();
+    const name = `projects/${project}/messages/0:${at}%${this.sequence}`;
+    this.accepted.push({ ...checked, name, at });
+    // Each matching token once; dead tokens silently get nothing, as on FCM's topics.
+    const reached = this.audience(checked).filter(
+      (t) => !this.unregistered.has(t) && !this.invalidTokens.has(t),
+    );
+    for (const token of reached)
+      this.deliveries.push({
+        token,
+        postId: checked.postId,
+        title: checked.title,
+        collapseKey: checked.collapseKey,
+        name,
+        at,
+      });
+    if (reached.length > 0 || checked.token !== undefined)
+      this.options.relay?.(checked.postId, checked.title);
+    return answer(200, { name });
   }
 }
 
@@ -338,8 +637,8 @@ export async function startFcmStandIn(
 ): Promise<RunningFcmStandIn> {
   const standIn = createFcmStandIn(options);
   const server = http.createServer((req, res) => {
-    const pathname = new URL(req.url ?? '/', 'http://localhost').pathname;
-    standIn.handle(req, res, pathname).then(
+    const address = new URL(req.url ?? '/', 'http://localhost');
+    standIn.handle(req, res, address.pathname, address.search).then(
       (handled) => {
         if (!handled) {
           req.resume();

@@ -278,7 +278,7 @@ async function route(env: Env, req: IncomingMessage, res: ServerResponse): Promi
     return writeJson(res, 400, new WpError(400, 'rest_invalid_request', 'Malformed request.').toJson());
   }
   const p = url.pathname;
-  if (env.fcm && (await env.fcm.handle(req, res, p))) return;
+  if (env.fcm && (await env.fcm.handle(req, res, p, url.search))) return;
   if (p === '/wp-json' || p.startsWith('/wp-json/'))
     return handleApi(env, req, res, url, p.slice('/wp-json'.length) || '/');
   if (p === '/dev/push/events' || p === '/dev/push')

@@ -1,8 +1,10 @@
-import { getPathFromState } from '@react-navigation/native';
+import { getPathFromState, StackActions } from '@react-navigation/native';
 import { act, render, screen } from '@testing-library/react-native';
 import { StatusBar } from 'react-native';
 
 import { navigationRef } from '#/application/navigation_ref';
+import { configureSettings, resetSettings } from '#/application/settings';
+import type { FakeAppLinks } from '#/platform/app_links/fake';
 import type { FakeDownloadService } from '#/platform/downloads/fake';
 import type { FakePermissions } from '#/platform/permissions/fake';
 import type { PlatformName } from '#/platform/platform';
@@ -16,7 +18,20 @@ jest.mock('#/platform/permissions', () => {
 });
 jest.mock('#/platform/downloads', () => {
   const { FakeDownloadService: Fake } = jest.requireActual('#/platform/downloads/fake');
-  return { downloadService: new Fake() };
+  return {
+    ...jest.requireActual('#/platform/downloads/port_registry'),
+    ...jest.requireActual('#/platform/downloads/types'),
+    downloadService: new Fake(),
+  };
+});
+jest.mock('#/platform/app_links', () => {
+  const { FakeAppLinks: Fake } = jest.requireActual('#/platform/app_links/fake');
+  return { appLinks: new Fake() };
+});
+jest.mock('#/views/home_page', () => {
+  const { createElement } = jest.requireActual('react');
+  const { Text } = jest.requireActual('react-native');
+  return { HomePage: () => createElement(Text, null, 'home page') };
 });
 jest.mock('#/views/splash_page', () => {
   const { createElement } = jest.requireActual('react');
@@ -27,6 +42,7 @@ jest.mock('#/views/splash_page', () => {
 const platformModule: { platform: PlatformName } = jest.requireMock('#/platform/platform');
 const permissions: FakePermissions = jest.requireMock('#/platform/permissions').permissions;
 const downloads: FakeDownloadService = jest.requireMock('#/platform/downloads').downloadService;
+const links: FakeAppLinks = jest.requireMock('#/platform/app_links').appLinks;
 
 beforeEach(() => {
   permissions.requests = 0;
@@ -66,4 +82,24 @@ it('asks for dark status bar icons over the white app bar', async () => {
   render(<VeltraneApp />);
   await screen.findByText('splash page');
   expect(screen.UNSAFE_getAllByType(StatusBar).map((bar) => bar.props.barStyle)).toEqual(['dark-content']);
+});
+
+it('keeps an article address that arrives during the start and opens it over the home page', async () => {
+  configureSettings({ publicationSiteUrl: 'https://www.veltrane.example' });
+  try {
+    render(<VeltraneApp />);
+    await screen.findByText('splash page');
+    // WordPress's short form needs no lookup on the server.
+    act(() => links.deliver('https://www.veltrane.example/?p=512'));
+    await act(async () => undefined);
+    expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['/']);
+
+    await act(async () => navigationRef.dispatch(StackActions.replace('/home')));
+    await act(async () => undefined);
+    const state = navigationRef.getRootState();
+    expect(state?.routes.map((r) => r.name)).toEqual(['/home', '/post_detail']);
+    expect(state?.routes[1]?.params).toMatchObject({ postId: '512' });
+  } finally {
+    resetSettings();
+  }
 });

@@ -11,11 +11,14 @@ import { AppDialog } from '#/components/alert_dialog';
 import { AppComponent, type AppComponentProps } from '#/components/app_component';
 import { appConfigs } from '#/application/app_config_service';
 import { AppMenu } from '#/constants/app_menu';
+import { AppNavigation } from '#/constants/app_navigation';
+import { AppConfig } from '#/models/app_config';
 import type { RootStackParamList, RouteName } from '#/constants/route_names';
 import { NavigationBarEnum } from '#/enums/navigation_bar_enum';
 import { AppTheme } from '#/theme/app_theme';
 import { AppArguments } from '#/utility/app_arguments';
 import { debugLog } from '#/utility/debug_log';
+import { tidewaterConfigJson } from '../../test/fixtures/app_config';
 import { jsonReply, setUpContentServer } from '../../test/fixtures/content_server';
 import {
   ScreenContext,
@@ -406,6 +409,99 @@ describe('drawer', () => {
     openDrawer();
     fireEvent.press(byId('frame.drawerLink.privacyPolicy'));
     expect(navigator.push).toHaveBeenCalledWith('/static_pages', new AppArguments({ postId: '3' }));
+  });
+});
+
+describe('drawer and tabs of another site', () => {
+  beforeEach(() => appConfigs.reset(AppConfig.fromJson(tidewaterConfigJson())));
+
+  function openDrawer() {
+    fireEvent.press(screen.getByRole('button', { name: 'Open menu' }));
+  }
+
+  it('lists the site’s menu and fixed pages, and nothing of the seed’s', () => {
+    renderWithFake(frame({ navigationBarEnum: NavigationBarEnum.HOME }));
+    openDrawer();
+    for (const id of ['home', 'harbour', 'sailing']) expect(byId(`frame.drawer.${id}`)).toBeOnTheScreen();
+    expect(screen.queryByTestId('frame.drawer.industries', hidden)).toBeNull();
+    expect(screen.getAllByTestId(/^frame\.drawerLink\./, hidden).map((l) => l.props.testID)).toEqual([
+      'frame.drawerLink.privacyPolicy',
+      'frame.drawerLink.subscriberPolicy',
+      'frame.drawerLink.contactUs',
+    ]);
+    expect(byId('frame.appBar.logo').props.accessibilityLabel).toBe('Tidewater Gazette');
+  });
+
+  it.each([
+    [
+      'harbour',
+      null,
+      'pushAndRemoveUntil',
+      ['/post_list', '/home', new AppArguments({ catId: 700012, title: 'Harbour' })],
+    ],
+    [
+      'sailing',
+      'regattas',
+      'push',
+      ['/post_list', new AppArguments({ catId: 700021, title: 'Regattas', isMenuCategory: false })],
+    ],
+    [
+      'sailing',
+      'tideTables',
+      'pushAndRemoveUntil',
+      [
+        '/static_pages',
+        '/',
+        new AppArguments({
+          postId: '800031',
+          pageTitle: 'Tide Tables',
+          title: 'Tide Tables',
+          isMenuCategory: false,
+        }),
+      ],
+    ],
+    // The site's contact page opens as the Contact Us tab.
+    ['sailing', 'writeToUs', 'pushAndRemoveUntil', ['/contact_us', '/']],
+  ] as const)('%s / %s opens what the site’s menu names', (parent, entry, method, args) => {
+    jest.useFakeTimers();
+    try {
+      const { navigator } = renderWithFake(frame({ navigationBarEnum: NavigationBarEnum.HOME }));
+      openDrawer();
+      fireEvent.press(byId(`frame.drawer.${parent}`));
+      if (entry !== null) fireEvent.press(byId(`frame.drawerSub.${entry}`));
+      act(() => jest.runOnlyPendingTimers());
+      expect(navigator[method]).toHaveBeenCalledWith(...args);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('opens a link item outside the app, leaving the selection as it was', async () => {
+    const launched = jest.spyOn(AppNavigation, 'launchUrl').mockResolvedValue(undefined);
+    try {
+      const { navigator } = renderWithFake(frame({ navigationBarEnum: NavigationBarEnum.HOME }));
+      openDrawer();
+      fireEvent.press(byId('frame.drawer.sailing'));
+      fireEvent.press(byId('frame.drawerSub.chandlery'));
+      await act(async () => undefined);
+      expect(launched).toHaveBeenCalledWith('https://shop.tidewater.example/');
+      expect(navigator.push).not.toHaveBeenCalled();
+      expect(navigator.pushAndRemoveUntil).not.toHaveBeenCalled();
+    } finally {
+      launched.mockRestore();
+    }
+  });
+
+  it('has no Contact Us tab on a site without a contact page, and draws its tabs in its colour', () => {
+    const json = tidewaterConfigJson();
+    delete json.pages.contact;
+    appConfigs.reset(AppConfig.fromJson(json));
+    renderWithFake(frame({ navigationBarEnum: NavigationBarEnum.ALERTS }));
+    expect(screen.queryByTestId('frame.tab.contactUs', hidden)).toBeNull();
+    expect(screen.getAllByTestId(/^frame\.tab\./, hidden)).toHaveLength(4);
+    expect(StyleSheet.flatten(within(byId('frame.tab.alerts')).getByText('Alerts').props.style).color).toBe(
+      '#0e6e6e',
+    );
   });
 });
 

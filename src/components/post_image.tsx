@@ -1,9 +1,21 @@
 import { memo, useCallback, useState } from 'react';
-import { ActivityIndicator, Image, type ImageProgressEventIOS, StyleSheet, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Image,
+  type ImageProgressEventIOS,
+  type ImageStyle,
+  type StyleProp,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+
+import { accentColorOf, isBuiltInConfig, useAppConfig } from '#/application/app_config_service';
 
 import { AppNavigation } from '#/constants/app_navigation';
 import { AppColors, withOpacity } from '#/theme/app_theme';
 import { appImage } from '#/theme/app_images';
+import { appFont, FontFamily } from '#/theme/fonts';
 import { useScreenContext } from '#/utility/screen_context';
 
 import { SplashPressable } from './splash_pressable';
@@ -52,10 +64,10 @@ export const PostImage = memo(function PostImage({ imageUrl, postId, testID }: P
   return (
     <View style={styles.box} testID={testID}>
       {!hasUrl ? (
-        <Image source={LOGO} resizeMode="contain" style={styles.fill} testID={testID && `${testID}.logo`} />
+        <PlaceholderLogo style={styles.fill} testID={testID && `${testID}.logo`} />
       ) : state.phase === 'failed' ? (
         <View style={[styles.fill, styles.failed]} testID={testID && `${testID}.failed`}>
-          <Image source={LOGO} resizeMode="contain" style={styles.failedLogo} />
+          <PlaceholderLogo style={styles.failedLogo} />
         </View>
       ) : (
         <>
@@ -91,6 +103,28 @@ export const PostImage = memo(function PostImage({ imageUrl, postId, testID }: P
     </View>
   );
 });
+
+/** The app's tile for the built-in configuration; a site's own logo (or its name) otherwise. */
+function PlaceholderLogo({ style, testID }: { style: StyleProp<ImageStyle>; testID?: string }) {
+  const config = useAppConfig();
+  if (config === null || isBuiltInConfig(config)) {
+    return <Image source={LOGO} resizeMode="contain" style={style} testID={testID} />;
+  }
+  const logo = config.publication.logo;
+  if (logo !== null) {
+    const picture = logo.sizes.medium ?? logo;
+    return (
+      <View style={[style, styles.siteTile]} testID={testID}>
+        <Image source={{ uri: picture.url }} resizeMode="contain" style={styles.siteLogo} />
+      </View>
+    );
+  }
+  return (
+    <View style={[style, styles.siteTile]} testID={testID}>
+      <Text style={[styles.siteName, { color: accentColorOf(config) }]}>{config.publication.name}</Text>
+    </View>
+  );
+}
 
 const RING = 36;
 const STROKE = 4;
@@ -139,6 +173,9 @@ const styles = StyleSheet.create({
   // 200 high on a phone; a wider column keeps the phone's proportions instead of cropping more.
   box: { width: '100%', minHeight: POST_IMAGE_HEIGHT, aspectRatio: PHONE_PROPORTIONS, overflow: 'hidden' },
   fill: { width: '100%', height: '100%' },
+  siteTile: { alignItems: 'center', justifyContent: 'center', backgroundColor: '#F4F4F4' },
+  siteLogo: { width: '70%', height: '40%' },
+  siteName: { ...appFont(FontFamily.cheltenham, 'bold'), fontSize: 24, textAlign: 'center' },
   failed: { backgroundColor: AppColors.grey, alignItems: 'center', justifyContent: 'center' },
   failedLogo: { width: '40%', height: '40%' },
   center: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },

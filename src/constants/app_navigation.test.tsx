@@ -4,6 +4,7 @@ import { act, render } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { navigationRef } from '#/application/navigation_ref';
+import { configureSettings, resetSettings } from '#/application/settings';
 import { routeNameList, type RootStackParamList } from '#/constants/route_names';
 import { FakeUrlLauncher } from '#/platform/url_launcher/fake';
 import { AppArguments } from '#/utility/app_arguments';
@@ -100,6 +101,18 @@ describe('launchUrl', () => {
     );
     expect(steps).toEqual(['log Launch Url : mailto:news@example.test', 'check mailto:news@example.test']);
     expect(launcher.opened).toEqual([]);
+  });
+
+  it("shows a page of the publication's own site (a banner, a menu link) in a browser tab, never handing it back", async () => {
+    configureSettings({ publicationSiteUrl: 'https://www.veltrane.example' });
+    try {
+      await AppNavigation.launchUrl('https://www.veltrane.example/2024/02/14/oaken/', launcher);
+      await AppNavigation.launchUrl('https://www.linkedin.com/company/x', launcher);
+    } finally {
+      resetSettings();
+    }
+    expect(launcher.openedInTab).toEqual(['https://www.veltrane.example/2024/02/14/oaken/']);
+    expect(launcher.opened).toEqual(['https://www.linkedin.com/company/x']);
   });
 
   it('passes on a failure of the platform while opening', async () => {

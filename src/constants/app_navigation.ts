@@ -1,5 +1,5 @@
 import { rootScreenContext } from '#/application/navigation_ref';
-import { resolveLink, showSitePage } from '#/constants/link_targets';
+import { isOnPublicationSite, resolveLink, showSitePage } from '#/constants/link_targets';
 import { RouteNames } from '#/constants/route_names';
 import type { DataRepository } from '#/repositories/data_repository';
 import { DataRepositoryImpl } from '#/repositories/data_repository_impl';
@@ -34,12 +34,19 @@ export class AppNavigation {
    * Asks the platform to open an outside address (web page, "mailto:", share service) in the app
    * that handles it. Fails with "Could not launch <url>" when no app accepts it, and for any
    * address that is not http, https, mailto or tel ("javascript:", "file:", "intent:"...).
+   * A page of the publication's own site opens in a browser tab over the app.
    */
   static async launchUrl(url: string, launcher: UrlLauncher = urlLauncher): Promise<void> {
     debugLog(`Launch Url : ${url}`);
     const scheme = schemeOf(url);
     if (scheme === null || !LAUNCHABLE_SCHEMES.has(scheme)) throw new Error(`Could not launch ${url}`);
     if (!(await launcher.canOpen(url))) throw new Error(`Could not launch ${url}`);
+    // The platform hands the publication's own addresses (verified app links) back to this app:
+    // they are shown in a browser tab over it instead.
+    if ((scheme === 'http' || scheme === 'https') && isOnPublicationSite(url)) {
+      await launcher.openInBrowserTab(url);
+      return;
+    }
     await launcher.open(url);
   }
 

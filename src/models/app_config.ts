@@ -98,7 +98,7 @@ export class AppConfig implements AppConfigFields {
   /** The JSON it was read from, kept to store it as it came. */
   readonly json: AppConfigJson;
 
-  private constructor(fields: AppConfigFields, json: AppConfigJson) {
+  constructor(fields: AppConfigFields, json: AppConfigJson) {
     this.version = fields.version;
     this.publication = fields.publication;
     this.drawer = fields.drawer;

@@ -66,18 +66,21 @@ export class NotificationPermission {
     return known === null ? null : this._current(known);
   }
 
+  /** iOS's one question: alerts, sounds and badges, delivered in full (not provisionally). */
+  private async _iosAnswer(): Promise<NotificationAnswer> {
+    const settings = await this._adapters.messaging.requestPermission({
+      sound: true,
+      alert: true,
+      badge: true,
+      provisional: false,
+    });
+    return ALLOWED.has(settings.authorization) ? 'granted' : 'refused';
+  }
+
   private async _ask(): Promise<NotificationAnswer | null> {
-    const { platform, messaging, permissions } = this._adapters;
+    const { platform, permissions } = this._adapters;
     try {
-      if (platform === 'ios') {
-        const settings = await messaging.requestPermission({
-          sound: true,
-          alert: true,
-          badge: true,
-          provisional: false,
-        });
-        return ALLOWED.has(settings.authorization) ? 'granted' : 'refused';
-      }
+      if (platform === 'ios') return await this._iosAnswer();
       return (await permissions.requestNotifications()) === 'granted' ? 'granted' : 'refused';
     } catch (error) {
       debugLog(`Notification permission request failed: ${errorMessage(error)}`);
@@ -86,18 +89,10 @@ export class NotificationPermission {
   }
 
   private async _current(known: NotificationAnswer): Promise<NotificationAnswer> {
-    const { platform, messaging, permissions } = this._adapters;
+    const { platform, permissions } = this._adapters;
     try {
-      if (platform === 'ios') {
-        // Once answered, iOS reports the state without showing the question again.
-        const settings = await messaging.requestPermission({
-          sound: true,
-          alert: true,
-          badge: true,
-          provisional: false,
-        });
-        return ALLOWED.has(settings.authorization) ? 'granted' : 'refused';
-      }
+      // Once answered, iOS reports the state through the same request, without asking again.
+      if (platform === 'ios') return await this._iosAnswer();
       return (await permissions.notificationsAllowed()) ? 'granted' : 'refused';
     } catch (error) {
       debugLog(`Notification permission unavailable: ${errorMessage(error)}`);

@@ -26,6 +26,7 @@ import {
   PushNotificationManager,
   type PushNotificationAdapters,
 } from './push_notification_manager';
+import { onNewArticle } from './new_article_signal';
 
 jest.mock('#/utility/debug_log', () => ({ debugLog: jest.fn() }));
 
@@ -232,10 +233,32 @@ describe('foreground messages', () => {
     fireEvent.press(await screen.findByTestId('push.itemDialog.close'));
     await waitFor(() => expect(screen.queryByText(ITEM_DIALOG_TITLE)).not.toBeOnTheScreen());
 
-    act(() => messaging.emitMessage(android('m1', '42', 'First')));
-    expect(await screen.findByText(`New post First ${TEXT_END}`)).toBeOnTheScreen();
+    act(() => messaging.emitMessage(android('m2', '43', 'Second')));
+    expect(await screen.findByText(`New post Second ${TEXT_END}`)).toBeOnTheScreen();
     expect(frame.navigator.pushes).toEqual([]);
   });
+
+  it.each(['android', 'ios'] as const)(
+    'on %s shows one dialog per article when two messages for it arrive, and tells the screens once',
+    async (platform) => {
+      await started(platform);
+      const announced: string[] = [];
+      const stop = onNewArticle((postId) => announced.push(postId));
+      act(() => messaging.emitMessage(shapes[platform]('m1', '42', 'Split')));
+      fireEvent.press(await screen.findByTestId('push.itemDialog.close'));
+      await waitFor(() => expect(screen.queryByText(ITEM_DIALOG_TITLE)).not.toBeOnTheScreen());
+      // The same article again: the second group of its topics, or a resend after a lost answer.
+      await act(async () => {
+        messaging.emitMessage(shapes[platform]('m2', '42', 'Split'));
+        await new Promise((resolve) => setTimeout(resolve, 250));
+      });
+      expect(screen.queryByText(ITEM_DIALOG_TITLE)).toBeNull();
+      act(() => messaging.emitMessage(shapes[platform]('m3', '7', 'Other')));
+      expect(await screen.findByText(`New post Other ${TEXT_END}`)).toBeOnTheScreen();
+      expect(announced).toEqual(['42', '7']);
+      stop();
+    },
+  );
 
   it('a second message closes the first dialog before showing its own', async () => {
     const { frame } = await started('android');

@@ -19,6 +19,7 @@ import { appFont, FontFamily } from '#/theme/fonts';
 import { debugLog } from '#/utility/debug_log';
 import { registerDevice } from '#/utility/device_registration';
 import { updateKey } from '#/utility/key_queue';
+import { announceNewArticle } from '#/notification/new_article_signal';
 import type { DialogAction, DialogOptions, ScreenContext } from '#/utility/screen_context';
 
 /** Secure store key of the ids of handled launch and resume messages. */
@@ -57,6 +58,8 @@ const defaultAdapters = (): PushNotificationAdapters => ({
 
 // How often a dialog asked for before any frame can host it looks for one.
 const FRAME_POLL_MS = 100;
+// Articles whose dialog was shown, newest last: a second message for one of them shows nothing.
+const SHOWN_POSTS_KEPT = 200;
 
 type Json = Record<string, unknown>;
 
@@ -110,6 +113,11 @@ export class PushNotificationManager {
   private _repository: Pick<DataRepository, 'registerDetail'> | undefined;
   private _subscriptions: Unsubscribe[] = [];
   private _frameWait: { promise: Promise<ScreenContext>; resolve: (c: ScreenContext) => void } | undefined;
+  /**
+   * The articles whose dialog this manager showed. An article's alert may come as two messages
+   * (one per group of its topics, or a resend); the phone's tray collapses them, the dialog too.
+   */
+  private readonly _shownPosts = new Set<string>();
 
   /** The single manager; it never makes a second one. */
   constructor() {
@@ -294,10 +302,28 @@ export class PushNotificationManager {
 
   // ---- Dialogs --------------------------------------------------------------------------------
 
+  /** True the first time an article's dialog is asked for; remembers it. */
+  private _firstFor(postId: string | null): boolean {
+    if (postId === null) return true;
+    if (this._shownPosts.has(postId)) return false;
+    this._shownPosts.add(postId);
+    if (this._shownPosts.size > SHOWN_POSTS_KEPT) {
+      const oldest = this._shownPosts.values().next().value;
+      if (oldest !== undefined) this._shownPosts.delete(oldest);
+    }
+    return true;
+  }
+
   async _showItemDialog(message: PushMessage): Promise<void> {
     try {
       const notification = this._notification(message);
       const title = text(notification.title);
+      const postId = this._postId(message);
+      if (!this._firstFor(postId)) {
+        debugLog(`Push message for article ${postId} shown already`);
+        return;
+      }
+      if (postId !== null) announceNewArticle(postId);
       const context = await this._frameContext();
       this._closeOwnDialog();
       await this._present(context, {

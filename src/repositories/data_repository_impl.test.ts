@@ -5,9 +5,12 @@ import { SubscribeCategory } from '#/models/subscribe_category';
 import { UserInfo } from '#/models/user_info';
 import { isNoReply } from '#/repositories/content_service_error';
 import { ContentServiceError } from '#/repositories/data_repository';
-import { DataRepositoryImpl, fillTemplate } from '#/repositories/data_repository_impl';
+import { DataRepositoryImpl, fillTemplate, revalidateReadsFor } from '#/repositories/data_repository_impl';
 import { CommentRequest } from '#/repositories/request/comment_request';
 import { EmailRequest } from '#/repositories/request/email_request';
+import { type HttpClient, HttpCertificateOverrides } from '#/utility/http_certificate_overrides';
+
+import { tidewaterConfigJson } from '../../test/fixtures/app_config';
 
 import {
   bannerReplyJson,
@@ -627,5 +630,69 @@ describe('catalogue replies', () => {
     const error = await rejection(repository.getSubscribedCategories('dev-1'));
     expect(error).toBeInstanceOf(DecodingError);
     expect(error.message).toContain(message);
+  });
+});
+
+describe('reads after an alert', () => {
+  beforeEach(() => server.current.respond(answerByRoute));
+
+  it('have caches check with the server for the time asked, and only then', async () => {
+    const modes: (string | undefined)[] = [];
+    const installed = HttpCertificateOverrides.global;
+    const base = installed ?? new HttpCertificateOverrides();
+    HttpCertificateOverrides.global = {
+      createHttpClient(): HttpClient {
+        const client = base.createHttpClient();
+        return (url, init) => {
+          modes.push(init?.cache);
+          return client(url, init);
+        };
+      },
+    } as HttpCertificateOverrides;
+    const realNow = Date.now();
+    const now = jest.spyOn(Date, 'now').mockReturnValue(realNow);
+    try {
+      await repository.getMostRecentPost();
+      revalidateReadsFor(1_000);
+      await repository.getMostRecentPost();
+      now.mockReturnValue(realNow + 999);
+      await repository.getMostPopular();
+      now.mockReturnValue(realNow + 1_000);
+      await repository.getMostRecentPost();
+      expect(modes).toEqual([undefined, 'no-cache', 'no-cache', undefined]);
+    } finally {
+      now.mockRestore();
+      HttpCertificateOverrides.global = installed;
+    }
+  });
+});
+
+describe('getAppConfig', () => {
+  it('reads the site’s configuration from app-config', async () => {
+    server.current.respond(jsonReply(tidewaterConfigJson()));
+    const config = await repository.getAppConfig();
+    expect(server.current.lastRequest().url).toBe('/wp-json/wp/v2/app-config');
+    expect(config?.drawer.map((e) => e.title)).toEqual(['Harbour', 'Sailing']);
+  });
+
+  it.each<[string, ScriptedReply, unknown]>([
+    // An older plugin: no such route.
+    ['404', textReply(readWordPressSample('post-missing'), 404), null],
+    ['500', textReply('<html>Internal error</html>', 500, 'text/html'), ContentServiceError],
+    ['a body that is not JSON', textReply('<html>', 200, 'text/html'), SyntaxError],
+    ['a body of the wrong shape', jsonReply({ version: 3 }), DecodingError],
+  ])('on %s', async (_name, reply, outcome) => {
+    server.current.respond(reply);
+    if (outcome === null) {
+      expect(await repository.getAppConfig()).toBeNull();
+    } else {
+      expect(await rejection(repository.getAppConfig())).toBeInstanceOf(outcome as new () => Error);
+    }
+  });
+
+  it('asks for the columns of the category it is given', async () => {
+    server.current.respond(jsonReply([]));
+    await repository.getPostByColumns('700040');
+    expect(server.current.lastRequest().url).toContain('&categories=700040&');
   });
 });

@@ -129,8 +129,20 @@ function url(route: string): string {
   return settings.contentServerBaseUrl + route;
 }
 
+/** Until this time (Date.now()) reads have the caches on their way check with the server first. */
+let revalidateUntil = 0;
+
+/**
+ * Has the reads of the next `ms` milliseconds check any cached reply with the server: an alert
+ * announced an article that a copy cached before its publish does not hold.
+ */
+export function revalidateReadsFor(ms: number): void {
+  revalidateUntil = Math.max(revalidateUntil, Date.now() + ms);
+}
+
 function get(address: string): Promise<HttpResponseLike> {
-  return HttpCertificateOverrides.createClient()(address, { method: 'GET' });
+  const cache = Date.now() < revalidateUntil ? { cache: 'no-cache' as const } : {};
+  return HttpCertificateOverrides.createClient()(address, { method: 'GET', ...cache });
 }
 
 function post(address: string, body: string): Promise<HttpResponseLike> {

@@ -10,6 +10,8 @@ export interface HttpRequestInit {
   headers?: Record<string, string>;
   body?: string;
   signal?: AbortSignal;
+  /** fetch's cache mode: 'no-cache' has a cached reply checked with the server before use. */
+  cache?: 'default' | 'no-cache';
 }
 
 /** The part of a fetch Response that the app reads. */

@@ -12,6 +12,7 @@ import {
 import { AppNavigation } from '#/constants/app_navigation';
 import { BannerModel } from '#/models/banner_model';
 import { MostPopularPost } from '#/models/most_popular_post';
+import { announceNewArticle } from '#/notification/new_article_signal';
 import { plainStore } from '#/platform/plain_store';
 import type { FakePlainStore } from '#/platform/plain_store/fake';
 import { AppColors, AppTheme } from '#/theme/app_theme';
@@ -31,6 +32,7 @@ import {
   homeItemKeys,
   HomePage,
   topBarDate,
+  ALERT_REFETCH_MS,
 } from './home_page';
 
 jest.mock('#/utility/debug_log', () => ({ debugLog: jest.fn() }));
@@ -370,6 +372,8 @@ describe('HomePage', () => {
 describe('HomePage after a start with a kept front page', () => {
   const title = (id: number) => `Story ${id}: Food &#038; Beverage`;
 
+  let shownRepository: FakeDataRepository | undefined;
+
   /** The page drawn with the latest articles still on their way; resolve them with the result. */
   async function renderWhileLatestLoads() {
     const repository = new FakeDataRepository()
@@ -377,6 +381,7 @@ describe('HomePage after a start with a kept front page', () => {
       .answer('getBanner', () => null)
       .answer('getPostByColumns', () => []);
     const latest = repository.defer('getMostRecentPost');
+    shownRepository = repository;
     renderWithScreen(
       <PaperProvider theme={AppTheme.lightTheme.paper}>
         <HomePage createRepository={() => repository} />
@@ -401,6 +406,8 @@ describe('HomePage after a start with a kept front page', () => {
         latest.resolve([makePost({ id: 81 }), makePost({ id: 82 })]);
         await act(flush);
       },
+      /** The next load of the latest articles, held until the test settles it. */
+      nextLatest: () => shownRepository!.defer('getMostRecentPost'),
     };
   }
 
@@ -435,6 +442,60 @@ describe('HomePage after a start with a kept front page', () => {
     expect(screen.queryByTestId('home.new_stories')).toBeNull();
     expect(scrollToOffset).toHaveBeenCalledWith({ offset: 0, animated: false });
     scrollToOffset.mockRestore();
+  });
+
+  it.each([
+    ['at the top, puts the fresh page in place', 0, 83],
+    ['scrolled, holds the fresh page behind the pill', 640, 81],
+  ])('refreshes on an alert without a spinner and, %s', async (_, offset, shownAfter) => {
+    const start = await startWithKeptPage();
+    // The start's own load: the front page with 81 and 82.
+    await start.arrive();
+    fireEvent.scroll(screen.getByTestId('home.list'), {
+      nativeEvent: {
+        contentOffset: { x: 0, y: offset },
+        contentSize: { height: 4000, width: 412 },
+        layoutMeasurement: { height: 800, width: 412 },
+      },
+    });
+    const next = start.nextLatest();
+    act(() => announceNewArticle('83'));
+    await act(flush);
+    // Loading: the page stays, no spinner.
+    expect(screen.queryByTestId('home.loading')).toBeNull();
+    expect(start.cardTitle()).toHaveTextContent(title(81).replace('&#038;', '&'));
+    next.resolve([makePost({ id: 83 }), makePost({ id: 81 })]);
+    await act(flush);
+    expect(start.cardTitle()).toHaveTextContent(title(shownAfter).replace('&#038;', '&'));
+    expect(screen.queryByTestId('home.new_stories') !== null).toBe(offset > 0);
+  });
+
+  it("fetches again while a cache still answers without the alert's article, and stops once it is there", async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      const start = await startWithKeptPage();
+      await start.arrive();
+      const stale = start.nextLatest();
+      act(() => announceNewArticle('90'));
+      await act(flush);
+      const calls = () => shownRepository!.callsOf('getMostRecentPost').length;
+      const before = calls();
+      const fresh = start.nextLatest();
+      // The page from before the publish: another fetch follows, after a pause.
+      stale.resolve([makePost({ id: 81 }), makePost({ id: 82 })]);
+      await act(flush);
+      expect(calls()).toBe(before);
+      await act(() => jest.advanceTimersByTimeAsync(ALERT_REFETCH_MS[0]!));
+      await act(flush);
+      expect(calls()).toBe(before + 1);
+      fresh.resolve([makePost({ id: 90 }), makePost({ id: 81 })]);
+      await act(flush);
+      expect(start.cardTitle()).toHaveTextContent(title(90).replace('&#038;', '&'));
+      await act(() => jest.advanceTimersByTimeAsync(60_000));
+      expect(calls()).toBe(before + 1);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('starts cold on a kept copy it cannot read', async () => {

@@ -46,9 +46,10 @@ import { NavigationBarEnum } from '#/enums/navigation_bar_enum';
 import { BannerModel } from '#/models/banner_model';
 import { MostPopularPost } from '#/models/most_popular_post';
 import { Post } from '#/models/post';
+import { onNewArticle } from '#/notification/new_article_signal';
 import { plainStore } from '#/platform/plain_store';
 import type { DataRepository } from '#/repositories/data_repository';
-import { DataRepositoryImpl } from '#/repositories/data_repository_impl';
+import { DataRepositoryImpl, revalidateReadsFor } from '#/repositories/data_repository_impl';
 import { AppColors, AppTheme, withOpacity } from '#/theme/app_theme';
 import { appFont, FontFamily } from '#/theme/fonts';
 import { AppArguments } from '#/utility/app_arguments';
@@ -62,6 +63,13 @@ export const BACK_TO_TOP_MS = 2000;
 
 /** The label of the pill that offers the fresh front page to a reader who has scrolled. */
 export const NEW_STORIES_TEXT = 'New stories';
+
+/**
+ * After an alert, how long the front page waits before each further fetch while the alert's
+ * article is not in it yet: caches (the browser's, a CDN) may answer with the page from before
+ * the publish until their copy is a minute old.
+ */
+export const ALERT_REFETCH_MS = [2_000, 5_000, 15_000, 45_000];
 
 /** A list scrolled by no more than this still counts as at its top. */
 const AT_TOP_PX = 4;
@@ -165,6 +173,12 @@ export class _HomePageState extends ScreenState {
   private _seen: HomeTabState = new HomeInitial();
   private _shown: HomeTabState = this._seen;
   private _waiting: HomeSuccess | undefined;
+  /** Set while a refresh an alert asked for runs: the page on screen stays until the fresh one. */
+  private _quiet = false;
+  private _stopAlerts: (() => void) | undefined;
+  /** The alert's article the front page fetches itself for, and the further fetch waiting. */
+  private _awaited:
+    { postId: number; tries: number; stop: () => void; timer?: ReturnType<typeof setTimeout> } | undefined;
 
   constructor(
     private readonly _createRepository: () => DataRepository = () => new DataRepositoryImpl(),
@@ -187,6 +201,45 @@ export class _HomePageState extends ScreenState {
       });
     }
     this.bloc.add(new HomePostFetch());
+    this._stopAlerts ??= onNewArticle((postId) => this._refreshForAlert(Number(postId)));
+  }
+
+  /**
+   * An alert's article: the front page fetches itself again, without a spinner, and again a few
+   * times while the article is not in it yet.
+   */
+  readonly _refreshForAlert = (postId: number): void => {
+    if (this.bloc.isClosed) return;
+    this._stopAwaiting();
+    const stop = this.bloc.subscribe((state) => {
+      const awaited = this._awaited;
+      if (awaited === undefined || !(state instanceof HomeSuccess) || state.stored) return;
+      const arrived = state.items.some((item) => item instanceof Post && item.id === awaited.postId);
+      if (arrived || awaited.tries >= ALERT_REFETCH_MS.length) {
+        this._stopAwaiting();
+        return;
+      }
+      awaited.timer = setTimeout(() => this._fetchQuietly(), ALERT_REFETCH_MS[awaited.tries]);
+      awaited.tries += 1;
+    });
+    this._awaited = { postId, tries: 0, stop };
+    this._fetchQuietly();
+  };
+
+  private _fetchQuietly(): void {
+    if (this.bloc.isClosed) return;
+    // The front page's reads leave now; the browser's own copy may be older than the article.
+    revalidateReadsFor(1_000);
+    this._quiet = this._shown instanceof HomeSuccess;
+    this.bloc.add(new HomePostFetch());
+  }
+
+  private _stopAwaiting(): void {
+    const awaited = this._awaited;
+    this._awaited = undefined;
+    if (awaited === undefined) return;
+    if (awaited.timer !== undefined) clearTimeout(awaited.timer);
+    awaited.stop();
   }
 
   /**
@@ -197,13 +250,19 @@ export class _HomePageState extends ScreenState {
     if (state !== this._seen) {
       this._seen = state;
       const drawn = this._shown;
-      const keptOnScreen = drawn instanceof HomeSuccess && drawn.stored;
+      if (this._quiet && !(state instanceof HomeSuccess)) {
+        // The alert's refresh loads, or failed: the reader keeps the page on screen.
+        if (state instanceof HomeFailure) this._quiet = false;
+        return this._shown;
+      }
+      const keptOnScreen = drawn instanceof HomeSuccess && (drawn.stored || this._quiet);
       if (state instanceof HomeSuccess && !state.stored && keptOnScreen && this._offset > AT_TOP_PX) {
         this._waiting = state;
       } else {
         this._shown = state;
         this._waiting = undefined;
       }
+      if (state instanceof HomeSuccess && !state.stored) this._quiet = false;
     }
     return this._shown;
   }
@@ -223,6 +282,9 @@ export class _HomePageState extends ScreenState {
   };
 
   override dispose(): void {
+    this._stopAlerts?.();
+    this._stopAlerts = undefined;
+    this._stopAwaiting();
     this._stopScroll();
     void this.bloc.close();
   }

@@ -1,10 +1,12 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { AccessibilityInfo, Text } from 'react-native';
+import { AccessibilityInfo, DeviceEventEmitter, Dimensions, ScrollView, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { windowSpans } from '#/components/keyboard_room';
 import type { RootStackParamList } from '#/constants/route_names';
+import type { PlatformName } from '#/platform/platform';
 import type { Post } from '#/models/post';
 import { Title } from '#/models/title';
 import { AppTheme } from '#/theme/app_theme';
@@ -16,6 +18,8 @@ import { makePost } from '../../test/fixtures';
 import { PostEmailPage } from './post_email_page';
 
 jest.mock('#/utility/debug_log', () => ({ debugLog: jest.fn() }));
+// The platform Jest runs as; the keyboard test plays an Android phone.
+jest.mock('#/platform/platform', () => ({ platform: 'ios' }));
 
 const server = setUpContentServer();
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -167,5 +171,44 @@ describe('PostEmailPage', () => {
     await renderPage(undefined);
     expect(await screen.findByTestId('post_email.missing')).toHaveTextContent('Failed to load data');
     expect(screen.queryByTestId('post_email.mail_it')).not.toBeOnTheScreen();
+  });
+});
+
+describe('the keyboard on an Android phone drawn edge to edge', () => {
+  const platformModule: { platform: PlatformName } = jest.requireMock('#/platform/platform');
+  const KEYBOARD = 300;
+  beforeEach(() => (platformModule.platform = 'android'));
+  afterEach(() => (platformModule.platform = 'ios'));
+
+  it('keeps room for the keyboard and scrolls the focused field and "Mail it!" above it', async () => {
+    const { height } = Dimensions.get('window');
+    await renderPage(article());
+    const list = screen.UNSAFE_getAllByType(ScrollView).find((v) => v.props.testID === 'post_email.form')!;
+    const scrollTo = jest.spyOn(list.instance as ScrollView, 'scrollTo');
+    // The list fills the window below the app bar; the friend's address lies low, the button below it.
+    jest
+      .spyOn(windowSpans, 'of')
+      .mockResolvedValueOnce({ top: 56, bottom: height })
+      .mockResolvedValueOnce({ top: height - 260, bottom: height - 200 })
+      .mockResolvedValueOnce({ top: height - 120, bottom: height - 72 });
+
+    await act(async () => {
+      fireEvent(input('friendEmail'), 'focus');
+      // Edge to edge the window keeps its size; the event tells the keyboard's height.
+      DeviceEventEmitter.emit('keyboardDidShow', {
+        endCoordinates: { height: KEYBOARD, screenY: height, screenX: 0, width: 412 },
+      });
+    });
+    // The list scrolls after the frame that drew the room.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 40)));
+
+    expect(screen.getByTestId('post_email.keyboard_room')).toHaveStyle({ height: KEYBOARD });
+    // The button's bottom, 12 above the keyboard's top: (height - 72) + 12 - (height - 300).
+    expect(scrollTo).toHaveBeenCalledWith({ y: 240, animated: true });
+
+    await act(async () => {
+      DeviceEventEmitter.emit('keyboardDidHide', { endCoordinates: { height: 0, screenY: height } });
+    });
+    expect(screen.queryByTestId('post_email.keyboard_room')).not.toBeOnTheScreen();
   });
 });

@@ -210,7 +210,7 @@ it('opens the home page while a registration is still unanswered', async () => {
   });
   renderApp();
   expect(await screen.findByText('home page')).toBeOnTheScreen();
-  expect(registrations()).toHaveLength(1);
+  await waitFor(() => expect(registrations()).toHaveLength(1));
   expect(secure.values.has(REGISTRATION_KEY)).toBe(false);
   answerRegistration();
 });
@@ -238,12 +238,12 @@ it.each([
     arrange();
     renderApp();
     expect(await screen.findByText('home page')).toBeOnTheScreen();
-    await act(async () => undefined);
+    // The refusal may come after home is drawn: wait until it is logged.
+    await waitFor(() => expect(jest.mocked(debugLog).mock.calls.join('\n')).toMatch(/ContentServiceError/));
     expect(registrations()).toHaveLength(1);
     expect(screen.queryByTestId('splash.dialog.ok')).toBeNull();
     expect(exit.exits).toBe(0);
     expect(secure.values.has(REGISTRATION_KEY)).toBe(false);
-    expect(jest.mocked(debugLog).mock.calls.join('\n')).toMatch(/ContentServiceError/);
   },
 );
 

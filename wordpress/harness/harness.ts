@@ -63,6 +63,8 @@ export interface WordPressOptions {
   defines?: Record<string, string | number | boolean>;
   /** false: wp_mail really sends (through PHP's mail()); otherwise every mail is kept in <data>/mail/. */
   captureMail?: boolean;
+  /** Every commit flushed to disk (innodb_flush_log_at_trx_commit=1), for fault tests. */
+  durable?: boolean;
   /** The command-line flag that sets `port`, for the message when it is taken. */
   portFlag?: string;
   /** Skips the apt check (when the caller has just done it). */
@@ -298,7 +300,7 @@ export async function startWordPress(options: WordPressOptions): Promise<WordPre
   ensureContent(siteDir);
   phase('files');
 
-  const db = await startMariaDb(dbDir, log);
+  const db = await startMariaDb(dbDir, log, { durable: options.durable });
   let php: ReturnType<typeof startDaemon> | undefined;
   let cronTimer: NodeJS.Timeout | undefined;
   let stopped = false;

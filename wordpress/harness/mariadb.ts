@@ -73,7 +73,11 @@ export async function queryWith(clientFile: string, sql: string): Promise<Record
   return parseBatch(r.stdout);
 }
 
-export async function startMariaDb(dir: string, log: (line: string) => void): Promise<MariaDb> {
+export async function startMariaDb(
+  dir: string,
+  log: (line: string) => void,
+  options: { durable?: boolean } = {},
+): Promise<MariaDb> {
   const dataDir = path.join(dir, 'data');
   const runDir = path.join(dir, 'run');
   // A temp folder of its own: installs that share /tmp at the same moment clash on temp table names.
@@ -121,9 +125,10 @@ export async function startMariaDb(dir: string, log: (line: string) => void): Pr
       '--skip-log-bin',
       `--log-error=${logFile}`,
       ...userFlag,
-      // A test database: speed over durability across power loss.
-      '--innodb-flush-log-at-trx-commit=0',
-      '--innodb-doublewrite=0',
+      // A test database: speed over durability across power loss, unless a fault test needs every
+      // commit on disk (a crash then loses nothing that was committed).
+      `--innodb-flush-log-at-trx-commit=${options.durable ? 1 : 0}`,
+      `--innodb-doublewrite=${options.durable ? 1 : 0}`,
       '--innodb-buffer-pool-size=128M',
       '--innodb-log-file-size=64M',
       '--max-connections=200',

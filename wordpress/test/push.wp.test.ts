@@ -1,8 +1,11 @@
 /** @jest-environment node */
-// Push alerts on publish, end to end: a real WordPress with the plugin, its WP-Cron sender and the
-// loopback FCM stand-in. The file has a site of its own (its constants point at its stand-in, and
-// its device counts must be exact). Cron never runs by itself here: each test drives it, so it can
-// look at the queue between runs.
+// Push alerts on publish, end to end: a real WordPress with the plugin (durable commits), its
+// sender, and the loopback FCM stand-in with topics. The subscriptions are mirrored to the
+// stand-in's topics; an article goes out as one message per five alert topics, which the stand-in
+// delivers to each matching token once. The file has a site of its own (its constants point at its
+// stand-in, its device counts must be exact, and its FCM calls time out after 2 s). Cron never runs
+// by itself here: each test drives the sender, so it can look at the queue between runs.
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -10,13 +13,17 @@ import path from 'node:path';
 import { startFcmStandIn, writeTestServiceAccount, type RunningFcmStandIn } from '../../server/fcm_stand_in';
 import { request, type Answer } from '../../server/test_support';
 import { AlertCategoryList, AlertCategoryListEnum } from '../../src/enums/alert_category_list_enum';
-import { startWordPress, type WordPress } from '../harness/harness';
+import { PLUGIN_DIR, startWordPress, type WordPress } from '../harness/harness';
 import { freePort } from './site';
 
 jest.setTimeout(180_000);
 
 const DEVICES = 2_000;
 const ALERT_CATEGORIES = AlertCategoryListEnum.values.map((c) => AlertCategoryList.catId(c));
+const COMMAND = path.join(PLUGIN_DIR, 'bin', 'veltrane-push.php');
+/** Seconds an FCM call may take, and a run's lease, on this site. */
+const HTTP_TIMEOUT = 2;
+const LEASE = 4;
 
 let wp: WordPress;
 let fcm: RunningFcmStandIn;
@@ -27,6 +34,8 @@ const parents = new Map<number, number>();
 /** Device id -> token, and device id -> subscribed categories, as seeded. */
 const tokens = new Map<string, string>();
 const subscribed = new Map<string, Set<number>>();
+/** Devices whose tokens FCM refused when they were mirrored. */
+const dead = new Set<string>();
 
 /** Seeded, so a failure can be replayed. */
 function random(seed: number): () => number {
@@ -41,26 +50,48 @@ function random(seed: number): () => number {
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const sql = (text: string) => `'${text.replace(/\\/g, '\\\\').replace(/'/g, "\\'")}'`;
+const json = { 'Content-Type': 'application/json' };
 
-/** One plain call of wp-cron.php, as a system cron makes it. */
-async function cron(): Promise<void> {
-  const r = await request(`${wp.url}/wp-cron.php`);
-  expect(r.status).toBe(200);
+/** The command a system cron runs; resolves with its exit status and output. */
+function command(
+  args: string[],
+  onStart?: (pid: number) => void,
+): Promise<{ status: number | null; signal: string | null; out: string }> {
+  return new Promise((resolve, reject) => {
+    const child = spawn('php', [COMMAND, ...args, `--path=${wp.siteDir}`], {
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let out = '';
+    child.stdout.on('data', (c: Buffer) => (out += c.toString()));
+    child.stderr.on('data', (c: Buffer) => (out += c.toString()));
+    child.on('error', reject);
+    child.on('exit', (status, signal) => resolve({ status, signal, out }));
+    if (child.pid) onStart?.(child.pid);
+  });
+}
+
+/** One run of the sender; `locked` when another run (or a killed one's lease) holds the lock. */
+async function run(): Promise<Record<string, number>> {
+  const r = await command(['run']);
+  expect([0, 2]).toContain(r.status);
+  return JSON.parse(r.out) as Record<string, number>;
 }
 
 async function waiting(): Promise<number> {
   const [row] = await wp.query(
-    `SELECT (SELECT COUNT(*) FROM {prefix}veltrane_push_log WHERE status IN ('queued', 'retry', 'sending'))
-      + (SELECT COUNT(*) FROM {prefix}veltrane_push_jobs WHERE status = 'new') AS n`,
+    `SELECT (SELECT COUNT(*) FROM {prefix}veltrane_push_messages WHERE status IN ('queued', 'retry', 'sending'))
+      + (SELECT COUNT(*) FROM {prefix}veltrane_push_topic_ops WHERE status IN ('queued', 'retry', 'sending'))
+      + (SELECT COUNT(*) FROM {prefix}veltrane_push_alerts a WHERE a.status = 'waiting'
+          AND NOT EXISTS (SELECT 1 FROM {prefix}veltrane_push_messages m WHERE m.post_id = a.post_id)) AS n`,
   );
   return Number(row?.n);
 }
 
-/** Runs cron until nothing waits (retries included). */
+/** Runs the sender until nothing waits (retries included). */
 async function drain(limitMs = 60_000): Promise<void> {
   const until = Date.now() + limitMs;
   for (;;) {
-    await cron();
+    await run();
     if ((await waiting()) === 0) return;
     if (Date.now() > until) throw new Error(`the push queue did not drain: ${await waiting()} waiting`);
     await sleep(250);
@@ -70,7 +101,7 @@ async function drain(limitMs = 60_000): Promise<void> {
 async function wpRest(method: string, route: string, body?: unknown): Promise<Answer> {
   return request(`${wp.url}/wp-json/wp/v2/${route}`, {
     method,
-    headers: { Authorization: auth, 'Content-Type': 'application/json' },
+    headers: { Authorization: auth, ...json },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
 }
@@ -87,6 +118,20 @@ async function publish(title: string, categories: number[], extra: Record<string
   return { id: (r.json as { id: number }).id, answeredAt: Date.now() };
 }
 
+const register = (device: string, token: string) =>
+  request(`${wp.url}/wp-json/wp/v2/register_device`, {
+    method: 'POST',
+    headers: json,
+    body: JSON.stringify({ device_id: device, device_type: 'Android', device_token: token }),
+  });
+
+const subscribe = (device: string, category: number, on = true) =>
+  request(`${wp.url}/wp-json/wp/v2/subscribe_category`, {
+    method: 'POST',
+    headers: json,
+    body: JSON.stringify({ device_id: device, category_id: category, is_subscribe: on }),
+  });
+
 /** The categories whose subscribers get an article: its own and all their ancestors. */
 function alertCategories(categories: number[]): Set<number> {
   const out = new Set<number>();
@@ -99,34 +144,46 @@ function alertCategories(categories: number[]): Set<number> {
   return out;
 }
 
-/** The device ids that must get an article in these categories, from the seeded subscriptions. */
+/** The live device ids that must get an article in these categories. */
 function expectedDevices(categories: number[]): Set<string> {
   const wanted = alertCategories(categories);
   const out = new Set<string>();
   for (const [device, cats] of subscribed) {
-    if (tokens.has(device) && [...cats].some((c) => wanted.has(c))) out.add(device);
+    if (tokens.has(device) && !dead.has(device) && [...cats].some((c) => wanted.has(c))) out.add(device);
   }
   return out;
 }
 
-/** What the stand-in accepted for one article: token -> count. */
+/** What reached each token for one article: token -> deliveries. */
 function receivedBy(postId: number): Map<string, number> {
   const out = new Map<string, number>();
-  for (const m of fcm.standIn.accepted) {
-    if (m.postId === String(postId)) out.set(m.token, (out.get(m.token) ?? 0) + 1);
+  for (const d of fcm.standIn.deliveries) {
+    if (d.postId === String(postId)) out.set(d.token, (out.get(d.token) ?? 0) + 1);
   }
   return out;
 }
 
-/** Each expected device got the article exactly once; no other token got it. */
-function expectExactlyOnce(postId: number, devices: Set<string>): void {
+/** The messages FCM accepted for one article. */
+const messagesOf = (postId: number) => fcm.standIn.accepted.filter((m) => m.postId === String(postId));
+
+/** Each expected device got the article (once per message at most); no other token got it. */
+function expectReached(postId: number, devices: Set<string>, perToken = 1): void {
   const received = receivedBy(postId);
-  const doubled = [...received].filter(([, n]) => n > 1);
-  expect(doubled).toEqual([]);
-  const expectedTokens = new Set([...devices].map((d) => tokens.get(d)));
-  const missing = [...expectedTokens].filter((t) => t !== undefined && !received.has(t));
+  const expectedTokens = new Set([...devices].map((d) => tokens.get(d)!));
+  const missing = [...expectedTokens].filter((t) => !received.has(t));
   const extra = [...received.keys()].filter((t) => !expectedTokens.has(t));
-  expect({ missing: missing.length, extra: extra.length }).toEqual({ missing: 0, extra: 0 });
+  const over = [...received.values()].filter((n) => n > perToken);
+  expect({ missing: missing.length, extra: extra.length, over: over.length }).toEqual({
+    missing: 0,
+    extra: 0,
+    over: 0,
+  });
+}
+
+async function messageRows(postId: number) {
+  return wp.query(
+    `SELECT part, target, status, message_name, last_error FROM {prefix}veltrane_push_messages WHERE post_id = ${postId} ORDER BY part`,
+  );
 }
 
 async function seedDevices(): Promise<void> {
@@ -144,28 +201,22 @@ async function seedDevices(): Promise<void> {
     const count = rnd() < 0.1 ? 0 : 1 + Math.floor(rnd() * 4);
     while (cats.size < count) cats.add(ALERT_CATEGORIES[Math.floor(rnd() * ALERT_CATEGORIES.length)]!);
     subscribed.set(device, cats);
+    // One in twenty is a token FCM no longer knows, or never took.
+    if (i >= 10 && rnd() < 0.05) {
+      dead.add(device);
+      (i % 4 === 0 ? fcm.standIn.invalidTokens : fcm.standIn.unregistered).add(token);
+    }
     if (i < 10) continue;
-    const type = i % 3 === 0 ? 'iOS' : 'Android';
-    devices.push(`(${sql(device)}, ${sql(type)}, ${sql(token)}, ${sql(now)}, ${sql(now)})`);
+    devices.push(
+      `(${sql(device)}, ${sql(i % 3 === 0 ? 'iOS' : 'Android')}, ${sql(token)}, ${sql(now)}, ${sql(now)})`,
+    );
     for (const c of cats) subscriptions.push(`(${sql(device)}, ${c}, ${sql(now)})`);
   }
-  // The first devices come in through the app's own routes, the rest in bulk.
+  // The first devices come in through the app's own routes, the rest in bulk, mirrored afterwards.
   for (let i = 0; i < 10; i++) {
     const device = `device-${String(i).padStart(5, '0')}`;
-    const reg = await request(`${wp.url}/wp-json/wp/v2/register_device`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ device_id: device, device_type: 'Android', device_token: tokens.get(device) }),
-    });
-    expect(reg.status).toBe(200);
-    for (const c of subscribed.get(device) ?? []) {
-      const sub = await request(`${wp.url}/wp-json/wp/v2/subscribe_category`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ device_id: device, category_id: c, is_subscribe: true }),
-      });
-      expect(sub.status).toBe(200);
-    }
+    expect((await register(device, tokens.get(device)!)).status).toBe(200);
+    for (const c of subscribed.get(device) ?? []) expect((await subscribe(device, c)).status).toBe(200);
   }
   await wp.query(
     `INSERT INTO {prefix}veltrane_devices (device_id, device_type, device_token, registered, updated) VALUES ${devices.join(',')}`,
@@ -177,6 +228,7 @@ async function seedDevices(): Promise<void> {
         .join(',')}`,
     );
   }
+  await wp.php('veltrane_push_topic_resync();');
 }
 
 beforeAll(async () => {
@@ -191,9 +243,17 @@ beforeAll(async () => {
     port: await freePort(),
     dataDir,
     reset: true,
+    durable: true,
     cronIntervalMs: 0,
     fcm: { tokenUri: fcm.tokenUri, endpoint: fcm.url, serviceAccountFile: account.path },
+    defines: { VELTRANE_PUSH_HTTP_TIMEOUT: HTTP_TIMEOUT, VELTRANE_PUSH_LEASE: LEASE },
   });
+  // Every request here comes from one address: the routes' per-address limit would refuse the
+  // seeding's registrations and subscriptions.
+  fs.writeFileSync(
+    path.join(wp.siteDir, 'wp-content', 'mu-plugins', 'veltrane-push-test-limits.php'),
+    "<?php add_filter( 'veltrane_write_rate_limit', function () { return 100000; } );\n",
+  );
   auth = await wp.applicationPassword();
   for (const row of await wp.query(
     `SELECT term_id, parent FROM {prefix}term_taxonomy WHERE taxonomy = 'category'`,
@@ -203,6 +263,9 @@ beforeAll(async () => {
   await drain();
   expect(fcm.standIn.accepted).toEqual([]);
   await seedDevices();
+  // A burst of 503s on the topic API on the way: the mirror waits and loses nothing.
+  fcm.standIn.topicBurst(150, { status: 503, retryAfter: 1 });
+  await drain(120_000);
 });
 
 afterAll(async () => {
@@ -211,255 +274,335 @@ afterAll(async () => {
   if (dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
 });
 
-beforeEach(() => fcm.standIn.reset());
-
-describe('an article published for the first time', () => {
-  // Opinion (6) is the parent of Blog, Strategy and Columns; Industries (3) has no children here.
-  const articles: { title: string; categories: number[] }[] = [
-    { title: 'Blog: notes from the newsroom', categories: [4376] },
-    { title: 'Brands &amp; <em>bold</em> moves', categories: [18] },
-    { title: 'Food, retail and Q&A', categories: [3450, 250, 4371] },
-    { title: 'The editors’ view', categories: [6] },
-    { title: 'Sports on screens', categories: [4361, 3745] },
-  ];
-  const published: { id: number; categories: number[] }[] = [];
-
-  it('reaches every subscribed device once, and no other', async () => {
-    for (const a of articles) published.push({ ...(await publish(a.title, a.categories)), ...a });
-    await drain();
-
-    let total = 0;
-    for (const p of published) {
-      const devices = expectedDevices(p.categories);
-      expect(devices.size).toBeGreaterThan(0);
-      expectExactlyOnce(p.id, devices);
-      total += devices.size;
-    }
-    expect(fcm.standIn.accepted).toHaveLength(total);
-    // A sub-category's article reaches the parent's subscribers too.
-    const blog = published[0]!;
-    const opinionOnly = [...subscribed].find(([d, c]) => tokens.has(d) && c.has(6) && !c.has(4376));
-    expect(opinionOnly).toBeDefined();
-    expect(receivedBy(blog.id).get(tokens.get(opinionOnly![0])!)).toBe(1);
-    // One access token for the whole fan-out: it is kept between sends and runs.
-    expect(fcm.standIn.tokensIssued).toBe(1);
-    const statuses = await wp.query(
-      `SELECT status, COUNT(*) AS n FROM {prefix}veltrane_push_log GROUP BY status`,
-    );
-    expect(statuses).toEqual([{ status: 'sent', n: String(total) }]);
-  });
-
-  it('carries the title as plain text, "New article" and the article id', async () => {
-    const p = await publish('Brands &amp; <em>bold</em> “quotes” &#8211; now', [18]);
-    await drain();
-    const messages = fcm.standIn.accepted.filter((m) => m.postId === String(p.id));
-    expect(messages.length).toBe(expectedDevices([18]).size);
-    expect(new Set(messages.map((m) => m.title))).toEqual(new Set(['Brands & bold “quotes” – now']));
-    const untitled = await publish('', [18]);
-    await drain();
-    const titles = fcm.standIn.accepted.filter((m) => m.postId === String(untitled.id)).map((m) => m.title);
-    expect(titles.length).toBe(expectedDevices([18]).size);
-    expect(new Set(titles)).toEqual(new Set(['(no title)']));
-  });
-
-  it('sends nothing for an update, an unpublish and publish again, or a page', async () => {
-    const [first] = published;
-    expect(first).toBeDefined();
-    const before = await wp.query(`SELECT COUNT(*) AS n FROM {prefix}veltrane_push_log`);
-    expect(
-      (await wpRest('POST', `posts/${first!.id}`, { title: 'Blog: corrected', content: 'New' })).status,
-    ).toBe(200);
-    expect((await wpRest('POST', `posts/${first!.id}`, { status: 'draft' })).status).toBe(200);
-    expect((await wpRest('POST', `posts/${first!.id}`, { status: 'publish' })).status).toBe(200);
-    expect((await wpRest('POST', 'pages', { title: 'A new page', status: 'publish' })).status).toBe(201);
-    await drain();
-    expect(fcm.standIn.accepted).toEqual([]);
-    expect(await wp.query(`SELECT COUNT(*) AS n FROM {prefix}veltrane_push_log`)).toEqual(before);
-  });
-
-  it('goes out when a scheduled article goes live, not before', async () => {
-    // Core schedules only dates at least a minute ahead.
-    const date = new Date(Date.now() + 120_000).toISOString().slice(0, 19);
-    const r = await wpRest('POST', 'posts', {
-      title: 'Scheduled',
-      status: 'future',
-      date_gmt: date,
-      categories: [4287],
-    });
-    expect(r.status).toBe(201);
-    expect((r.json as { status: string }).status).toBe('future');
-    const id = (r.json as { id: number }).id;
-    await drain();
-    expect(receivedBy(id).size).toBe(0);
-    // Its time comes: the date moves into the past and core's own event is due now.
-    await wp.php(`
-      global $wpdb;
-      $past = gmdate( 'Y-m-d H:i:s', time() - 5 );
-      $wpdb->update( $wpdb->posts, array( 'post_date' => $past, 'post_date_gmt' => $past ), array( 'ID' => ${id} ) );
-      clean_post_cache( ${id} );
-      wp_clear_scheduled_hook( 'publish_future_post', array( ${id} ) );
-      wp_schedule_single_event( time() - 1, 'publish_future_post', array( ${id} ) );
-    `);
-    // The first call publishes it (core's event), the next ones send.
-    await drain();
-    expect((await wpRest('GET', `posts/${id}`)).json).toMatchObject({ status: 'publish' });
-    expectExactlyOnce(id, expectedDevices([4287]));
-  });
-
-  it('goes to the devices subscribed when it was published, not to later ones', async () => {
-    const p = await publish('Before the newcomer', [4379]);
-    // A device that subscribes after the publish but before the first run.
-    const token = 'fcm-late-subscriber:APA91b';
-    const json = { 'Content-Type': 'application/json' };
-    await request(`${wp.url}/wp-json/wp/v2/register_device`, {
-      method: 'POST',
-      headers: json,
-      body: JSON.stringify({ device_id: 'late-subscriber', device_type: 'Android', device_token: token }),
-    });
-    await request(`${wp.url}/wp-json/wp/v2/subscribe_category`, {
-      method: 'POST',
-      headers: json,
-      body: JSON.stringify({ device_id: 'late-subscriber', category_id: 4379, is_subscribe: true }),
-    });
-    await drain();
-    expectExactlyOnce(p.id, expectedDevices([4379]));
-    // It gets the next article of that category.
-    const next = await publish('After the newcomer', [4379]);
-    await drain();
-    expect(receivedBy(next.id).get(token)).toBe(1);
-    await wp.query(`DELETE FROM {prefix}veltrane_subscriptions WHERE device_id = 'late-subscriber'`);
-    await wp.query(`DELETE FROM {prefix}veltrane_devices WHERE device_id = 'late-subscriber'`);
-  });
-
-  it('is queued by the publish request and sent after it returns', async () => {
-    const p = await publish('Answered before any send', [3, 18, 6]);
-    // The request has returned: nothing sent, nothing even expanded yet.
-    expect(fcm.standIn.sends).toEqual([]);
-    expect(
-      await wp.query(`SELECT COUNT(*) AS n FROM {prefix}veltrane_push_log WHERE post_id = ${p.id}`),
-    ).toEqual([{ n: '0' }]);
-    expect(await wp.query(`SELECT status FROM {prefix}veltrane_push_jobs WHERE post_id = ${p.id}`)).toEqual([
-      { status: 'new' },
-    ]);
-    await drain();
-    const first = Math.min(...fcm.standIn.accepted.map((m) => m.at));
-    expect(first).toBeGreaterThanOrEqual(p.answeredAt);
-    expectExactlyOnce(p.id, expectedDevices([3, 18, 6]));
-  });
+beforeEach(() => {
+  // Keeps the topics the mirror made; forgets the records and faults.
+  const { unregistered, invalidTokens } = fcm.standIn;
+  const keep = [[...unregistered], [...invalidTokens]] as const;
+  fcm.standIn.reset();
+  keep[0].forEach((t) => unregistered.add(t));
+  keep[1].forEach((t) => invalidTokens.add(t));
 });
 
-describe('faults', () => {
-  it('removes the devices whose tokens FCM no longer knows, with their subscriptions', async () => {
-    const categories = [...ALERT_CATEGORIES];
-    const devices = [...expectedDevices(categories)];
-    const rnd = random(5);
-    const gone = devices.filter(() => rnd() < 0.05);
-    gone.forEach((d, i) =>
-      (i % 4 === 0 ? fcm.standIn.invalidTokens : fcm.standIn.unregistered).add(tokens.get(d)!),
-    );
-    expect(gone.length).toBeGreaterThan(50);
-
-    const p = await publish('Everything at once', categories.slice(0, 30));
-    await drain();
-
-    const reached = expectedDevices(categories.slice(0, 30));
-    const goneReached = gone.filter((d) => reached.has(d));
-    for (const d of goneReached) reached.delete(d);
-    expectExactlyOnce(p.id, reached);
-    const list = goneReached.map(sql).join(',');
+describe('the topic mirror', () => {
+  it('puts every live subscription on its topic once, and removes the devices FCM refused', async () => {
+    for (const [device, cats] of subscribed) {
+      const topics = fcm.standIn.topics.get(tokens.get(device)!) ?? new Set<string>();
+      const wanted = dead.has(device) ? [] : [...cats].map((c) => `category-${c}`).sort();
+      expect([device, [...topics].sort()]).toEqual([device, wanted]);
+    }
+    // FCM tells of a dead token when the mirror subscribes it: devices with no subscription stay.
+    const refused = [...dead].filter((d) => (subscribed.get(d)?.size ?? 0) > 0);
+    expect(refused.length).toBeGreaterThan(50);
+    const list = refused.map(sql).join(',');
     expect(
       await wp.query(`SELECT COUNT(*) AS n FROM {prefix}veltrane_devices WHERE device_id IN (${list})`),
     ).toEqual([{ n: '0' }]);
     expect(
       await wp.query(`SELECT COUNT(*) AS n FROM {prefix}veltrane_subscriptions WHERE device_id IN (${list})`),
     ).toEqual([{ n: '0' }]);
-    expect(
-      await wp.query(
-        `SELECT COUNT(*) AS n FROM {prefix}veltrane_push_log WHERE post_id = ${p.id} AND status = 'unregistered'`,
-      ),
-    ).toEqual([{ n: String(goneReached.length) }]);
-    // The others keep their registration.
     const [kept] = await wp.query(`SELECT COUNT(*) AS n FROM {prefix}veltrane_devices`);
-    expect(Number(kept?.n)).toBe(DEVICES - goneReached.length);
-    for (const d of goneReached) tokens.delete(d);
+    expect(Number(kept?.n)).toBe(DEVICES - refused.length);
   });
 
-  it('retries a burst of 503 and 429 answers after their Retry-After, losing and doubling nothing', async () => {
-    fcm.standIn.burst(120, { status: 503, retryAfter: 1 });
-    fcm.standIn.burst(30, { status: 429, retryAfter: 1 });
-    const categories = [3, 6, 18, 191, 250, 2237];
-    const p = await publish('Through the storm', categories);
-    await drain();
+  it('follows the routes: subscribe, unsubscribe, a new token, and refuses a device never registered', async () => {
+    const refused = await subscribe('never-registered', 18);
+    expect(refused.status).toBe(404);
+    expect(refused.json).toMatchObject({ code: 'veltrane_device_unknown', data: { status: 404 } });
 
-    expectExactlyOnce(p.id, expectedDevices(categories));
-    expect(fcm.standIn.answers[503]).toBe(120);
-    expect(fcm.standIn.answers[429]).toBe(30);
-    // After an answer with Retry-After, the sends already under way finish (the same batch, within
-    // a few hundred ms); no new one starts before the delay is over.
-    const sends = fcm.standIn.sends;
-    const faults = sends.filter((s) => s.retryAfter !== undefined);
-    const firstAccepted = Math.min(...sends.filter((s) => s.status === 200).map((s) => s.at));
-    expect(firstAccepted - faults[0]!.at).toBeGreaterThanOrEqual(1_000);
-    for (const fault of faults) {
-      const early = sends.filter((s) => s.at > fault.at + 400 && s.at < fault.at + fault.retryAfter! * 1000);
-      expect(early).toEqual([]);
-    }
-    expect(
-      await wp.query(`SELECT DISTINCT status FROM {prefix}veltrane_push_log WHERE post_id = ${p.id}`),
-    ).toEqual([{ status: 'sent' }]);
-  });
-
-  it('gives up the rows of a run that died holding them, and sends them no second time', async () => {
-    const p = await publish('A run that died', [4354]);
-    await wp.php('veltrane_push_expand_jobs();');
-    // A run claimed the rows and died: its claim is past its lease.
-    await wp.query(
-      `UPDATE {prefix}veltrane_push_log SET status = 'sending', claim = 'dead-run',
-         claimed_until = UTC_TIMESTAMP() - INTERVAL 1 SECOND WHERE post_id = ${p.id}`,
-    );
+    expect((await register('mover-device', 'fcm-mover-old:APA91b')).status).toBe(200);
+    expect((await subscribe('mover-device', 18)).status).toBe(200);
+    expect((await subscribe('mover-device', 6)).status).toBe(200);
+    expect((await subscribe('mover-device', 6, false)).status).toBe(200);
+    expect((await subscribe('mover-device', 3)).status).toBe(200);
+    // The route answers before any FCM call.
+    expect(fcm.standIn.topicCalls).toEqual([]);
     await drain();
-    expect(receivedBy(p.id).size).toBe(0);
-    const rows = await wp.query(
-      `SELECT status, last_error, COUNT(*) AS n FROM {prefix}veltrane_push_log WHERE post_id = ${p.id} GROUP BY status, last_error`,
-    );
-    expect(rows).toEqual([
-      { status: 'failed', last_error: 'INTERRUPTED', n: String(expectedDevices([4354]).size) },
+    expect([...(fcm.standIn.topics.get('fcm-mover-old:APA91b') ?? [])].sort()).toEqual([
+      'category-18',
+      'category-3',
     ]);
+    // The unsubscribe replaced the subscribe that was still waiting: 6 was never subscribed.
+    expect(fcm.standIn.topicCalls.filter((c) => c.topic === 'category-6').map((c) => c.method)).toEqual([
+      'DELETE',
+    ]);
+
+    expect((await register('mover-device', 'fcm-mover-new:APA91b')).status).toBe(200);
+    await drain();
+    expect(fcm.standIn.topics.has('fcm-mover-old:APA91b')).toBe(false);
+    expect([...(fcm.standIn.topics.get('fcm-mover-new:APA91b') ?? [])].sort()).toEqual([
+      'category-18',
+      'category-3',
+    ]);
+    expect((await subscribe('mover-device', 18, false)).status).toBe(200);
+    expect((await subscribe('mover-device', 3, false)).status).toBe(200);
+    await drain();
+    expect(fcm.standIn.topics.has('fcm-mover-new:APA91b')).toBe(false);
+    await wp.query(`DELETE FROM {prefix}veltrane_devices WHERE device_id = 'mover-device'`);
+  });
+});
+
+describe('an article published for the first time', () => {
+  // Opinion (6) is the parent of Blog, Strategy and Columns; Industries (3) has no children here.
+  const articles: { title: string; categories: number[] }[] = [
+    { title: 'Blog: notes from the newsroom', categories: [4376] },
+    { title: 'Food, retail and Q&A', categories: [3450, 250, 4371] },
+    { title: 'The editors’ view', categories: [6] },
+  ];
+  const published: { id: number; categories: number[] }[] = [];
+
+  it('goes as one message to the condition of its topics, reaching each subscriber once and no other', async () => {
+    const withSubscribers = new Set(
+      (await wp.query(`SELECT DISTINCT category_id FROM {prefix}veltrane_subscriptions`)).map((r) =>
+        Number(r.category_id),
+      ),
+    );
+    expect(withSubscribers.has(14)).toBe(false);
+    for (const a of articles) published.push({ ...(await publish(a.title, a.categories)), ...a });
+    await drain();
+    for (const p of published) {
+      // Only categories with subscribers are alert topics.
+      const topics = [...alertCategories(p.categories)]
+        .filter((c) => withSubscribers.has(c))
+        .sort((a, b) => a - b);
+      const messages = messagesOf(p.id);
+      expect(messages).toHaveLength(1);
+      expect(messages[0]!.condition).toBe(topics.map((t) => `'category-${t}' in topics`).join(' || '));
+      expect(messages[0]).toMatchObject({ collapseKey: `post-${p.id}`, ttl: '86400s', body: 'New article' });
+      expectReached(p.id, expectedDevices(p.categories));
+      // The log: one row per message, with FCM's name for it.
+      expect(await messageRows(p.id)).toEqual([
+        {
+          part: '0',
+          target: messages[0]!.condition,
+          status: 'sent',
+          message_name: messages[0]!.name,
+          last_error: '',
+        },
+      ]);
+    }
+    // One access token for all of it: kept between sends and runs.
+    expect(fcm.standIn.tokensIssued).toBeLessThanOrEqual(1);
   });
 
-  it('renews a refused access token, and one that is about to expire', async () => {
-    // The cached token stops working: the first answers are 401, the rows go out with a new token.
-    fcm.standIn.revokeTokens();
-    fcm.standIn.tokenLifetime = 304;
-    const first = await publish('After a key rotation', [4340]);
+  it('splits more than five alert topics into messages of five, each with the same collapse key', async () => {
+    const categories = ALERT_CATEGORIES.slice(0, 12);
+    const p = await publish('Twelve sections at once', categories);
     await drain();
-    expectExactlyOnce(first.id, expectedDevices([4340]));
+    const messages = messagesOf(p.id);
+    const topics = alertCategories(categories);
+    expect(topics.size).toBeGreaterThan(10);
+    expect(messages).toHaveLength(Math.ceil(topics.size / 5));
+    for (const m of messages) expect((m.condition ?? '').split(' || ').length).toBeLessThanOrEqual(5);
+    expect(new Set(messages.map((m) => m.collapseKey))).toEqual(new Set([`post-${p.id}`]));
+    // A device in two groups gets two messages with one collapse key: the phone shows one.
+    expectReached(p.id, expectedDevices(categories), messages.length);
+  });
+
+  it('carries the title as WordPress shows it: entities decoded, tags gone, "<3" kept', async () => {
+    const cases: [string, string][] = [
+      ['Cars: the family sedan & <3 name', 'Cars: the family sedan & <3 name'],
+      ['Brands &amp; <em>bold</em> “quotes” &#8211; now', 'Brands & bold “quotes” – now'],
+      ['', '(no title)'],
+    ];
+    for (const [typed, shown] of cases) {
+      const p = await publish(typed, [18]);
+      await drain();
+      expect(messagesOf(p.id).map((m) => m.title)).toEqual([shown]);
+      expect(
+        new Set(fcm.standIn.deliveries.filter((d) => d.postId === String(p.id)).map((d) => d.title)),
+      ).toEqual(new Set([shown]));
+    }
+  });
+
+  it('sends nothing for an update, an unpublish and publish again, a page, or with the alert switched off', async () => {
+    const [first] = published;
+    const before = await wp.query(`SELECT COUNT(*) AS n FROM {prefix}veltrane_push_messages`);
+    expect(
+      (await wpRest('POST', `posts/${first!.id}`, { title: 'Blog: corrected', content: 'New' })).status,
+    ).toBe(200);
+    expect((await wpRest('POST', `posts/${first!.id}`, { status: 'draft' })).status).toBe(200);
+    expect((await wpRest('POST', `posts/${first!.id}`, { status: 'publish' })).status).toBe(200);
+    expect((await wpRest('POST', 'pages', { title: 'A new page', status: 'publish' })).status).toBe(201);
+    const off = await publish('Quiet one', [18], { meta: { _veltrane_send_alert: false } });
+    await drain();
+    expect(fcm.standIn.accepted).toEqual([]);
+    expect(await wp.query(`SELECT COUNT(*) AS n FROM {prefix}veltrane_push_messages`)).toEqual(before);
+    expect(
+      await wp.query(`SELECT status FROM {prefix}veltrane_push_alerts WHERE post_id = ${off.id}`),
+    ).toEqual([{ status: 'off' }]);
+  });
+
+  it('reaches a device that subscribed just before the publish', async () => {
+    expect((await register('late-subscriber', 'fcm-late-subscriber:APA91b')).status).toBe(200);
+    expect((await subscribe('late-subscriber', 4379)).status).toBe(200);
+    const p = await publish('Right after the newcomer', [4379]);
+    tokens.set('late-subscriber', 'fcm-late-subscriber:APA91b');
+    subscribed.set('late-subscriber', new Set([4379]));
+    await drain();
+    expect(receivedBy(p.id).get('fcm-late-subscriber:APA91b')).toBe(1);
+    expectReached(p.id, expectedDevices([4379]));
+  });
+
+  it('is queued by the publish request and sent after it returns', async () => {
+    const p = await publish('Answered before any send', [3, 18, 6]);
+    expect(fcm.standIn.sends).toEqual([]);
+    expect(await wp.query(`SELECT status FROM {prefix}veltrane_push_alerts WHERE post_id = ${p.id}`)).toEqual(
+      [{ status: 'waiting' }],
+    );
+    await drain();
+    expect(Math.min(...messagesOf(p.id).map((m) => m.at))).toBeGreaterThanOrEqual(p.answeredAt);
+    expectReached(p.id, expectedDevices([3, 18, 6]));
+  });
+});
+
+describe('faults', () => {
+  it('waits out a 503 storm with Retry-After, however many answers it takes, and sends once', async () => {
+    fcm.standIn.burst(12, { status: 503, retryAfter: 1 });
+    const p = await publish('Through the storm', [3, 6, 18]);
+    await drain(90_000);
+    expect(fcm.standIn.answers[503]).toBe(12);
+    expect(messagesOf(p.id)).toHaveLength(1);
+    expectReached(p.id, expectedDevices([3, 6, 18]));
+    // No send before each Retry-After was over.
+    const sends = fcm.standIn.sends;
+    for (let i = 1; i < sends.length; i++)
+      expect(sends[i]!.at - sends[i - 1]!.at).toBeGreaterThanOrEqual(1_000);
+  });
+
+  it.each([
+    ['answers slower than the timeout', () => (fcm.standIn.delayMs = (HTTP_TIMEOUT + 1) * 1000)],
+    ['drops the connection after delivering', () => (fcm.standIn.dropAfterDelivery = 1)],
+  ])('does not send again when FCM %s', async (_, fault) => {
+    fault();
+    const p = await publish('Lost answer', [18]);
+    await drain();
+    await sleep(LEASE * 1000);
+    await drain();
+    expect(messagesOf(p.id)).toHaveLength(1);
+    expect(messagesOf(p.id)[0]!.collapseKey).toBe(`post-${p.id}`);
+    expectReached(p.id, expectedDevices([18]));
+    const [row] = await messageRows(p.id);
+    expect(row).toMatchObject({ status: 'unknown' });
+    expect(row!.last_error).toMatch(/cURL error \d+/);
+  });
+
+  it('sends at most once per condition when a run is killed mid-send', async () => {
+    fcm.standIn.delayMs = 1_500;
+    const p = await publish('Killed mid-send', ALERT_CATEGORIES.slice(0, 7));
+    const killed = await command(['run'], (pid) => {
+      const poll = setInterval(() => {
+        if (fcm.standIn.sends.length > 0) {
+          clearInterval(poll);
+          process.kill(pid, 'SIGKILL');
+        }
+      }, 10);
+    });
+    expect(killed.signal).toBe('SIGKILL');
+    fcm.standIn.delayMs = 0;
+    // The lock and the claims of the dead run expire; nothing stays "sending".
+    const rows = await messageRows(p.id);
+    expect(rows.some((r) => r.status === 'sending')).toBe(true);
+    // The lease counts in whole seconds.
+    await sleep(LEASE * 1000 + 1_500);
+    await drain();
+    const perTarget = new Map<string, number>();
+    for (const m of messagesOf(p.id)) perTarget.set(m.condition!, (perTarget.get(m.condition!) ?? 0) + 1);
+    expect([...perTarget.values()].every((n) => n === 1)).toBe(true);
+    expect(
+      (await messageRows(p.id)).map((r) => r.status).filter((s) => s !== 'sent' && s !== 'unknown'),
+    ).toEqual([]);
+  });
+
+  it('lets one of two runs at once work, and sends each message once', async () => {
+    fcm.standIn.delayMs = 300;
+    const p = await publish('Two senders at once', ALERT_CATEGORIES.slice(0, 20));
+    const [a, b] = await Promise.all([command(['run']), command(['run'])]);
+    expect([a.status, b.status].sort()).toEqual([0, 2]);
+    await drain();
+    const conditions = messagesOf(p.id).map((m) => m.condition);
+    expect(new Set(conditions).size).toBe(conditions.length);
+    expect(conditions).toHaveLength(4);
+  });
+
+  it('expires an alert older than the age limit, with the reason in the log', async () => {
+    const p = await publish('Old news', [18]);
+    await wp.php('veltrane_push_expand_alerts();');
+    await wp.query(
+      `UPDATE {prefix}veltrane_push_messages SET created = UTC_TIMESTAMP() - INTERVAL 7 HOUR WHERE post_id = ${p.id}`,
+    );
+    await drain();
+    expect(messagesOf(p.id)).toEqual([]);
+    const [row] = await messageRows(p.id);
+    expect(row).toMatchObject({ status: 'expired' });
+    expect(row!.last_error).toMatch(/^Expired/);
+  });
+
+  it('holds the alert of an article withdrawn before it went out, and sends it once it is back', async () => {
+    const p = await publish('Withdrawn for a moment', [18]);
+    await wp.php('veltrane_push_expand_alerts();');
+    expect((await wpRest('POST', `posts/${p.id}`, { status: 'draft' })).status).toBe(200);
+    // It waits, not due for a while: runs pass it by.
+    await run();
+    await run();
+    expect(messagesOf(p.id)).toEqual([]);
+    expect((await messageRows(p.id))[0]).toMatchObject({ status: 'queued' });
+    expect((await wpRest('POST', `posts/${p.id}`, { status: 'publish' })).status).toBe(200);
+    await drain();
+    expect(messagesOf(p.id)).toHaveLength(1);
+    expectReached(p.id, expectedDevices([18]));
+  });
+
+  it('renews a refused access token', async () => {
+    fcm.standIn.revokeTokens();
+    const p = await publish('After a key rotation', [4340]);
+    await drain();
     expect(fcm.standIn.answers[401]).toBeGreaterThan(0);
     expect(fcm.standIn.tokensIssued).toBe(1);
-    const refused = fcm.standIn.answers[401];
-    // That token is kept only until five minutes before it expires: four seconds here. Then a new
-    // one is fetched before sending, not after a refusal.
-    await sleep(4_500);
-    const second = await publish('With a fresh token', [4340]);
-    await drain();
-    expectExactlyOnce(second.id, expectedDevices([4340]));
-    expect(fcm.standIn.tokensIssued).toBe(2);
-    expect(fcm.standIn.answers[401]).toBe(refused);
+    expectReached(p.id, expectedDevices([4340]));
+  });
+});
+
+describe('the worker', () => {
+  it('stops starting calls before the request time limit, counted from the request start', async () => {
+    const cases: [limit: number, startedAgo: number, budget: number, left: number][] = [
+      [0, 0, 20, 20],
+      [30, 0, 20, 20],
+      [30, 20, 20, 30 - 20 - HTTP_TIMEOUT - 3],
+      [10, 0, 20, 10 - HTTP_TIMEOUT - 3],
+    ];
+    for (const [limit, startedAgo, budget, left] of cases) {
+      const got = await wp.phpJson<number>(
+        `ini_set( 'max_execution_time', '${limit}' ); $_SERVER['REQUEST_TIME_FLOAT'] = microtime( true ) - ${startedAgo};
+         echo wp_json_encode( round( veltrane_push_deadline( ${budget} ) - microtime( true ) ) );`,
+      );
+      expect([limit, startedAgo, got]).toEqual([limit, startedAgo, left]);
+    }
   });
 
-  it('keeps each device to one message when runs overlap', async () => {
-    const categories = [...ALERT_CATEGORIES];
-    const p = await publish('Two senders at once', categories);
-    // Expand the job, then let three runs race over the rows, each slowed by FCM's latency.
-    await wp.php('veltrane_push_expand_jobs();');
-    fcm.standIn.delayMs = 5;
-    const run = () => wp.phpJson<Record<string, number>>('echo wp_json_encode( veltrane_push_run() );');
-    const runs = await Promise.all([run(), run(), run()]);
+  it('prunes old log rows and stale devices, unsubscribing those on FCM', async () => {
+    const [device] = [...subscribed].find(([d, c]) => !dead.has(d) && c.size > 0 && d !== 'late-subscriber')!;
+    await wp.query(
+      `UPDATE {prefix}veltrane_devices SET updated = UTC_TIMESTAMP() - INTERVAL 271 DAY WHERE device_id = ${sql(device)}`,
+    );
+    await wp.query(
+      `UPDATE {prefix}veltrane_push_messages SET created = UTC_TIMESTAMP() - INTERVAL 31 DAY WHERE id = 1`,
+    );
+    await wp.php('veltrane_push_prune();');
     await drain();
+    expect(await wp.query(`SELECT id FROM {prefix}veltrane_push_messages WHERE id = 1`)).toEqual([]);
+    expect(
+      await wp.query(`SELECT id FROM {prefix}veltrane_subscriptions WHERE device_id = ${sql(device)}`),
+    ).toEqual([]);
+    expect(fcm.standIn.topics.has(tokens.get(device)!)).toBe(false);
+    tokens.delete(device);
+  });
 
-    expectExactlyOnce(p.id, expectedDevices(categories));
-    // They did overlap: more than one run sent part of the rows.
-    expect(runs.filter((r) => (r.sent ?? 0) > 0).length).toBeGreaterThan(1);
+  it('prints the queue state for the command', async () => {
+    const r = await command(['status']);
+    expect(r.status).toBe(0);
+    const status = JSON.parse(r.out) as Record<string, unknown>;
+    expect(status).toMatchObject({ configured: true, running: false });
+    expect((status.messages as Record<string, number>).sent).toBeGreaterThan(5);
   });
 });
 
@@ -489,38 +632,91 @@ describe('wp-admin and the logs', () => {
     for (let i = 0; i < DEVICES; i++) expect(text).not.toContain(`fcm-${i}-`);
   }
 
-  it('shows counts per status in the push log, and no token there or in any log', async () => {
+  it('lists the messages, the last error and the subscribers per alert category, and sends a test alert', async () => {
+    const cookie = await adminCookie();
+    const adminGet = (page: string) => request(`${wp.url}/wp-admin/${page}`, { headers: { Cookie: cookie } });
+    const log = await adminGet('options-general.php?page=veltrane-push-log');
+    expect(log.text).toContain('wp-list-table');
+    const [messages] = await wp.query(`SELECT COUNT(*) AS n FROM {prefix}veltrane_push_messages`);
+    expect(log.text).toContain(`${Number(messages?.n)} items`);
+    expect(Number(messages?.n)).toBeGreaterThan(0);
+    expect(log.text).toContain('Expired: older than the alert age limit.');
+    const [retail] = await wp.query(
+      `SELECT COUNT(*) AS n FROM {prefix}veltrane_subscriptions WHERE category_id = 250`,
+    );
+    expect(log.text).toMatch(
+      new RegExp(`<code>category-250</code></td><td class="num">${Number(retail?.n)}<`),
+    );
+
+    // The test alert form is the page's last: the list table has a nonce of its own.
+    const nonce = [...log.text.matchAll(/name="_wpnonce" value="([^"]+)"/g)].at(-1)?.[1];
+    expect(nonce).toBeDefined();
+    const device = [...tokens.keys()].find((d) => !dead.has(d) && d.startsWith('device-'))!;
+    for (const [fields, target] of [
+      [{ target: 'device', device_id: device }, { token: tokens.get(device) }],
+      [{ target: 'category', category_id: '250' }, { topic: 'category-250' }],
+    ] as const) {
+      fcm.standIn.reset();
+      const sent = await request(`${wp.url}/wp-admin/admin-post.php`, {
+        method: 'POST',
+        headers: { Cookie: cookie, 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ action: 'veltrane_push_test', _wpnonce: nonce!, ...fields }).toString(),
+      });
+      expect(sent.status).toBe(302);
+      expect(fcm.standIn.accepted).toEqual([expect.objectContaining(target)]);
+      const shown = await adminGet('options-general.php?page=veltrane-push-log');
+      expect(shown.text).toContain(`FCM accepted the test alert: ${fcm.standIn.accepted[0]!.name}`);
+    }
+  });
+
+  it('warns when something waits and no run came for 10 minutes, and says what Site Health sees', async () => {
+    const cookie = await adminCookie();
+    await wp.php(`update_option( 'veltrane_push_last_run_at', time() - 11 * MINUTE_IN_SECONDS, false );
+      $run = get_option( 'veltrane_push_last_run' ); $run['finished'] = time() - 11 * MINUTE_IN_SECONDS; $run['error'] = '';
+      update_option( 'veltrane_push_last_run', $run, false );
+      veltrane_push_queue_topic_ops( array( array( 'device_id' => 'device-00001', 'category_id' => 18, 'token' => 'stalled:APA91b', 'action' => 'unsubscribe' ) ) );`);
+    const dashboard = await request(`${wp.url}/wp-admin/index.php`, { headers: { Cookie: cookie } });
+    expect(dashboard.text).toContain('veltrane-push-stalled');
+    expect(dashboard.text).not.toContain('veltrane-push-unconfigured');
+    const health = await wp.phpJson<Record<string, string>>(`
+      require_once VELTRANE_PUBLICATION_DIR . '/includes/push/admin.php';
+      echo wp_json_encode( array(
+        'account' => veltrane_push_health_account()['status'],
+        'http' => veltrane_push_health_http()['status'],
+        'cron' => veltrane_push_health_cron()['status'],
+      ) );`);
+    expect(health).toEqual({ account: 'good', http: 'good', cron: 'critical' });
+    await drain();
+    const after = await request(`${wp.url}/wp-admin/index.php`, { headers: { Cookie: cookie } });
+    expect(after.text).not.toContain('veltrane-push-stalled');
+  });
+
+  it('puts the alert box in the editor, and sends with the time to live of the setting', async () => {
+    const cookie = await adminCookie();
+    const editor = await request(`${wp.url}/wp-admin/post-new.php`, { headers: { Cookie: cookie } });
+    expect(editor.text).toMatch(/veltrane-publication\/assets\/editor-alert\.js/);
+    await wp.php(`update_option( 'veltrane_push_settings', array( 'ttl_hours' => 12 ) );`);
+    try {
+      const p = await publish('Twelve hours to live', [18]);
+      await drain();
+      expect(messagesOf(p.id).map((m) => m.ttl)).toEqual(['43200s']);
+    } finally {
+      await wp.php(`delete_option( 'veltrane_push_settings' );`);
+    }
+  });
+
+  it('shows the messages in the push log, and no token there or in any log', async () => {
     const cookie = await adminCookie();
     const log = await request(`${wp.url}/wp-admin/options-general.php?page=veltrane-push-log`, {
       headers: { Cookie: cookie },
     });
     expect(log.status).toBe(200);
     expect(log.text).toContain('Through the storm');
-    expect(log.text).toContain('Unregistered');
-    const [sent] = await wp.query(
-      `SELECT COUNT(*) AS n FROM {prefix}veltrane_push_log l JOIN {prefix}posts p ON p.ID = l.post_id
-       WHERE p.post_title = 'Through the storm' AND l.status = 'sent'`,
-    );
-    expect(Number(sent?.n)).toBeGreaterThan(100);
-    expect(log.text).toContain(Number(sent?.n).toLocaleString('en-US'));
+    expect(log.text).toContain('Expired');
     expectNoSecret(log.text);
-
-    const settings = await request(`${wp.url}/wp-admin/options-general.php?page=veltrane-publication`, {
-      headers: { Cookie: cookie },
-    });
-    expect(settings.status).toBe(200);
-    expect(settings.text).toContain('veltrane-test');
-    expect(settings.text).toContain('push-sender@veltrane-test.iam.gserviceaccount.com');
-    expect(settings.text).toContain('VELTRANE_FCM_SERVICE_ACCOUNT');
-    expectNoSecret(settings.text);
-
-    // A subscriber gets neither page.
     const denied = await request(`${wp.url}/wp-admin/options-general.php?page=veltrane-push-log`);
     expect(denied.status).toBe(302);
-
-    for (const file of ['debug.log', 'php-server.log']) {
-      const text = fs.readFileSync(path.join(wp.dataDir, file), 'utf8');
-      expectNoSecret(text);
-    }
+    for (const file of ['debug.log', 'php-server.log'])
+      expectNoSecret(fs.readFileSync(path.join(wp.dataDir, file), 'utf8'));
   });
 });

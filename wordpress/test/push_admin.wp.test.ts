@@ -90,6 +90,45 @@ afterAll(async () => {
   await site.php(`delete_option( '${OPTION}' ); delete_option( 'veltrane_push_access_token' );`);
 });
 
+/** Queues the alert of a fresh draft (seen by no other test); whether a row was written. */
+async function queueDraftAlert(): Promise<{ queued: boolean; rows: number }> {
+  return site.phpJson(`
+    $id = wp_insert_post( array( 'post_title' => 'Queued or not', 'post_status' => 'draft' ) );
+    $queued = veltrane_push_queue_post( $id );
+    global $wpdb;
+    $rows = (int) $wpdb->get_var( $wpdb->prepare( "SELECT COUNT(*) FROM {$wpdb->prefix}veltrane_push_alerts WHERE post_id = %d", $id ) );
+    $wpdb->delete( $wpdb->prefix . 'veltrane_push_alerts', array( 'post_id' => $id ) );
+    wp_delete_post( $id, true );
+    echo wp_json_encode( array( 'queued' => $queued, 'rows' => $rows ) );`);
+}
+
+describe('while push is not configured', () => {
+  it('queues no alert, and every admin page says why', async () => {
+    expect(await queueDraftAlert()).toEqual({ queued: false, rows: 0 });
+    const dashboard = await adminGet('/wp-admin/index.php');
+    expect(dashboard.status).toBe(200);
+    expect(dashboard.text).toContain('veltrane-push-unconfigured');
+    expect(dashboard.text).toContain('Push alerts are not configured');
+    const health = await site.phpJson<Record<string, string>>(`
+      require_once VELTRANE_PUBLICATION_DIR . '/includes/push/admin.php';
+      echo wp_json_encode( array(
+        'account' => veltrane_push_health_account()['status'],
+        'permalinks' => veltrane_push_health_permalinks()['status'],
+        'http' => veltrane_push_health_http()['status'],
+        'http_text' => veltrane_push_health_http()['description'],
+      ) );`);
+    // The harness blocks outgoing HTTP, Google's hosts included.
+    expect(health).toEqual({
+      account: 'critical',
+      permalinks: 'good',
+      http: 'critical',
+      http_text: expect.stringContaining(
+        'fcm.googleapis.com, oauth2.googleapis.com: add them to WP_ACCESSIBLE_HOSTS',
+      ),
+    });
+  });
+});
+
 describe('the service account in wp-admin', () => {
   it('stores an uploaded key sealed and shows only its project id and client e-mail', async () => {
     const saved = await submit(
@@ -116,6 +155,8 @@ describe('the service account in wp-admin', () => {
     expect(page.text).toContain(account.projectId);
     expect(page.text).toContain(account.clientEmail);
     expectNoKey(page.text);
+    // Configured now: the same draft's alert is queued.
+    expect(await queueDraftAlert()).toEqual({ queued: true, rows: 1 });
   });
 
   it('refuses a sealed key that was altered, or sealed under other salts', async () => {

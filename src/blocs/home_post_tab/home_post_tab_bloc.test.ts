@@ -1,16 +1,16 @@
 import { appConfigs } from '#/application/app_config_service';
 import { AppConfig } from '#/models/app_config';
 import { BannerModel } from '#/models/banner_model';
-import type { MostPopularPost } from '#/models/most_popular_post';
+import { FakePlainStore } from '#/platform/plain_store/fake';
 import { ContentServiceError } from '#/repositories/content_service_error';
 import { debugLog } from '#/utility/debug_log';
 import type { FrontPage, FrontPageStore } from '#/utility/front_page_store';
 
 import { deferred } from '../../../test/fakes/deferred';
-import { tidewaterConfigJson } from '../../../test/fixtures/app_config';
 import { FakeDataRepository, fail, ok } from '../../../test/fakes/fake_data_repository';
 import { flush, recordStates, texts } from '../../../test/fakes/machine_harness';
 import { makeBannerModel, makeMostPopularPost, makePosts } from '../../../test/fixtures';
+import { tidewaterConfigJson } from '../../../test/fixtures/app_config';
 import { HomePostTabBloc, homeItemsOf, sendFrontPageReads } from './home_post_tab_bloc';
 import { HomePostFetch } from './home_post_tab_event';
 import { HomeFailure, HomeLoading, HomeSuccess } from './home_post_tab_state';
@@ -176,6 +176,32 @@ it('sends the four requests at once and keeps the page order whatever order they
     ]),
   );
   expect(jest.mocked(debugLog).mock.calls).toEqual([['TypeError: Network request failed']]);
+});
+
+it('draws the page without the columns while they are still on their way, and adds them when they come', async () => {
+  const kept: FrontPage[] = [];
+  const store: FrontPageStore = { read: async () => null, write: async (page) => void kept.push(page) };
+  const entry = makeMostPopularPost({ id: '9' });
+  const repository = new FakeDataRepository()
+    .answer('getMostRecentPost', () => makePosts(2))
+    .answer('getMostPopular', () => [entry])
+    .answer('getBanner', () => null);
+  const columns = repository.defer('getPostByColumns');
+  const bloc = new HomePostTabBloc(repository, store);
+  const states = recordStates(bloc);
+  bloc.add(new HomePostFetch());
+  await flush();
+  expect(texts(states)).toEqual(['HomeLoading', 'PostSuccess { posts: 10 }']);
+  expect(kept).toEqual([]);
+  // Drawing numbers the most popular rows in place; the kept copy has them as the server sent them.
+  entry.index = 1;
+
+  columns.resolve(makePosts(3, 100));
+  await flush();
+  expect(texts(states)).toEqual(['HomeLoading', 'PostSuccess { posts: 10 }', 'PostSuccess { posts: 13 }']);
+  expect(kept).toHaveLength(1);
+  expect(kept[0]!.columns.map((post) => post.id)).toEqual([100, 101, 102]);
+  expect(kept[0]!.popular[0]!.index).toBe(-1);
 });
 
 it('handles a second fetch that arrives meanwhile after the first success, loading again', async () => {
@@ -363,68 +389,36 @@ describe('with the last front page kept on the device', () => {
   });
 });
 
-describe('a first launch, no configuration kept', () => {
+describe('a first launch, before the site’s configuration is known', () => {
   afterEach(() => appConfigs.reset());
 
-  class MemoryFrontPages implements FrontPageStore {
-    readonly written: FrontPage[] = [];
-    read(): Promise<FrontPage | null> {
-      return Promise.resolve(null);
-    }
-    async write(page: FrontPage): Promise<void> {
-      this.written.push(page);
-    }
-  }
-
-  /** A site whose configuration and latest articles answer when the test says. */
-  function firstLaunch() {
+  it('sends the columns read once the configuration names the category, and draws the page before it', async () => {
+    const store = new FakePlainStore();
+    const answer = deferred<AppConfig | null>();
+    appConfigs.start({ store, repository: () => ({ getAppConfig: () => answer.promise }) });
     const repository = new FakeDataRepository()
-      .answer('getMostPopular', () => [makeMostPopularPost({ id: '9' })])
+      .answer('getMostRecentPost', () => makePosts(2))
+      .answer('getMostPopular', () => [])
       .answer('getBanner', () => null)
-      .answer('getPostByColumns', () => makePosts(2, 100));
-    const config = repository.defer('getAppConfig');
-    const latest = repository.defer('getMostRecentPost');
-    appConfigs.start({ store: null, repository: () => repository });
-    const store = new MemoryFrontPages();
-    const bloc = new HomePostTabBloc(repository, store, sendFrontPageReads(repository));
+      .answer('getPostByColumns', () => makePosts(1, 100));
+    const kept: FrontPage[] = [];
+    const pages: FrontPageStore = { read: async () => null, write: async (page) => void kept.push(page) };
+    const bloc = new HomePostTabBloc(repository, pages, sendFrontPageReads(repository));
     const states = recordStates(bloc);
     bloc.add(new HomePostFetch());
-    return { repository, config, latest, store, states };
-  }
-
-  it('shows the page above the columns without waiting for the columns read, which needs the configuration first; keeps only the whole page', async () => {
-    const { repository, config, latest, store, states } = firstLaunch();
     await flush();
+    // The front page is drawn on its three reads; the columns wait for the site's answer.
     expect(repository.callsOf('getPostByColumns')).toEqual([]);
-    latest.resolve(makePosts(3));
-    await flush();
-    // One round trip in: all but the columns.
-    expect(texts(states)).toEqual(['HomeLoading', 'PostSuccess { posts: 11 }']);
-    const early = (states[1] as HomeSuccess).items;
-    expect(early.slice(-4)).toEqual(['Back To Top', 'Columns', 'More Columns', 'Footer']);
-    expect(store.written).toEqual([]);
+    expect(states.at(-1)).toEqual(
+      new HomeSuccess(homeItemsOf({ latest: makePosts(2), popular: [], banner: null, columns: [] })),
+    );
 
-    config.resolve(AppConfig.fromJson(tidewaterConfigJson()));
+    answer.resolve(AppConfig.fromJson(tidewaterConfigJson()));
     await flush();
     expect(repository.callsOf('getPostByColumns')).toEqual([['700040']]);
-    expect(texts(states)).toEqual(['HomeLoading', 'PostSuccess { posts: 11 }', 'PostSuccess { posts: 13 }']);
-    const whole = (states[2] as HomeSuccess).items;
-    expect(whole.slice(0, 7)).toEqual(early.slice(0, 7));
-    expect(store.written).toHaveLength(1);
-    expect(store.written[0]!.columns).toHaveLength(2);
-    // The drawn copy's numbers never reach the kept page.
-    const drawnEntry = early[5] as MostPopularPost;
-    drawnEntry.index = 1;
-    expect(store.written[0]!.popular[0]!.index).toBe(-1);
-  });
-
-  it('shows the whole page at once when the columns are in before the rest', async () => {
-    const { config, latest, store, states } = firstLaunch();
-    config.resolve(AppConfig.fromJson(tidewaterConfigJson()));
-    await flush();
-    latest.resolve(makePosts(3));
-    await flush();
-    expect(texts(states)).toEqual(['HomeLoading', 'PostSuccess { posts: 13 }']);
-    expect(store.written).toHaveLength(1);
+    const complete = { latest: makePosts(2), popular: [], banner: null, columns: makePosts(1, 100) };
+    expect(states.at(-1)).toEqual(new HomeSuccess(homeItemsOf(complete)));
+    // Only the complete page is kept.
+    expect(kept.map((p) => p.columns.length)).toEqual([1]);
   });
 });

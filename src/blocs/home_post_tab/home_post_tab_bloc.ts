@@ -40,9 +40,8 @@ export interface FrontPageReads {
   latest: Promise<Post[]>;
   popular: Promise<MostPopularPost[]>;
   banner: Promise<BannerModel | null>;
+  /** On a first launch, with no configuration kept, this one waits for the site's configuration. */
   columns: Promise<Post[]>;
-  /** Set when the columns read waits for the site's configuration (a first launch, none kept). */
-  columnsAfterConfig?: boolean;
 }
 
 function attempt<T>(read: () => Promise<T>): Promise<T> {
@@ -65,9 +64,8 @@ function readColumns(repository: DataRepository, config: AppConfig): Promise<Pos
 
 /**
  * Sends the front page's four reads at once, and the site's configuration beside them. Only the
- * columns read needs the configuration: it waits for it only on a first launch, with none kept.
- * The home page sends them as it is created and hands them to its machine, so they travel while
- * the page draws itself.
+ * columns read needs the configuration: it waits for it only on a first launch, with none kept. The home page sends them as it is created and hands
+ * them to its machine, so they travel while the page draws itself.
  */
 export function sendFrontPageReads(repository: DataRepository): FrontPageReads {
   const config = appConfigs.read();
@@ -79,7 +77,6 @@ export function sendFrontPageReads(repository: DataRepository): FrontPageReads {
     columns: attempt(() =>
       applied !== null ? readColumns(repository, applied) : config.then((c) => readColumns(repository, c)),
     ),
-    columnsAfterConfig: applied === null,
   };
 }
 
@@ -94,7 +91,7 @@ async function orEmpty<T>(read: Promise<T>, empty: T): Promise<T> {
 
 /**
  * Everything the front page shows, as one ordered list. A request that fails leaves its section
- * empty, so the page still shows the rest. With a store, the first load also publishes the last
+ * empty, so the page still shows the rest; columns still on their way join the page when they come. With a store, the first load also publishes the last
  * front page kept on the device while the fresh one is on its way, and keeps the fresh one. Reads
  * already sent (`sendFrontPageReads`) serve the first load; every later load sends its own.
  */
@@ -115,36 +112,22 @@ export class HomePostTabBloc extends Bloc<HomeTabEvent, HomeTabState> {
     try {
       // All four at once: the page waits for the slowest, not for the sum.
       const reads = sent ?? sendFrontPageReads(this._repository);
-      const aboveColumns = Promise.all([
+      const head = Promise.all([
         orEmpty(reads.latest, []),
         orEmpty(reads.popular, []),
         orEmpty(reads.banner, null),
       ]);
-      const columnsRead = orEmpty(reads.columns, []);
-      let columnsIn = false;
-      void columnsRead.then(() => (columnsIn = true));
-      const sections = Promise.all([aboveColumns, columnsRead]).then(
-        ([above, columns]) => [...above, columns] as const,
-      );
+      let columnsIn: Post[] | undefined;
+      const columns = orEmpty(reads.columns, []).then((posts) => (columnsIn = posts));
       let showingStored = false;
       if (firstLoad && this._store !== undefined) {
-        const stored = await Promise.race([this._readStored(this._store), sections.then(() => null)]);
+        const stored = await Promise.race([this._readStored(this._store), head.then(() => null)]);
         if (stored !== null) {
           emit(new HomeSuccess(homeItemsOf(stored), true));
           showingStored = true;
         }
       }
-      if (reads.columnsAfterConfig && !showingStored) {
-        // The columns read went out a round trip later, once the configuration named its section:
-        // the page above it shows meanwhile, and the columns fill in below the first screen.
-        const [latest, popular, banner] = await aboveColumns;
-        if (!columnsIn && latest.length > 0) {
-          // Copies: drawing numbers the popular records, and the page kept below has them unnumbered.
-          const drawn = popular.map((entry) => new MostPopularPost(entry));
-          emit(new HomeSuccess(homeItemsOf({ latest, popular: drawn, banner, columns: [] })));
-        }
-      }
-      const [latest, popular, banner, columns] = await sections;
+      const [latest, popular, banner] = await head;
       // No latest articles (offline, most likely): the kept page rather than an empty one.
       if (latest.length === 0 && firstLoad && this._store !== undefined) {
         if (showingStored) return;
@@ -154,11 +137,18 @@ export class HomePostTabBloc extends Bloc<HomeTabEvent, HomeTabState> {
           return;
         }
       }
-      const page: FrontPage = { latest, popular, banner, columns };
-      const items = homeItemsOf(page);
-      // Kept before the page draws it: drawing numbers the most popular records in place.
-      if (this._store !== undefined && latest.length > 0) this._keep(this._store, page);
-      emit(new HomeSuccess(items));
+      // Kept as the server sent them: drawing numbers the most popular records in place.
+      let keptPopular = popular;
+      if (columnsIn === undefined) {
+        // The columns sit at the foot of the page (on a first launch they wait for the site's
+        // configuration): the rest is drawn without them, and they join it when they come.
+        keptPopular = popular.map((entry) => MostPopularPost.fromJson(entry.toJson()));
+        emit(new HomeSuccess(homeItemsOf({ latest, popular, banner, columns: [] })));
+      }
+      const page: FrontPage = { latest, popular, banner, columns: await columns };
+      if (this._store !== undefined && latest.length > 0)
+        this._keep(this._store, { ...page, popular: keptPopular });
+      emit(new HomeSuccess(homeItemsOf(page)));
     } catch (error) {
       debugLog(describeError(error));
       emit(new HomeFailure());

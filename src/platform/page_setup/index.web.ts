@@ -29,23 +29,28 @@ export const FOCUS_RING_CSS =
 /**
  * The web build's service worker (sw.js, written by the build) keeps the app shell for a start
  * without the server. Registered once the page has loaded, so it never competes with the first
- * card; the files loaded before it took charge are handed to it to keep as well.
+ * card. The files the page loads are named to the worker in charge as they arrive, so that one
+ * that took charge late (a first visit, a new build) keeps those it did not see itself.
  */
 export function registerOfflineShell(): void {
   if (typeof window === 'undefined' || typeof navigator === 'undefined') return;
   const container = navigator.serviceWorker;
   // A development server has no sw.js.
   if (container === undefined || __DEV__) return;
-  const handOver = () => {
-    const urls = performance.getEntriesByType('resource').map((entry) => entry.name);
-    container.controller?.postMessage({ type: 'keep', urls });
+  const handOver = (entries: readonly PerformanceEntry[]) => {
+    if (entries.length > 0)
+      container.controller?.postMessage({ type: 'keep', urls: entries.map((e) => e.name) });
   };
+  const handOverAll = () => handOver(performance.getEntriesByType('resource'));
   const register = () => {
-    container.addEventListener('controllerchange', handOver);
+    container.addEventListener('controllerchange', handOverAll);
+    if (typeof PerformanceObserver === 'function') {
+      new PerformanceObserver((list) => handOver(list.getEntries())).observe({ type: 'resource' });
+    }
     container
       .register('/sw.js')
       .then(() => container.ready)
-      .then(handOver)
+      .then(handOverAll)
       // Without the worker the app runs as before; only a start without the server fails.
       .catch(() => undefined);
   };

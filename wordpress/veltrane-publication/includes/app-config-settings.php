@@ -228,7 +228,12 @@ function veltrane_section_app_drawer() {
 		echo '<p><em>' . esc_html__( 'No menu is assigned: the app\'s drawer shows only Home.', 'veltrane-publication' ) . '</em></p>';
 		return;
 	}
-	echo '<div id="veltrane-drawer-preview" style="background:#c8102e;color:#fff;max-width:304px;padding:8px 0;border-radius:4px"><ul style="margin:0">';
+	$accent = veltrane_app_config_setting()['accent_color'];
+	printf(
+		'<div id="veltrane-drawer-preview" style="background:%s;color:#fff;max-width:304px;padding:8px 0;border-radius:4px"><ul style="margin:0">',
+		// The app's own red unless the brand names a colour.
+		esc_attr( '' !== $accent ? $accent : '#f33626' )
+	);
 	echo '<li style="padding:6px 16px;font-weight:600">' . esc_html__( 'Home', 'veltrane-publication' ) . '</li>';
 	foreach ( $drawer as $entry ) {
 		echo '<li style="padding:6px 16px;font-weight:600">' . esc_html( $entry['title'] ) . ' <small style="opacity:.8">(' . esc_html( $entry['type'] ) . ')</small>';

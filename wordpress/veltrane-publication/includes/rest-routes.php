@@ -564,6 +564,16 @@ function veltrane_rest_subscribe( WP_REST_Request $request ) {
 	if ( false === $done ) {
 		return veltrane_storage_error();
 	}
+	if ( $done > 0 ) {
+		/**
+		 * Fires after a subscription was made or removed.
+		 *
+		 * @param string $device_id   The device's id.
+		 * @param int    $category_id The category.
+		 * @param bool   $subscribe   True for a new subscription.
+		 */
+		do_action( 'veltrane_subscription_changed', $device_id, $category_id, $subscribe );
+	}
 	// phpcs:ignore WordPress.DB.DirectDatabaseQuery.DirectQuery, WordPress.DB.DirectDatabaseQuery.NoCaching
 	$id = $wpdb->get_var(
 		$wpdb->prepare(

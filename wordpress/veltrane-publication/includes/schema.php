@@ -96,6 +96,9 @@ function veltrane_install() {
 		$sql .= veltrane_push_schema();
 	}
 	dbDelta( $sql );
+	if ( function_exists( 'veltrane_push_after_install' ) ) {
+		veltrane_push_after_install();
+	}
 
 	// The e-mail route's own table of version 1; its counts now live in the rate limits.
 	$wpdb->query( 'DROP TABLE IF EXISTS ' . veltrane_table( 'email_limits' ) ); // phpcs:ignore WordPress.DB.DirectDatabaseQuery, WordPress.DB.PreparedSQL.NotPrepared

@@ -29,17 +29,24 @@ function veltrane_stored_options() {
 		'veltrane_push_service_account',
 		'veltrane_push_access_token',
 		'veltrane_push_pause_until',
+		'veltrane_push_pause_until_messages',
+		'veltrane_push_pause_until_topics',
 		'veltrane_push_last_run',
+		'veltrane_push_last_run_at',
+		'veltrane_push_lock',
+		'veltrane_push_settings',
+		'veltrane_push_topic_backfill',
 	);
 }
 
 /**
- * The plugin's tables, without the prefix (email_limits: version 1's, in case an upgrade never ran).
+ * The plugin's tables, without the prefix (email_limits, push_jobs and push_log: version 1's, in
+ * case an upgrade never ran).
  *
  * @return string[]
  */
 function veltrane_stored_tables() {
-	return array( 'devices', 'subscriptions', 'rate_limits', 'email_log', 'email_limits', 'push_jobs', 'push_log' );
+	return array( 'devices', 'subscriptions', 'rate_limits', 'email_log', 'email_limits', 'push_jobs', 'push_log', 'push_alerts', 'push_messages', 'push_topic_ops', 'push_mirror' );
 }
 
 /**
@@ -48,5 +55,5 @@ function veltrane_stored_tables() {
  * @return string[]
  */
 function veltrane_scheduled_hooks() {
-	return array( 'veltrane_rate_limits_cleanup', 'veltrane_email_limits_cleanup', 'veltrane_push_run' );
+	return array( 'veltrane_rate_limits_cleanup', 'veltrane_email_limits_cleanup', 'veltrane_push_run', 'veltrane_push_tick', 'veltrane_push_prune' );
 }

@@ -9,6 +9,11 @@ defined( 'ABSPATH' ) || exit;
 
 add_action( 'admin_init', 'veltrane_push_admin_init' );
 add_action( 'admin_menu', 'veltrane_push_admin_menu' );
+add_action( 'admin_notices', 'veltrane_push_admin_notices' );
+add_action( 'admin_post_veltrane_push_test', 'veltrane_push_handle_test_alert' );
+add_filter( 'site_status_tests', 'veltrane_push_site_status_tests' );
+
+require_once __DIR__ . '/class-veltrane-push-log-table.php';
 
 /** Registers the service-account setting and its section on the plugin's settings page. */
 function veltrane_push_admin_init(): void {
@@ -34,6 +39,73 @@ function veltrane_push_admin_init(): void {
 		'veltrane_push_render_account_field',
 		'veltrane-publication',
 		'veltrane_push'
+	);
+	register_setting(
+		'veltrane_publication',
+		VELTRANE_PUSH_SETTINGS_OPTION,
+		array(
+			'type' => 'array',
+			'sanitize_callback' => 'veltrane_push_sanitize_settings',
+			'show_in_rest' => false,
+			'default' => veltrane_push_default_settings(),
+		)
+	);
+	$fields = array(
+		'ttl_hours' => __( 'Time to live (hours)', 'veltrane-publication' ),
+		'max_age_hours' => __( 'Drop alerts older than (hours)', 'veltrane-publication' ),
+		'log_days' => __( 'Keep the push log (days)', 'veltrane-publication' ),
+	);
+	foreach ( $fields as $key => $label ) {
+		add_settings_field(
+			'veltrane_push_' . $key,
+			$label,
+			'veltrane_push_render_number_field',
+			'veltrane-publication',
+			'veltrane_push',
+			array(
+				'key' => $key,
+				'label_for' => 'veltrane_push_' . $key,
+			)
+		);
+	}
+}
+
+/**
+ * The push settings from the form: whole numbers within bounds, the stored value otherwise.
+ *
+ * @param mixed $value The posted fields.
+ * @return array
+ */
+function veltrane_push_sanitize_settings( $value ): array {
+	$current = veltrane_push_settings();
+	if ( ! is_array( $value ) ) {
+		return $current;
+	}
+	$bounds = array(
+		'ttl_hours' => array( 1, 672 ),
+		'max_age_hours' => array( 1, 168 ),
+		'log_days' => array( 1, 3650 ),
+	);
+	foreach ( $bounds as $key => $range ) {
+		if ( isset( $value[$key] ) && is_numeric( $value[$key] ) ) {
+			$current[$key] = max( $range[0], min( $range[1], (int) $value[$key] ) );
+		}
+	}
+	return $current;
+}
+
+/**
+ * One number field of the push settings.
+ *
+ * @param array $args The field's key.
+ */
+function veltrane_push_render_number_field( array $args ): void {
+	$key = $args['key'];
+	printf(
+		'<input type="number" min="1" class="small-text" id="veltrane_push_%1$s" name="%2$s[%1$s]" value="%3$d" />',
+		esc_attr( $key ),
+		esc_attr( VELTRANE_PUSH_SETTINGS_OPTION ),
+		(int) veltrane_push_settings()[$key]
 	);
 }
 
@@ -129,49 +201,67 @@ function veltrane_push_render_account_field(): void {
 	echo '<p class="description">' . esc_html__( 'The private key never leaves the server and is never shown again.', 'veltrane-publication' ) . '</p>';
 }
 
-/** Statuses in the order the log shows them. */
+/** Statuses of messages, as the log names them. */
 function veltrane_push_log_statuses(): array {
 	return array(
 		'sent' => __( 'Sent', 'veltrane-publication' ),
 		'queued' => __( 'Queued', 'veltrane-publication' ),
 		'sending' => __( 'Sending', 'veltrane-publication' ),
 		'retry' => __( 'Waiting to retry', 'veltrane-publication' ),
-		'unregistered' => __( 'Unregistered', 'veltrane-publication' ),
+		'unknown' => __( 'Outcome unknown', 'veltrane-publication' ),
 		'failed' => __( 'Failed', 'veltrane-publication' ),
-		'skipped' => __( 'Skipped', 'veltrane-publication' ),
+		'expired' => __( 'Expired', 'veltrane-publication' ),
 	);
 }
 
-/** The push log: the latest articles' alerts with their counts per status. No tokens. */
+/**
+ * Devices, and subscribers per alert category: index counts, kept for ten minutes.
+ *
+ * @return array{devices: int, categories: array<int, int>}
+ */
+function veltrane_push_audience_counts(): array {
+	$cached = get_transient( 'veltrane_push_audience' );
+	if ( is_array( $cached ) ) {
+		return $cached;
+	}
+	global $wpdb;
+	$t = veltrane_push_tables();
+	$counts = array(
+		'devices' => (int) $wpdb->get_var( "SELECT COUNT(*) FROM {$t['devices']}" ),
+		'categories' => array(),
+	);
+	foreach ( $wpdb->get_results( "SELECT category_id, COUNT(*) AS n FROM {$t['subscriptions']} GROUP BY category_id ORDER BY n DESC" ) as $row ) {
+		$counts['categories'][(int) $row->category_id] = (int) $row->n;
+	}
+	set_transient( 'veltrane_push_audience', $counts, 10 * MINUTE_IN_SECONDS );
+	return $counts;
+}
+
+/** The push log page: the last run, the messages, the audience and the test alert. */
 function veltrane_push_render_log(): void {
 	if ( ! current_user_can( 'manage_options' ) ) {
 		wp_die( esc_html__( 'Sorry, you are not allowed to view this page.', 'veltrane-publication' ), 403 );
 	}
-	global $wpdb;
-	$t = veltrane_push_tables();
-	$jobs = $wpdb->get_results( "SELECT id, post_id, status, created, recipients FROM {$t['jobs']} ORDER BY id DESC LIMIT 50" );
-	$counts = array();
-	if ( ! empty( $jobs ) ) {
-		$ids = wp_list_pluck( $jobs, 'post_id' );
-		$in = implode( ',', array_fill( 0, count( $ids ), '%d' ) );
-		$rows = $wpdb->get_results(
-			$wpdb->prepare( "SELECT post_id, status, COUNT(*) AS n FROM {$t['log']} WHERE post_id IN ($in) GROUP BY post_id, status", $ids )
-		);
-		foreach ( $rows as $row ) {
-			$counts[(int) $row->post_id][$row->status] = (int) $row->n;
-		}
-	}
-	$statuses = veltrane_push_log_statuses();
+	$table = new Veltrane_Push_Log_Table();
+	$table->prepare_items();
 	$run = get_option( VELTRANE_PUSH_RUN_OPTION );
+	$status = veltrane_push_status();
 
 	echo '<div class="wrap"><h1>' . esc_html__( 'Veltrane push log', 'veltrane-publication' ) . '</h1>';
+	$result = get_transient( 'veltrane_push_test_result_' . get_current_user_id() );
+	if ( is_array( $result ) ) {
+		delete_transient( 'veltrane_push_test_result_' . get_current_user_id() );
+		printf( '<div class="notice notice-%1$s"><p>%2$s</p></div>', esc_attr( $result['ok'] ? 'success' : 'error' ), esc_html( $result['text'] ) );
+	}
 	if ( is_array( $run ) && ! empty( $run['finished'] ) ) {
+		$stats = (array) ( $run['stats'] ?? array() );
 		echo '<p>' . esc_html(
 			sprintf(
-				/* translators: 1: date and time, 2: messages sent, 3: seconds, 4: megabytes. */
-				__( 'Last run %1$s: %2$d sent in %3$s s, peak memory %4$s MB.', 'veltrane-publication' ),
+				/* translators: 1: date and time, 2: messages sent, 3: topic subscriptions changed, 4: seconds, 5: megabytes. */
+				__( 'Last run %1$s: %2$d messages sent, %3$d topic subscriptions changed, in %4$s s, peak memory %5$s MB.', 'veltrane-publication' ),
 				wp_date( get_option( 'date_format' ) . ' ' . get_option( 'time_format' ), (int) $run['finished'] ),
-				(int) ( $run['sent'] ?? 0 ),
+				(int) ( $stats['sent'] ?? 0 ),
+				(int) ( $stats['subscribed'] ?? 0 ) + (int) ( $stats['unsubscribed'] ?? 0 ),
 				number_format_i18n( (float) ( $run['seconds'] ?? 0 ), 1 ),
 				number_format_i18n( (int) ( $run['peak_memory'] ?? 0 ) / MB_IN_BYTES, 1 )
 			)
@@ -180,34 +270,258 @@ function veltrane_push_render_log(): void {
 			echo '<div class="notice notice-error inline"><p>' . esc_html( $run['error'] ) . '</p></div>';
 		}
 	}
-	echo '<table class="widefat striped"><thead><tr><th scope="col">' . esc_html__( 'Article', 'veltrane-publication' ) . '</th>';
-	echo '<th scope="col">' . esc_html__( 'Queued (UTC)', 'veltrane-publication' ) . '</th>';
-	foreach ( $statuses as $label ) {
-		echo '<th scope="col" class="num">' . esc_html( $label ) . '</th>';
+	$waiting = (int) ( $status['topic_ops']['queued'] ?? 0 ) + (int) ( $status['topic_ops']['retry'] ?? 0 );
+	/* translators: %s: number of topic subscription changes. */
+	echo '<p>' . esc_html( sprintf( __( 'Topic subscription changes waiting: %s', 'veltrane-publication' ), number_format_i18n( $waiting ) ) ) . '</p>';
+
+	echo '<h2>' . esc_html__( 'Messages', 'veltrane-publication' ) . '</h2>';
+	echo '<form method="get"><input type="hidden" name="page" value="veltrane-push-log" />';
+	$table->display();
+	echo '</form>';
+
+	$audience = veltrane_push_audience_counts();
+	echo '<h2>' . esc_html__( 'Audience', 'veltrane-publication' ) . '</h2>';
+	/* translators: %s: number of devices. */
+	echo '<p>' . esc_html( sprintf( __( 'Registered devices: %s', 'veltrane-publication' ), number_format_i18n( $audience['devices'] ) ) ) . '</p>';
+	echo '<table class="widefat striped" style="max-width:40em"><thead><tr><th scope="col">' . esc_html__( 'Alert category', 'veltrane-publication' ) . '</th><th scope="col" class="num">' . esc_html__( 'Subscribers', 'veltrane-publication' ) . '</th></tr></thead><tbody>';
+	if ( empty( $audience['categories'] ) ) {
+		echo '<tr><td colspan="2">' . esc_html__( 'No subscriptions yet.', 'veltrane-publication' ) . '</td></tr>';
 	}
-	echo '</tr></thead><tbody>';
-	if ( empty( $jobs ) ) {
-		echo '<tr><td colspan="' . esc_attr( (string) ( 2 + count( $statuses ) ) ) . '">' . esc_html__( 'No article has been announced yet.', 'veltrane-publication' ) . '</td></tr>';
+	foreach ( $audience['categories'] as $category_id => $count ) {
+		$term = get_term( $category_id, 'category' );
+		$name = $term instanceof WP_Term ? $term->name : '#' . $category_id;
+		echo '<tr><td>' . esc_html( $name ) . ' <code>' . esc_html( veltrane_push_topic_name( $category_id ) ) . '</code></td><td class="num">' . esc_html( number_format_i18n( $count ) ) . '</td></tr>';
 	}
-	foreach ( $jobs as $job ) {
-		$post_id = (int) $job->post_id;
-		$post  = get_post( $post_id );
-		$title = $post instanceof WP_Post ? veltrane_push_plain_title( $post ) : '';
-		$link = get_edit_post_link( $post_id );
-		echo '<tr><td>';
-		if ( $link ) {
-			echo '<a href="' . esc_url( $link ) . '">' . esc_html( '' === $title ? '#' . $post_id : $title ) . '</a>';
-		} else {
-			echo esc_html( '#' . $post_id );
-		}
-		if ( 'new' === $job->status ) {
-			echo ' <em>' . esc_html__( '(waiting for the next run)', 'veltrane-publication' ) . '</em>';
-		}
-		echo '</td><td>' . esc_html( $job->created ) . '</td>';
-		foreach ( array_keys( $statuses ) as $status ) {
-			echo '<td class="num">' . esc_html( number_format_i18n( $counts[$post_id][$status] ?? 0 ) ) . '</td>';
-		}
-		echo '</tr>';
+	echo '</tbody></table>';
+
+	echo '<h2>' . esc_html__( 'Send a test alert', 'veltrane-publication' ) . '</h2>';
+	echo '<form method="post" action="' . esc_url( admin_url( 'admin-post.php' ) ) . '">';
+	wp_nonce_field( 'veltrane_push_test' );
+	echo '<input type="hidden" name="action" value="veltrane_push_test" />';
+	echo '<p><label><input type="radio" name="target" value="device" checked="checked" /> ' . esc_html__( 'To the device with the id', 'veltrane-publication' ) . '</label> <input type="text" name="device_id" class="regular-text" autocomplete="off" /></p>';
+	echo '<p><label><input type="radio" name="target" value="category" /> ' . esc_html__( 'To the subscribers of the category', 'veltrane-publication' ) . '</label> ';
+	wp_dropdown_categories(
+		array(
+			'name' => 'category_id',
+			'hide_empty' => false,
+			'hierarchical' => true,
+		)
+	);
+	echo '</p>';
+	submit_button( __( 'Send a test alert', 'veltrane-publication' ), 'secondary', 'submit', false );
+	echo '</form></div>';
+}
+
+/**
+ * Sends one test alert, to a device's token or a category's topic, and reports FCM's answer.
+ *
+ * @param string $target 'device' or 'category'.
+ * @param string $value  The device id or the category id.
+ * @return array{ok: bool, text: string}
+ */
+function veltrane_push_send_test_alert( string $target, string $value ): array {
+	global $wpdb;
+	$account = veltrane_push_service_account();
+	if ( is_wp_error( $account ) ) {
+		return array( 'ok' => false, 'text' => $account->get_error_message() );
 	}
-	echo '</tbody></table></div>';
+	if ( 'category' === $target ) {
+		$term = get_term( (int) $value, 'category' );
+		if ( ! $term instanceof WP_Term ) {
+			return array( 'ok' => false, 'text' => __( 'Term does not exist.' ) );
+		}
+		$to = array( 'topic' => veltrane_push_topic_name( (int) $term->term_id ) );
+	} else {
+		$t = veltrane_push_tables();
+		$token = $wpdb->get_var( $wpdb->prepare( "SELECT device_token FROM {$t['devices']} WHERE device_id = %s", $value ) );
+		if ( null === $token ) {
+			return array( 'ok' => false, 'text' => __( 'The device is not registered.', 'veltrane-publication' ) );
+		}
+		$to = array( 'token' => (string) $token );
+	}
+	$access_token = veltrane_push_access_token( $account );
+	if ( is_wp_error( $access_token ) ) {
+		return array( 'ok' => false, 'text' => $access_token->get_error_message() );
+	}
+	$latest = get_posts( array( 'numberposts' => 1, 'post_status' => 'publish' ) );
+	if ( empty( $latest ) ) {
+		return array( 'ok' => false, 'text' => __( 'A test alert needs one published article to point to.', 'veltrane-publication' ) );
+	}
+	$post = $latest[0];
+	$message = veltrane_push_message( $to, (int) $post->ID, veltrane_push_plain_title( $post ), veltrane_push_body( $post ) );
+	$url = rtrim( (string) VELTRANE_FCM_ENDPOINT, '/' ) . '/v1/projects/' . rawurlencode( $account['project_id'] ) . '/messages:send';
+	$response = wp_remote_post(
+		$url,
+		array(
+			'timeout' => veltrane_push_http_timeout(),
+			'headers' => array(
+				'Authorization' => 'Bearer ' . $access_token,
+				'Content-Type' => 'application/json; charset=UTF-8',
+			),
+			'body' => wp_json_encode( $message ),
+		)
+	);
+	$result = veltrane_push_http_from_wp( $response, true );
+	$answer = veltrane_push_classify( $result );
+	if ( 'sent' === $answer['outcome'] ) {
+		$body = json_decode( $result['body'], true );
+		/* translators: %s: FCM's name of the message. */
+		return array( 'ok' => true, 'text' => sprintf( __( 'FCM accepted the test alert: %s', 'veltrane-publication' ), (string) ( $body['name'] ?? '' ) ) );
+	}
+	/* translators: %s: FCM's error. */
+	return array( 'ok' => false, 'text' => sprintf( __( 'FCM refused the test alert: %s', 'veltrane-publication' ), $answer['error'] ) );
+}
+
+/** The test alert form's target. */
+function veltrane_push_handle_test_alert(): void {
+	if ( ! current_user_can( 'manage_options' ) ) {
+		wp_die( esc_html__( 'Sorry, you are not allowed to do that.', 'veltrane-publication' ), 403 );
+	}
+	check_admin_referer( 'veltrane_push_test' );
+	$target = isset( $_POST['target'] ) && 'category' === $_POST['target'] ? 'category' : 'device';
+	$value = 'category' === $target
+		? (string) absint( $_POST['category_id'] ?? 0 )
+		: sanitize_text_field( wp_unslash( (string) ( $_POST['device_id'] ?? '' ) ) );
+	set_transient( 'veltrane_push_test_result_' . get_current_user_id(), veltrane_push_send_test_alert( $target, $value ), MINUTE_IN_SECONDS );
+	wp_safe_redirect( admin_url( 'options-general.php?page=veltrane-push-log' ) );
+	exit;
+}
+
+/**
+ * What a site owner should know now, for the notices and Site Health.
+ *
+ * @return array<string, string> Problem id => text.
+ */
+function veltrane_push_problems(): array {
+	$problems = array();
+	$status = veltrane_push_status();
+	if ( ! $status['configured'] ) {
+		$problems['unconfigured'] = __( 'Push alerts are not configured: no article is announced until a Firebase service account is set (Settings > Veltrane Publication).', 'veltrane-publication' );
+	}
+	$run = $status['last_run'];
+	if ( is_array( $run ) && '' !== (string) ( $run['error'] ?? '' ) && $status['configured'] ) {
+		/* translators: %s: the error. */
+		$problems['failed'] = sprintf( __( 'The last push run failed: %s', 'veltrane-publication' ), (string) $run['error'] );
+	}
+	$waiting = (int) ( $status['messages']['queued'] ?? 0 ) + (int) ( $status['messages']['retry'] ?? 0 )
+		+ (int) ( $status['topic_ops']['queued'] ?? 0 ) + (int) ( $status['topic_ops']['retry'] ?? 0 );
+	$finished = is_array( $run ) ? (int) ( $run['finished'] ?? 0 ) : 0;
+	$ran = max( $finished, (int) get_option( 'veltrane_push_last_run_at', 0 ) );
+	if ( $waiting > 0 && $status['configured'] && $ran < time() - 10 * MINUTE_IN_SECONDS ) {
+		$problems['stalled'] = __( 'Push alerts wait, and no run has sent anything for 10 minutes: check that WP-Cron or the system cron runs (see the plugin\'s readme).', 'veltrane-publication' );
+	}
+	return $problems;
+}
+
+/** The notices on the admin pages, for those who manage options. */
+function veltrane_push_admin_notices(): void {
+	if ( ! current_user_can( 'manage_options' ) ) {
+		return;
+	}
+	foreach ( veltrane_push_problems() as $id => $text ) {
+		printf( '<div class="notice notice-%1$s veltrane-push-%2$s"><p>%3$s</p></div>', esc_attr( 'unconfigured' === $id ? 'warning' : 'error' ), esc_attr( $id ), esc_html( $text ) );
+	}
+}
+
+/**
+ * The plugin's Site Health tests.
+ *
+ * @param array $tests Core's tests.
+ * @return array
+ */
+function veltrane_push_site_status_tests( $tests ): array {
+	$tests['direct']['veltrane_push_permalinks'] = array(
+		'label' => __( 'Pretty permalinks for the app', 'veltrane-publication' ),
+		'test' => 'veltrane_push_health_permalinks',
+	);
+	$tests['direct']['veltrane_push_cron'] = array(
+		'label' => __( 'A cron runs the push sender', 'veltrane-publication' ),
+		'test' => 'veltrane_push_health_cron',
+	);
+	$tests['direct']['veltrane_push_http'] = array(
+		'label' => __( 'Outgoing HTTP to Firebase Cloud Messaging', 'veltrane-publication' ),
+		'test' => 'veltrane_push_health_http',
+	);
+	$tests['direct']['veltrane_push_account'] = array(
+		'label' => __( 'Firebase service account', 'veltrane-publication' ),
+		'test' => 'veltrane_push_health_account',
+	);
+	return $tests;
+}
+
+/**
+ * One Site Health result of the plugin.
+ *
+ * @param string $test        Test id.
+ * @param bool   $good        Passed.
+ * @param string $label       Headline.
+ * @param string $description What it means.
+ * @return array
+ */
+function veltrane_push_health_result( string $test, bool $good, string $label, string $description ): array {
+	return array(
+		'label' => $label,
+		'status' => $good ? 'good' : 'critical',
+		'badge' => array( 'label' => __( 'Veltrane push alerts', 'veltrane-publication' ), 'color' => $good ? 'blue' : 'red' ),
+		'description' => '<p>' . esc_html( $description ) . '</p>',
+		'actions' => '',
+		'test' => $test,
+	);
+}
+
+/** Site Health: the app's routes need pretty permalinks. */
+function veltrane_push_health_permalinks(): array {
+	$good = '' !== (string) get_option( 'permalink_structure' );
+	return veltrane_push_health_result(
+		'veltrane_push_permalinks',
+		$good,
+		$good ? __( 'Pretty permalinks are on', 'veltrane-publication' ) : __( 'Pretty permalinks are off', 'veltrane-publication' ),
+		__( 'The app reads /wp-json/, which needs any permalink structure but "Plain" (Settings > Permalinks).', 'veltrane-publication' )
+	);
+}
+
+/** Site Health: WP-Cron or the system cron has run the sender lately. */
+function veltrane_push_health_cron(): array {
+	$stalled = isset( veltrane_push_problems()['stalled'] );
+	$disabled = defined( 'DISABLE_WP_CRON' ) && DISABLE_WP_CRON;
+	return veltrane_push_health_result(
+		'veltrane_push_cron',
+		! $stalled,
+		$stalled ? __( 'The push sender has not run for 10 minutes', 'veltrane-publication' ) : __( 'The push sender runs', 'veltrane-publication' ),
+		$disabled
+			? __( 'WP-Cron is off (DISABLE_WP_CRON): a system cron must run "php wp-content/plugins/veltrane-publication/bin/veltrane-push.php run" every minute.', 'veltrane-publication' )
+			: __( 'WP-Cron runs the sender when the site has visitors; a system cron running bin/veltrane-push.php every minute is steadier.', 'veltrane-publication' )
+	);
+}
+
+/** Site Health: WordPress lets requests out to the FCM and token hosts. */
+function veltrane_push_health_http(): array {
+	$http = _wp_http_get_object();
+	$blocked = array();
+	foreach ( array( (string) VELTRANE_FCM_ENDPOINT, (string) VELTRANE_FCM_TOKEN_URI ) as $url ) {
+		if ( $http->block_request( $url ) ) {
+			$blocked[] = (string) wp_parse_url( $url, PHP_URL_HOST );
+		}
+	}
+	return veltrane_push_health_result(
+		'veltrane_push_http',
+		empty( $blocked ),
+		empty( $blocked ) ? __( 'Requests to Firebase may leave the site', 'veltrane-publication' ) : __( 'Requests to Firebase are blocked', 'veltrane-publication' ),
+		empty( $blocked )
+			? __( 'Neither WP_HTTP_BLOCK_EXTERNAL nor a filter blocks the FCM hosts.', 'veltrane-publication' )
+			/* translators: %s: host names. */
+			: sprintf( __( 'WP_HTTP_BLOCK_EXTERNAL blocks %s: add them to WP_ACCESSIBLE_HOSTS.', 'veltrane-publication' ), implode( ', ', $blocked ) )
+	);
+}
+
+/** Site Health: a usable service account is set. */
+function veltrane_push_health_account(): array {
+	$account = veltrane_push_service_account();
+	$good = ! is_wp_error( $account );
+	return veltrane_push_health_result(
+		'veltrane_push_account',
+		$good,
+		$good ? __( 'A Firebase service account is set', 'veltrane-publication' ) : __( 'No usable Firebase service account', 'veltrane-publication' ),
+		$good ? __( 'Alerts and topic subscriptions are sent with it.', 'veltrane-publication' ) : $account->get_error_message()
+	);
 }

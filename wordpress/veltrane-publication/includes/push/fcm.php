@@ -78,7 +78,7 @@ function veltrane_push_access_token( array $account, bool $fresh = false ) {
 	$response = wp_remote_post(
 		$uri,
 		array(
-			'timeout' => 15,
+			'timeout' => veltrane_push_http_timeout(),
 			'body' => array(
 				'grant_type' => 'urn:ietf:params:oauth:grant-type:jwt-bearer',
 				'assertion' => $jwt,
@@ -86,7 +86,11 @@ function veltrane_push_access_token( array $account, bool $fresh = false ) {
 		)
 	);
 	if ( is_wp_error( $response ) ) {
-		return new WP_Error( 'veltrane_push_token_http', __( 'The token endpoint could not be reached.', 'veltrane-publication' ) );
+		return new WP_Error(
+			'veltrane_push_token_http',
+			/* translators: %s: WordPress's HTTP error text. */
+			sprintf( __( 'The token endpoint could not be reached: %s', 'veltrane-publication' ), $response->get_error_message() )
+		);
 	}
 	$status = (int) wp_remote_retrieve_response_code( $response );
 	$body = json_decode( wp_remote_retrieve_body( $response ), true );
@@ -111,30 +115,44 @@ function veltrane_push_access_token( array $account, bool $fresh = false ) {
 }
 
 /**
- * The FCM v1 message of an article for one device, in the shape the app reads on each platform.
+ * The FCM v1 message of an article, in the shape the app reads on each platform.
  *
- * @param string $token   The device's registration token.
+ * The collapse key makes a repeat (a split condition, a resend) replace the first on the phone;
+ * the time to live drops an alert the phone could not get in time.
+ *
+ * @param array  $target  array( 'condition' => ... ), array( 'topic' => ... ) or array( 'token' => ... ).
  * @param int    $post_id The article.
  * @param string $title   The article's title as plain text.
+ * @param string $body    The alert's text.
  * @return array
  */
-function veltrane_push_message( string $token, int $post_id, string $title ): array {
+function veltrane_push_message( array $target, int $post_id, string $title, string $body ): array {
+	$collapse = 'post-' . $post_id;
+	$ttl = veltrane_push_settings()['ttl_hours'] * HOUR_IN_SECONDS;
 	return array(
-		'message' => array(
-			'token' => $token,
+		'message' => $target + array(
 			'notification' => array(
 				'title' => $title,
-				'body' => VELTRANE_PUSH_BODY,
+				'body' => $body,
 			),
 			'data' => array( 'post_id' => (string) $post_id ),
-			'android' => array( 'priority' => 'high' ),
+			'android' => array(
+				'priority' => 'high',
+				'collapse_key' => $collapse,
+				'ttl' => $ttl . 's',
+				'notification' => array( 'tag' => $collapse ),
+			),
 			'apns' => array(
-				'headers' => array( 'apns-priority' => '10' ),
+				'headers' => array(
+					'apns-priority' => '10',
+					'apns-collapse-id' => $collapse,
+					'apns-expiration' => (string) ( time() + $ttl ),
+				),
 				'payload' => array(
 					'aps' => array(
 						'alert' => array(
 							'title' => $title,
-							'body' => VELTRANE_PUSH_BODY,
+							'body' => $body,
 						),
 					),
 				),
@@ -144,10 +162,34 @@ function veltrane_push_message( string $token, int $post_id, string $title ): ar
 }
 
 /**
- * The article's title as plain text: no tags, no entities, bounded.
+ * The text of an article's alert, below its title.
+ *
+ * @param WP_Post $post The article.
+ */
+function veltrane_push_body( WP_Post $post ): string {
+	/**
+	 * Filters the text of an article's alert.
+	 *
+	 * @param string  $body The text.
+	 * @param WP_Post $post The article.
+	 */
+	$body = (string) apply_filters( 'veltrane_push_body', __( 'New article', 'veltrane-publication' ), $post );
+	return '' === trim( $body ) ? __( 'New article', 'veltrane-publication' ) : $body;
+}
+
+/**
+ * The article's title as a reader sees it on the site, as plain text.
+ *
+ * The title as WordPress renders it (get_the_title), without the tags an HTML parser would see:
+ * "<" starts a tag only before a letter, "/", "!" or "?", so "<3" stays. Entities are decoded
+ * after that, or an escaped "&lt;b&gt;" would turn into a tag and be cut.
+ *
+ * @param WP_Post $post The article.
  */
 function veltrane_push_plain_title( WP_Post $post ): string {
-	$title = wp_strip_all_tags( $post->post_title, true );
+	$title = get_the_title( $post );
+	$title = preg_replace( '@<(script|style)[^>]*?>.*?</\1>@si', '', $title ) ?? '';
+	$title = preg_replace( '@<[a-zA-Z/!?][^>]*(>|$)@', '', $title ) ?? '';
 	$title = html_entity_decode( $title, ENT_QUOTES | ENT_HTML5, 'UTF-8' );
 	$title = trim( preg_replace( '/\s+/u', ' ', $title ) ?? '' );
 	// An untitled article is announced as WordPress lists it.
@@ -155,81 +197,23 @@ function veltrane_push_plain_title( WP_Post $post ): string {
 }
 
 /**
- * Sends several POST requests at once.
- *
- * WordPress's HTTP API sends one request at a time; FCM v1 has no batch call, so the Requests
- * library bundled with core does the parallel sends.
- *
- * @param string $url     The FCM send address.
- * @param array  $headers Request headers.
- * @param array  $bodies  JSON bodies, keyed by log row id.
- * @return array Keyed like $bodies: array{status: int, retry_after: string, body: string}, status 0 when
- *               no answer came.
- */
-function veltrane_push_post_many( string $url, array $headers, array $bodies ): array {
-	$class = class_exists( 'WpOrg\Requests\Requests' ) ? 'WpOrg\Requests\Requests' : ( class_exists( 'Requests' ) ? 'Requests' : '' );
-	$results = array();
-	if ( '' === $class ) {
-		foreach ( $bodies as $key => $body ) {
-			$response = wp_remote_post( $url, array( 'timeout' => 15, 'headers' => $headers, 'body' => $body ) );
-			$results[$key] = is_wp_error( $response )
-				? array( 'status' => 0, 'retry_after' => '', 'body' => '' )
-				: array(
-					'status' => (int) wp_remote_retrieve_response_code( $response ),
-					'retry_after' => (string) wp_remote_retrieve_header( $response, 'retry-after' ),
-					'body' => (string) wp_remote_retrieve_body( $response ),
-				);
-		}
-		return $results;
-	}
-
-	$bundle = ABSPATH . WPINC . '/certificates/ca-bundle.crt';
-	$options = array(
-		'timeout' => 15,
-		'connect_timeout' => 10,
-		'useragent' => 'WordPress/' . get_bloginfo( 'version' ) . '; ' . home_url( '/' ),
-		'verify' => is_readable( $bundle ) ? $bundle : true,
-	);
-	$requests = array();
-	foreach ( $bodies as $key => $body ) {
-		$requests[$key] = array(
-			'url' => $url,
-			'headers' => $headers,
-			'data' => $body,
-			'type' => 'POST',
-		);
-	}
-	$responses = $class::request_multiple( $requests, $options );
-	foreach ( $bodies as $key => $unused ) {
-		$response = $responses[$key] ?? null;
-		if ( ! is_object( $response ) || ! isset( $response->status_code ) ) {
-			$results[$key] = array( 'status' => 0, 'retry_after' => '', 'body' => '' );
-			continue;
-		}
-		$results[$key] = array(
-			'status' => (int) $response->status_code,
-			'retry_after' => isset( $response->headers['retry-after'] ) ? (string) $response->headers['retry-after'] : '',
-			'body' => (string) $response->body,
-		);
-	}
-	return $results;
-}
-
-/**
  * What an FCM answer means for its log row.
  *
- * @param array $result From veltrane_push_post_many().
+ * @param array $result From veltrane_push_http_many().
  * @return array{outcome: string, error: string, retry_after: int} outcome is sent, unregistered, retry,
- *               reauth or failed; retry_after is seconds (0 when the answer named none).
+ *               reauth, unknown (no answer after the request went out) or failed; retry_after is
+ *               seconds (0 when the answer named none).
  */
 function veltrane_push_classify( array $result ): array {
 	$status = $result['status'];
 	$error = '';
+	$detail_text = '';
 	$body = '' === $result['body'] ? null : json_decode( $result['body'], true );
 	$fcm_code = '';
 	$token_field = false;
 	if ( is_array( $body ) && is_array( $body['error'] ?? null ) ) {
 		$error = is_string( $body['error']['status'] ?? null ) ? $body['error']['status'] : '';
+		$detail_text = is_string( $body['error']['message'] ?? null ) ? $body['error']['message'] : '';
 		foreach ( (array) ( $body['error']['details'] ?? array() ) as $detail ) {
 			if ( ! is_array( $detail ) ) {
 				continue;
@@ -238,7 +222,7 @@ function veltrane_push_classify( array $result ): array {
 				$fcm_code = $detail['errorCode'];
 			}
 			foreach ( (array) ( $detail['fieldViolations'] ?? array() ) as $violation ) {
-				if ( is_array( $violation ) && 'message.token' === ( $violation['field'] ?? '' ) ) {
+				if ( is_array( $violation ) && in_array( $violation['field'] ?? '', array( 'message.token', 'registration_id', 'parent' ), true ) ) {
 					$token_field = true;
 				}
 			}
@@ -248,7 +232,14 @@ function veltrane_push_classify( array $result ): array {
 		$error = $fcm_code;
 	}
 	$error = preg_match( '/^[A-Z_]{1,64}$/', $error ) ? $error : ( $status > 0 ? 'HTTP_' . $status : 'NO_ANSWER' );
-	$retry_after = veltrane_push_retry_after( $result['retry_after'] );
+	if ( 0 === $status && '' !== $result['error'] ) {
+		// WordPress's or curl's own words.
+		$error .= ': ' . $result['error'];
+	} elseif ( '' !== $detail_text ) {
+		$error .= ': ' . $detail_text;
+	}
+	$error = mb_substr( $error, 0, 250 );
+	$retry_after = veltrane_push_retry_after( (string) ( $result['headers']['retry-after'] ?? '' ) );
 
 	if ( $status >= 200 && $status < 300 ) {
 		return array( 'outcome' => 'sent', 'error' => '', 'retry_after' => 0 );
@@ -259,7 +250,11 @@ function veltrane_push_classify( array $result ): array {
 	if ( 401 === $status ) {
 		return array( 'outcome' => 'reauth', 'error' => $error, 'retry_after' => $retry_after );
 	}
-	if ( 0 === $status || 429 === $status || $status >= 500 ) {
+	if ( 0 === $status ) {
+		// Lost on the way there: safe to repeat. Lost on the way back: FCM may have it.
+		return array( 'outcome' => $result['sent'] ? 'unknown' : 'retry', 'error' => $error, 'retry_after' => 0 );
+	}
+	if ( 429 === $status || $status >= 500 ) {
 		return array( 'outcome' => 'retry', 'error' => $error, 'retry_after' => $retry_after );
 	}
 	return array( 'outcome' => 'failed', 'error' => $error, 'retry_after' => 0 );
