@@ -431,6 +431,7 @@ function HomeSuccessBody({
 }
 
 function NewStoriesPill({ onPress }: { onPress(): void }) {
+  const accent = useAppConfig()?.publication.accentColor ?? null;
   return (
     <View style={styles.pillRow} pointerEvents="box-none">
       <Pressable
@@ -438,7 +439,11 @@ function NewStoriesPill({ onPress }: { onPress(): void }) {
         accessibilityRole="button"
         // Named by its text alone, not the arrow's glyph.
         accessibilityLabel={NEW_STORIES_TEXT}
-        style={({ pressed }) => [styles.pill, pressed && styles.pillPressed]}
+        style={({ pressed }) => [
+          styles.pill,
+          accent !== null && { backgroundColor: accent },
+          pressed && styles.pillPressed,
+        ]}
         testID="home.new_stories"
       >
         <MaterialCommunityIcons name="arrow-up" size={16} color={AppColors.white} aria-hidden />
@@ -582,13 +587,14 @@ export const ArticleCard = memo(function ArticleCard({ post, testID }: { post: P
 const LINK_SPLASH = withOpacity(AppColors.accentRed, 0.1);
 
 function LinkButton({ text, onPress, testID }: { text: string; onPress(): void; testID: string }) {
+  const accent = useAppConfig()?.publication.accentColor ?? null;
   return (
     <View style={styles.linkRow}>
       <SplashPressable
         splashColor={LINK_SPLASH}
         onPress={onPress}
         accessibilityRole="button"
-        style={styles.linkButton}
+        style={[styles.linkButton, accent !== null && { borderColor: accent }]}
         testID={testID}
       >
         <Text style={styles.linkText}>{text}</Text>
