@@ -223,11 +223,14 @@ it('opens the home page while a registration is still unanswered', async () => {
     if (request.url.startsWith(REGISTER)) return { status: 200, body: '{"status":"ok"}', until: answered };
     return jsonReply([]);
   });
-  renderApp();
-  expect(await screen.findByText('home page')).toBeOnTheScreen();
-  await waitFor(() => expect(registrations()).toHaveLength(1));
-  expect(secure.values.has(REGISTRATION_KEY)).toBe(false);
-  answerRegistration();
+  try {
+    renderApp();
+    expect(await screen.findByText('home page')).toBeOnTheScreen();
+    await waitFor(() => expect(registrations()).toHaveLength(1));
+    expect(secure.values.has(REGISTRATION_KEY)).toBe(false);
+  } finally {
+    answerRegistration();
+  }
 });
 
 it.each([
