@@ -15,11 +15,29 @@ function scriptsAskedFor(page: Page): string[] {
   return names;
 }
 
+/**
+ * Marks, inside the page, the moment the first card is laid out inside the window (as
+ * bench:startup counts it): a DOM observer, so the mark does not depend on how often a test looks.
+ */
+function markFirstCard(): void {
+  const scope = globalThis as unknown as { __firstCardAt?: number };
+  const observer = new MutationObserver(() => {
+    const card = document.querySelector('[data-testid="home.list.card.0"]');
+    if (card === null) return;
+    const box = card.getBoundingClientRect();
+    if (box.height <= 0 || box.top >= window.innerHeight) return;
+    scope.__firstCardAt = performance.now();
+    observer.disconnect();
+  });
+  observer.observe(document, { childList: true, subtree: true, attributes: true });
+}
+
 test('the front page loads no screen it does not show; once idle it fetches the other screens, so the first article opens at once', async ({
   page,
 }) => {
   const scripts = scriptsAskedFor(page);
   const home = new HomePageObject(page);
+  await page.addInitScript(markFirstCard);
   await page.goto('/');
   await expect(home.firstCard).toBeVisible();
   expect(scripts).not.toContain('search_page');
@@ -46,6 +64,10 @@ test('the front page loads no screen it does not show; once idle it fetches the 
     }),
   );
   expect(screens!.start).toBeGreaterThanOrEqual(renderer!.end);
+  // Neither is asked for before the first card is on screen: no byte of theirs holds it up.
+  const cardAt = await page.evaluate(() => (globalThis as { __firstCardAt?: number }).__firstCardAt);
+  expect(cardAt).toBeDefined();
+  expect(renderer!.start).toBeGreaterThan(cardAt!);
 
   // The first article asks for no code of its own.
   const asked = scripts.length;

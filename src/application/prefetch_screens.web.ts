@@ -1,4 +1,5 @@
 import { loadHtmlEngine } from '#/components/deferred_html_view';
+import { afterNextPaint } from '#/utility/after_paint';
 
 import { loadScreens } from './deferred_screens.web';
 
@@ -7,7 +8,7 @@ let prefetching = false;
 /**
  * Fetches the screens' chunk once the front page has drawn its excerpts and the page is idle, so
  * that the first article opens as fast as the later ones. Never in front of the front page's own
- * code, and a failure is left to the first screen that needs the chunk.
+ * code or its first frame on screen, and a failure is left to the first screen that needs the chunk.
  */
 export function prefetchScreens(): void {
   if (prefetching) return;
@@ -16,7 +17,11 @@ export function prefetchScreens(): void {
     typeof requestIdleCallback === 'function'
       ? requestIdleCallback(run, { timeout: 2_000 })
       : setTimeout(run, 200);
-  loadHtmlEngine()
-    .catch(() => undefined)
-    .then(() => whenIdle(() => void loadScreens().catch(() => undefined)));
+  // The effect that calls this may run before the browser paints the cards it just laid out.
+  afterNextPaint(
+    () =>
+      void loadHtmlEngine()
+        .catch(() => undefined)
+        .then(() => whenIdle(() => void loadScreens().catch(() => undefined))),
+  );
 }

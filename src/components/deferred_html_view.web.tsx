@@ -11,6 +11,8 @@ import {
 } from 'react';
 import { StyleSheet, Text, type TextStyle, View } from 'react-native';
 
+import { afterNextPaint } from '#/utility/after_paint';
+
 import type { HtmlViewProps } from './html_view';
 
 export type { HtmlLinkHandler, HtmlViewProps } from './html_view';
@@ -43,8 +45,8 @@ function useEngine(): Engine | undefined {
   useEffect(() => {
     if (loaded !== undefined) return;
     let live = true;
-    // Once the frame that shows the stand-in has been drawn: the fetch never holds up that frame.
-    const frame = requestAnimationFrame(() =>
+    // Once the frame that shows the stand-in is on screen: the fetch never holds up that frame.
+    const cancel = afterNextPaint(() =>
       load().then(
         (module) => live && setLoaded(() => module),
         () => undefined,
@@ -52,7 +54,7 @@ function useEngine(): Engine | undefined {
     );
     return () => {
       live = false;
-      cancelAnimationFrame(frame);
+      cancel();
     };
   }, [loaded]);
   return loaded;
