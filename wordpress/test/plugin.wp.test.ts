@@ -11,6 +11,7 @@ import path from 'node:path';
 
 import { request, startTestServer, type Json, type TestServer } from '../../server/test_support';
 import { phpText, sqlText, startPluginSite, type Answer, type PluginSite } from './support/plugin_site';
+import { adminCookie } from './site';
 
 jest.setTimeout(120_000);
 
@@ -1078,11 +1079,6 @@ describe('settings page', () => {
   const PAGE = '/wp-admin/options-general.php?page=veltrane-publication';
   let cookie = '';
 
-  const cookiesOf = (res: Answer) => {
-    const set = res.headers['set-cookie'] ?? [];
-    return set.map((c) => c.split(';')[0]).join('; ');
-  };
-
   async function adminGet(urlPath: string): Promise<Answer> {
     return site.get(urlPath, { Cookie: cookie });
   }
@@ -1096,21 +1092,7 @@ describe('settings page', () => {
   }
 
   beforeAll(async () => {
-    const login = await request(`${site.url}/wp-login.php`, {
-      method: 'POST',
-      headers: {
-        'Content-Type': 'application/x-www-form-urlencoded',
-        Cookie: 'wordpress_test_cookie=WP%20Cookie%20check',
-      },
-      body: new URLSearchParams({
-        log: site.wp.admin.user,
-        pwd: site.wp.admin.password,
-        'wp-submit': 'Log In',
-        testcookie: '1',
-      }).toString(),
-    });
-    expect(login.status).toBe(302);
-    cookie = cookiesOf(login);
+    cookie = await adminCookie(site.wp);
   });
 
   it('saves sanitised values with a valid nonce and refuses a request without one', async () => {
