@@ -263,7 +263,7 @@ function veltrane_sanitize_cache( $input ) {
  * Introduces the caching section.
  */
 function veltrane_section_cache() {
-	echo '<p>' . esc_html__( 'The app\'s reads (articles, pages, categories, comments, most popular, banner) are sent with Cache-Control, so a CDN or reverse proxy can answer them for readers who are not logged in. Replies to logged-in users and a device\'s subscriptions are never cacheable.', 'veltrane-publication' ) . '</p>';
+	echo '<p>' . esc_html__( 'The app\'s reads (articles, pages, categories, comments, most popular, banner, the app\'s configuration) are sent with Cache-Control, so a CDN or reverse proxy can answer them for readers who are not logged in. Replies to logged-in users and a device\'s subscriptions are never cacheable.', 'veltrane-publication' ) . '</p>';
 }
 
 /**
