@@ -477,10 +477,22 @@ function expectedList(route: Route, r: Reply): unknown[] | null {
   return listed;
 }
 
+/** A comment reply says whether WordPress published it or holds it; other writes resolve true. */
+function expectedWrite(route: Route, r: Reply): unknown {
+  if (route.name !== 'comments (write)') return true;
+  let status: unknown;
+  try {
+    status = (JSON.parse(decodeBody(r.bytes, r.contentType)) as { status?: unknown } | null)?.status;
+  } catch {
+    return 'approved';
+  }
+  return typeof status === 'string' && status !== 'approved' ? 'held' : 'approved';
+}
+
 function check(route: Route, r: Reply, result: unknown): void {
   if (route.kind === 'write') {
     if (!route.accepts!.includes(r.status)) throw new Error(`write succeeded on status ${r.status}`);
-    if (result !== true) throw new Error(`write resolved with ${String(result)}`);
+    if (result !== expectedWrite(route, r)) throw new Error(`write resolved with ${String(result)}`);
     return;
   }
   // A site without the route: no configuration, the app's built-in one then.

@@ -125,6 +125,7 @@ async function mirror(site: WordPress, fcm: RunningFcmStandIn): Promise<boolean>
   console.log(
     `   ${calls.length} calls in ${seconds.toFixed(2)} s: ${Math.round(perSecond)} per second (target >= ${MIRROR_TARGET_PER_S}) ${perSecond >= MIRROR_TARGET_PER_S ? 'ok' : 'UNDER'}; at most ${standIn.maxTopicCallsInFlight} at once`,
   );
+  console.log(`   TCP connections opened for them: ${standIn.connections} (reused across the runs' batches)`);
   console.log(`   every subscription on its topic exactly once: ${exactlyOnce ? 'yes' : 'NO'}`);
   return exactlyOnce && perSecond >= MIRROR_TARGET_PER_S;
 }

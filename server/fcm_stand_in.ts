@@ -309,6 +309,8 @@ export class FcmStandIn {
   topicDelayMs = 0;
   /** The next this many sends are accepted and delivered, then their connection is dropped unanswered. */
   dropAfterDelivery = 0;
+  /** TCP connections opened to the stand-in's own port (startFcmStandIn). */
+  connections = 0;
   /** Topic calls being answered now, and the most at once so far. */
   topicCallsInFlight = 0;
   maxTopicCallsInFlight = 0;
@@ -377,6 +379,7 @@ export class FcmStandIn {
     this.topicDelayMs = 0;
     this.dropAfterDelivery = 0;
     this.maxTopicCallsInFlight = 0;
+    this.connections = 0;
     this.tokenLifetime = this.options.tokenLifetime ?? 3599;
     this.unregistered.clear();
     this.invalidTokens.clear();
@@ -649,6 +652,7 @@ export async function startFcmStandIn(
       () => res.destroy(),
     );
   });
+  server.on('connection', () => standIn.connections++);
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(options.port ?? 0, '127.0.0.1', () => resolve());

@@ -2,6 +2,7 @@ import { decodeHTML } from 'entities/decode';
 import { memo, useCallback } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
+import { accentColorOf, useAppConfig } from '#/application/app_config_service';
 import { RouteNames } from '#/constants/route_names';
 import { AppColors, withOpacity } from '#/theme/app_theme';
 import { appFont, FontFamily } from '#/theme/fonts';
@@ -28,6 +29,7 @@ export const CategoryButton = memo(function CategoryButton({
   testID,
 }: CategoryButtonProps) {
   const context = useScreenContext();
+  const accent = accentColorOf(useAppConfig());
   const onPress = useCallback(() => {
     if (categoryName === undefined) return;
     context.navigator.push(
@@ -47,7 +49,7 @@ export const CategoryButton = memo(function CategoryButton({
       accessibilityRole="link"
       style={styles.button}
     >
-      <Text style={[styles.label, { color: isHighlighted ? AppColors.accentRed : LIGHT_GREY }]}>{label}</Text>
+      <Text style={[styles.label, { color: isHighlighted ? accent : LIGHT_GREY }]}>{label}</Text>
     </SplashPressable>
   );
 });

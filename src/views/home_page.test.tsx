@@ -470,6 +470,25 @@ describe('HomePage after a start with a kept front page', () => {
     expect(screen.queryByTestId('home.new_stories') !== null).toBe(offset > 0);
   });
 
+  it('shows no pill when the alert brings the articles already drawn', async () => {
+    const start = await startWithKeptPage();
+    await start.arrive();
+    fireEvent.scroll(screen.getByTestId('home.list'), {
+      nativeEvent: {
+        contentOffset: { x: 0, y: 640 },
+        contentSize: { height: 4000, width: 412 },
+        layoutMeasurement: { height: 800, width: 412 },
+      },
+    });
+    const next = start.nextLatest();
+    act(() => announceNewArticle('81'));
+    await act(flush);
+    next.resolve([makePost({ id: 81 }), makePost({ id: 82 })]);
+    await act(flush);
+    expect(screen.queryByTestId('home.new_stories')).toBeNull();
+    expect(start.cardTitle()).toHaveTextContent(title(81).replace('&#038;', '&'));
+  });
+
   it("fetches again while a cache still answers without the alert's article, and stops once it is there", async () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     try {

@@ -255,12 +255,18 @@ export class _HomePageState extends ScreenState {
         if (state instanceof HomeFailure) this._quiet = false;
         return this._shown;
       }
-      const keptOnScreen = drawn instanceof HomeSuccess && (drawn.stored || this._quiet);
+      // An alert's refresh that brings the same articles changes nothing the reader would see.
+      const unchanged =
+        this._quiet &&
+        drawn instanceof HomeSuccess &&
+        state instanceof HomeSuccess &&
+        homeItemKeys(drawn.items).join() === homeItemKeys(state.items).join();
+      const keptOnScreen = drawn instanceof HomeSuccess && (drawn.stored || (this._quiet && !unchanged));
       if (state instanceof HomeSuccess && !state.stored && keptOnScreen && this._offset > AT_TOP_PX) {
         this._waiting = state;
       } else {
         this._shown = state;
-        this._waiting = undefined;
+        if (!unchanged) this._waiting = undefined;
       }
       if (state instanceof HomeSuccess && !state.stored) this._quiet = false;
     }
@@ -425,6 +431,7 @@ function HomeSuccessBody({
 }
 
 function NewStoriesPill({ onPress }: { onPress(): void }) {
+  const accent = useAppConfig()?.publication.accentColor ?? null;
   return (
     <View style={styles.pillRow} pointerEvents="box-none">
       <Pressable
@@ -432,7 +439,11 @@ function NewStoriesPill({ onPress }: { onPress(): void }) {
         accessibilityRole="button"
         // Named by its text alone, not the arrow's glyph.
         accessibilityLabel={NEW_STORIES_TEXT}
-        style={({ pressed }) => [styles.pill, pressed && styles.pillPressed]}
+        style={({ pressed }) => [
+          styles.pill,
+          accent !== null && { backgroundColor: accent },
+          pressed && styles.pillPressed,
+        ]}
         testID="home.new_stories"
       >
         <MaterialCommunityIcons name="arrow-up" size={16} color={AppColors.white} aria-hidden />
@@ -576,13 +587,14 @@ export const ArticleCard = memo(function ArticleCard({ post, testID }: { post: P
 const LINK_SPLASH = withOpacity(AppColors.accentRed, 0.1);
 
 function LinkButton({ text, onPress, testID }: { text: string; onPress(): void; testID: string }) {
+  const accent = useAppConfig()?.publication.accentColor ?? null;
   return (
     <View style={styles.linkRow}>
       <SplashPressable
         splashColor={LINK_SPLASH}
         onPress={onPress}
         accessibilityRole="button"
-        style={styles.linkButton}
+        style={[styles.linkButton, accent !== null && { borderColor: accent }]}
         testID={testID}
       >
         <Text style={styles.linkText}>{text}</Text>

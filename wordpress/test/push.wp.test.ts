@@ -424,12 +424,16 @@ describe('an article published for the first time', () => {
     expect((await wpRest('POST', `posts/${first!.id}`, { status: 'publish' })).status).toBe(200);
     expect((await wpRest('POST', 'pages', { title: 'A new page', status: 'publish' })).status).toBe(201);
     const off = await publish('Quiet one', [18], { meta: { _veltrane_send_alert: false } });
+    const locked = await publish('Members only', [18], { password: 'secret' });
     await drain();
     expect(fcm.standIn.accepted).toEqual([]);
     expect(await wp.query(`SELECT COUNT(*) AS n FROM {prefix}veltrane_push_messages`)).toEqual(before);
     expect(
       await wp.query(`SELECT status FROM {prefix}veltrane_push_alerts WHERE post_id = ${off.id}`),
     ).toEqual([{ status: 'off' }]);
+    expect(
+      await wp.query(`SELECT status FROM {prefix}veltrane_push_alerts WHERE post_id = ${locked.id}`),
+    ).toEqual([]);
   });
 
   it('reaches a device that subscribed just before the publish', async () => {
@@ -563,6 +567,55 @@ describe('faults', () => {
 });
 
 describe('the worker', () => {
+  it('waits for FCM on its sockets: a slow answer costs the run wall time, not CPU', async () => {
+    fcm.standIn.delayMs = (HTTP_TIMEOUT + 1) * 1000;
+    await publish('Waiting without spinning', [18]);
+    const used = await wp.phpJson<{ wall: number; cpu: number }>(`
+      $cpu = function () { $r = getrusage(); return $r['ru_utime.tv_sec'] + $r['ru_utime.tv_usec'] / 1e6 + $r['ru_stime.tv_sec'] + $r['ru_stime.tv_usec'] / 1e6; };
+      $wall = microtime( true ); $before = $cpu();
+      veltrane_push_run( 10 );
+      echo wp_json_encode( array( 'wall' => microtime( true ) - $wall, 'cpu' => $cpu() - $before ) );`);
+    fcm.standIn.delayMs = 0;
+    expect(used.wall).toBeGreaterThanOrEqual(HTTP_TIMEOUT - 0.1);
+    expect(used.cpu).toBeLessThan(0.5);
+  });
+
+  it("goes through WordPress's HTTP filters, and logs WordPress's own error text", async () => {
+    const p = await publish('Through the site filters', [18]);
+    const seen = await wp.phpJson<{ urls: string[]; row: Record<string, string> }>(`
+      $urls = array();
+      add_filter( 'pre_http_request', function ( $pre, $args, $url ) use ( &$urls ) {
+        $urls[] = $url;
+        return false !== strpos( $url, 'messages:send' ) ? new WP_Error( 'http_request_failed', 'Blocked by the site policy.' ) : $pre;
+      }, 10, 3 );
+      veltrane_push_run( 5 );
+      global $wpdb;
+      $row = $wpdb->get_row( $wpdb->prepare( "SELECT status, last_error FROM {$wpdb->prefix}veltrane_push_messages WHERE post_id = %d", ${p.id} ), ARRAY_A );
+      echo wp_json_encode( array( 'urls' => $urls, 'row' => $row ) );`);
+    expect(seen.urls.filter((u) => u.endsWith('/messages:send'))).toHaveLength(1);
+    expect(seen.row).toEqual({ status: 'retry', last_error: 'NO_ANSWER: Blocked by the site policy.' });
+    expect(messagesOf(p.id)).toEqual([]);
+    // Without the filter it goes, through curl and the http_api_curl action.
+    await wp.query(
+      `UPDATE {prefix}veltrane_push_messages SET next_attempt = UTC_TIMESTAMP() WHERE post_id = ${p.id}`,
+    );
+    const curl = await wp.phpJson<number>(`
+      $curl = 0; add_action( 'http_api_curl', function () use ( &$curl ) { $curl++; } );
+      veltrane_push_run( 5 ); echo wp_json_encode( $curl );`);
+    expect(curl).toBe(1);
+    expect(messagesOf(p.id)).toHaveLength(1);
+  });
+
+  it('keeps one pending run event however many articles wait', async () => {
+    for (const title of ['One', 'Two', 'Three']) await publish(`Queue ${title}`, [18]);
+    const events = await wp.phpJson<number>(`
+      $n = 0;
+      foreach ( (array) _get_cron_array() as $hooks ) { $n += count( $hooks[ VELTRANE_PUSH_HOOK ] ?? array() ); }
+      echo wp_json_encode( $n );`);
+    expect(events).toBe(1);
+    await drain();
+  });
+
   it('stops starting calls before the request time limit, counted from the request start', async () => {
     const cases: [limit: number, startedAgo: number, budget: number, left: number][] = [
       [0, 0, 20, 20],

@@ -254,14 +254,30 @@ function veltrane_push_render_log(): void {
 		printf( '<div class="notice notice-%1$s"><p>%2$s</p></div>', esc_attr( $result['ok'] ? 'success' : 'error' ), esc_html( $result['text'] ) );
 	}
 	if ( is_array( $run ) && ! empty( $run['finished'] ) ) {
-		$stats = (array) ( $run['stats'] ?? array() );
+		$labels = array(
+			'sent' => __( 'messages sent', 'veltrane-publication' ),
+			'retry' => __( 'messages waiting to retry', 'veltrane-publication' ),
+			'unknown' => __( 'messages with an unknown outcome', 'veltrane-publication' ),
+			'failed' => __( 'messages failed', 'veltrane-publication' ),
+			'expired' => __( 'alerts expired', 'veltrane-publication' ),
+			'subscribed' => __( 'topic subscriptions made', 'veltrane-publication' ),
+			'unsubscribed' => __( 'topic subscriptions removed', 'veltrane-publication' ),
+			'topic_retry' => __( 'topic calls to retry', 'veltrane-publication' ),
+			'topic_failed' => __( 'topic calls failed', 'veltrane-publication' ),
+			'removed' => __( 'devices removed', 'veltrane-publication' ),
+		);
+		$parts = array();
+		foreach ( (array) ( $run['stats'] ?? array() ) as $key => $count ) {
+			if ( (int) $count > 0 && isset( $labels[$key] ) ) {
+				$parts[] = number_format_i18n( (int) $count ) . ' ' . $labels[$key];
+			}
+		}
 		echo '<p>' . esc_html(
 			sprintf(
-				/* translators: 1: date and time, 2: messages sent, 3: topic subscriptions changed, 4: seconds, 5: megabytes. */
-				__( 'Last run %1$s: %2$d messages sent, %3$d topic subscriptions changed, in %4$s s, peak memory %5$s MB.', 'veltrane-publication' ),
+				/* translators: 1: date and time, 2: what the run did, 3: seconds, 4: megabytes. */
+				__( 'Last run %1$s: %2$s, in %3$s s, peak memory %4$s MB.', 'veltrane-publication' ),
 				wp_date( get_option( 'date_format' ) . ' ' . get_option( 'time_format' ), (int) $run['finished'] ),
-				(int) ( $stats['sent'] ?? 0 ),
-				(int) ( $stats['subscribed'] ?? 0 ) + (int) ( $stats['unsubscribed'] ?? 0 ),
+				empty( $parts ) ? __( 'nothing sent', 'veltrane-publication' ) : implode( ', ', $parts ),
 				number_format_i18n( (float) ( $run['seconds'] ?? 0 ), 1 ),
 				number_format_i18n( (int) ( $run['peak_memory'] ?? 0 ) / MB_IN_BYTES, 1 )
 			)

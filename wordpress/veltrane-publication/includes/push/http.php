@@ -214,6 +214,8 @@ function veltrane_push_http_many( array $requests, int $parallel = 64 ): array {
 	}
 
 	$multi = veltrane_push_http_multi();
+	// Connections to keep open between batches: every one of the parallel requests' own.
+	curl_multi_setopt( $multi, CURLMOPT_MAXCONNECTS, max( 10, $parallel ) );
 	$queue = array_keys( $pending );
 	$active = array();
 	$headers = array();
