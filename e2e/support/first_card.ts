@@ -18,8 +18,8 @@ function markFirstCard(): void {
 }
 
 /** Before the page loads: the first card's moment will be marked. */
-export function watchFirstCard(page: Page): Promise<void> {
-  return page.addInitScript(markFirstCard);
+export async function watchFirstCard(page: Page): Promise<void> {
+  await page.addInitScript(markFirstCard);
 }
 
 /** When the first card was laid out, in the page's own clock (ms from the navigation). */
