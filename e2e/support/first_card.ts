@@ -1,13 +1,17 @@
 import type { Page } from '@playwright/test';
 
+/** The front page's first article card. */
+export const FIRST_CARD = '[data-testid="home.list.card.0"]';
+
 /**
- * Marks, inside the page, the moment the first card is laid out inside the window (as
- * bench:startup counts it): a DOM observer, so the mark does not depend on how often a test looks.
+ * Marks, inside the page, the moment the card at `selector` is laid out inside the window (the
+ * journeys and bench:startup count the first card so): a DOM observer, so the mark does not
+ * depend on how often anyone looks.
  */
-function markFirstCard(): void {
+export function markFirstCard(selector: string): void {
   const scope = globalThis as unknown as { __firstCardAt?: number };
   const observer = new MutationObserver(() => {
-    const card = document.querySelector('[data-testid="home.list.card.0"]');
+    const card = document.querySelector(selector);
     if (card === null) return;
     const box = card.getBoundingClientRect();
     if (box.height <= 0 || box.top >= window.innerHeight) return;
@@ -19,7 +23,7 @@ function markFirstCard(): void {
 
 /** Before the page loads: the first card's moment will be marked. */
 export async function watchFirstCard(page: Page): Promise<void> {
-  await page.addInitScript(markFirstCard);
+  await page.addInitScript(markFirstCard, FIRST_CARD);
 }
 
 /** When the first card was laid out, in the page's own clock (ms from the navigation). */
