@@ -1,52 +1,20 @@
 // The app on another publication's WordPress (`--site tidewater`): every id, name, page and brand
 // comes from that site's app configuration, and not one request names an id of the seed's.
 import { test as base, expect, type Page } from '@playwright/test';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 
 import { builtInAppConfigJson } from '../src/constants/built_in_app_config';
 import { TIDEWATER_ACCENT, TIDEWATER_PAGES } from '../wordpress/harness/second_site';
-import { freePort } from '../wordpress/harness/processes';
-import { startSite, type RunningSite } from '../wordpress/harness/start_site';
 import { AlertListPageObject } from './pages/alert_list_page';
 import { AppFrame } from './pages/app_frame';
 import { HomePageObject } from './pages/home_page';
 import { PostListPageObject } from './pages/post_list_page';
 import { StaticPageObject } from './pages/static_pages';
 import { snapshot } from './support/fixtures';
+import { wordpressSiteForFile } from './support/wordpress_site';
 
-const DIST = path.resolve(__dirname, '..', 'dist');
 const test = base;
 
-let site: RunningSite;
-let dataDir: string;
-
-test.describe.configure({ mode: 'serial' });
-test.skip(process.env.VELTRANE_SKIP_WORDPRESS === '1', 'VELTRANE_SKIP_WORDPRESS=1');
-
-// eslint-disable-next-line no-empty-pattern
-test.beforeAll(async ({}, testInfo) => {
-  testInfo.setTimeout(180_000);
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltrane-e2e-tidewater-'));
-  site = await startSite(
-    {
-      port: await freePort(),
-      wordpressPort: await freePort(),
-      dataDir,
-      reset: true,
-      webRoot: DIST,
-      quiet: true,
-      site: 'tidewater',
-    },
-    () => {},
-  );
-});
-
-test.afterAll(async () => {
-  await site?.stop();
-  if (dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
-});
+const site = wordpressSiteForFile('veltrane-e2e-tidewater-', 'tidewater');
 
 /** Every id the seed publication's configuration names: drawer, sub-menus, alerts, pages, columns. */
 function seedIds(): Set<number> {

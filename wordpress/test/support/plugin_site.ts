@@ -33,6 +33,17 @@ export const sqlText = (text: string) => `'${text.replace(/\\/g, '\\\\').replace
 /** Quotes a text as a PHP single-quoted literal. */
 export const phpText = (text: string) => `'${text.replace(/\\/g, '\\\\').replace(/'/g, "\\'")}'`;
 
+/** A comment as the app sends it: every value a string, the address also as "web_site". */
+export const appCommentBody = (content: string, post: number, extra: Record<string, string> = {}) =>
+  JSON.stringify({
+    author_name: 'Ann',
+    author_email: 'ann@example.com',
+    web_site: 'ann@example.com',
+    content,
+    post: String(post),
+    ...extra,
+  });
+
 export async function startPluginSite(options: { cronIntervalMs?: number } = {}): Promise<PluginSite> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltrane-wp-'));
   const wp = await startWordPress({
