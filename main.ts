@@ -6,6 +6,8 @@ import { createElement, useEffect, useState } from 'react';
 import { assertSecureContentServer } from '#/application/settings';
 import { VeltraneApp } from '#/application/veltrane_app';
 import { appConfigs } from '#/application/app_config_service';
+import { sendFrontPageReadsEarly } from '#/application/early_front_page_reads';
+import { frontPageDrawn } from '#/blocs/home_post_tab/start_reads';
 import { pageSetup } from '#/platform/page_setup';
 import { orientation } from '#/platform/orientation';
 import { plainStore } from '#/platform/plain_store';
@@ -13,8 +15,12 @@ import type { AndroidPushMessage, IosPushMessage, PushMessage } from '#/platform
 import { registerBackgroundMessageHandler } from '#/platform/push_messaging/background';
 import { DataRepositoryImpl } from '#/repositories/data_repository_impl';
 import { loadAppFonts } from '#/theme/fonts';
+import { afterNextPaint } from '#/utility/after_paint';
 import { debugLog } from '#/utility/debug_log';
 import { HttpCertificateOverrides } from '#/utility/http_certificate_overrides';
+
+/** A start that opens another screen than the front page waits this long for the other faces. */
+const REST_FACES_WAIT_MS = 2_000;
 
 /** The steps before the root, in order; each finishes before the next begins. */
 export async function startUp(): Promise<void> {
@@ -29,6 +35,7 @@ export async function startUp(): Promise<void> {
   HttpCertificateOverrides.global = new HttpCertificateOverrides();
   // A release build refuses a content server that is not HTTPS before anything is drawn.
   assertSecureContentServer();
+  sendFrontPageReadsEarly();
 }
 
 function messageId(message: PushMessage): string {
@@ -65,7 +72,10 @@ export function main(): void {
   registerBackgroundMessageHandler(async (message) => debugLog(`Background message: ${messageId(message)}`));
   pageSetup.install();
   // The faces load alongside the start-up steps; the root still waits for them before drawing.
-  loadAppFonts().catch((error: unknown) =>
+  // The faces the first screen does not draw wait for the front page on screen (web build).
+  const frontPageShown = () =>
+    frontPageDrawn(REST_FACES_WAIT_MS).then(() => new Promise<void>((resolve) => afterNextPaint(resolve)));
+  loadAppFonts(frontPageShown).catch((error: unknown) =>
     debugLog(`Font loading failed: ${error instanceof Error ? error.message : String(error)}`),
   );
   registerRootComponent(whenStarted(startUp()));

@@ -17,6 +17,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/support/chromium';
+import { FIRST_CARD, markFirstCard } from '../e2e/support/first_card';
 import { startServer } from '../server/server';
 
 const { root, dist, ensureWebBuild } = require('../scripts/web_build.js') as {
@@ -25,7 +26,6 @@ const { root, dist, ensureWebBuild } = require('../scripts/web_build.js') as {
   ensureWebBuild(): boolean;
 };
 
-const FIRST_CARD = '[data-testid="home.list.card.0"]';
 const TARGET_GZIP_BYTES = 800 * 1024;
 
 /** The two content latencies of the critical path, in ms. */
@@ -83,23 +83,6 @@ type StartTimes = Record<Start, { ms: number[]; replies: number[] }>;
 
 function noTimes(): StartTimes {
   return { first: { ms: [], replies: [] }, later: { ms: [], replies: [] }, warm: { ms: [], replies: [] } };
-}
-
-/**
- * Marks, inside the page, the moment the first card is laid out on screen (a DOM observer, so
- * the figure does not depend on how often the bench looks).
- */
-function markFirstCard(selector: string): void {
-  const scope = globalThis as unknown as { __firstCardAt?: number };
-  const observer = new MutationObserver(() => {
-    const card = document.querySelector(selector);
-    if (card === null) return;
-    const box = card.getBoundingClientRect();
-    if (box.height <= 0 || box.top >= window.innerHeight) return;
-    scope.__firstCardAt = performance.now();
-    observer.disconnect();
-  });
-  observer.observe(document, { childList: true, subtree: true, attributes: true });
 }
 
 /**

@@ -3,6 +3,7 @@ import type { Page, Route } from '@playwright/test';
 import { HomePageObject } from './pages/home_page';
 import { PostDetailPageObject } from './pages/post_detail_page';
 import { SavedPostPageObject } from './pages/saved_post_page';
+import { firstCardAt, watchFirstCard } from './support/first_card';
 import { expect, test } from './support/fixtures';
 
 /** The names of the script files the page has asked for, without their hashes. */
@@ -15,29 +16,12 @@ function scriptsAskedFor(page: Page): string[] {
   return names;
 }
 
-/**
- * Marks, inside the page, the moment the first card is laid out inside the window (as
- * bench:startup counts it): a DOM observer, so the mark does not depend on how often a test looks.
- */
-function markFirstCard(): void {
-  const scope = globalThis as unknown as { __firstCardAt?: number };
-  const observer = new MutationObserver(() => {
-    const card = document.querySelector('[data-testid="home.list.card.0"]');
-    if (card === null) return;
-    const box = card.getBoundingClientRect();
-    if (box.height <= 0 || box.top >= window.innerHeight) return;
-    scope.__firstCardAt = performance.now();
-    observer.disconnect();
-  });
-  observer.observe(document, { childList: true, subtree: true, attributes: true });
-}
-
 test('the front page loads no screen it does not show; once idle it fetches the other screens, so the first article opens at once', async ({
   page,
 }) => {
   const scripts = scriptsAskedFor(page);
   const home = new HomePageObject(page);
-  await page.addInitScript(markFirstCard);
+  await watchFirstCard(page);
   await page.goto('/');
   await expect(home.firstCard).toBeVisible();
   expect(scripts).not.toContain('search_page');
@@ -65,9 +49,7 @@ test('the front page loads no screen it does not show; once idle it fetches the 
   );
   expect(screens!.start).toBeGreaterThanOrEqual(renderer!.end);
   // Neither is asked for before the first card is on screen: no byte of theirs holds it up.
-  const cardAt = await page.evaluate(() => (globalThis as { __firstCardAt?: number }).__firstCardAt);
-  expect(cardAt).toBeDefined();
-  expect(renderer!.start).toBeGreaterThan(cardAt!);
+  expect(renderer!.start).toBeGreaterThan(await firstCardAt(page));
 
   // The first article asks for no code of its own.
   const asked = scripts.length;

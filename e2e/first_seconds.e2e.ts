@@ -5,6 +5,7 @@ import type { Page, Response } from '@playwright/test';
 
 import firstScreenFaces from '../src/theme/first_screen_faces.json';
 import { HomePageObject } from './pages/home_page';
+import { firstCardAt, watchFirstCard } from './support/first_card';
 import { expect, snapshot, test } from './support/fixtures';
 
 const SPLASH = '#veltrane-splash';
@@ -55,8 +56,12 @@ test('scripts and fonts come compressed; only the faces the first screen draws a
 }) => {
   const responses: Response[] = [];
   page.on('response', (response) => responses.push(response));
+  await watchFirstCard(page);
   await page.goto('/');
   await expect(new HomePageObject(page).firstCard).toBeVisible();
+  // The other faces come once the front page is on screen.
+  const fontFiles = () => responses.filter((r) => r.url().includes('/@expo-google-fonts/')).length;
+  await expect.poll(fontFiles).toBe(Object.keys(firstScreenFaces).length + 4);
 
   const encoded = responses.filter((r) => /\.(js|ttf)$/.test(new URL(r.url()).pathname));
   expect(encoded.length).toBeGreaterThan(5);
@@ -74,7 +79,7 @@ test('scripts and fonts come compressed; only the faces the first screen draws a
     ),
   );
   expect(preloaded.sort()).toEqual(Object.values(firstScreenFaces).sort());
-  // The other faces are asked for only once the first screen's are in.
+  // The other faces are asked for only once the first screen's are in and the first card is drawn.
   const timings = await page.evaluate(() =>
     performance
       .getEntriesByType('resource')
@@ -88,8 +93,12 @@ test('scripts and fonts come compressed; only the faces the first screen draws a
   const first = timings.filter((t) => Object.values(firstScreenFaces).includes(t.stem));
   const later = timings.filter((t) => !Object.values(firstScreenFaces).includes(t.stem));
   expect(first).toHaveLength(5);
+  expect(later).toHaveLength(4);
   const firstIn = Math.max(...first.map((t) => t.end));
-  for (const face of later) expect([face.stem, face.start >= firstIn]).toEqual([face.stem, true]);
+  const cardAt = await firstCardAt(page);
+  for (const face of later) {
+    expect([face.stem, face.start >= firstIn, face.start > cardAt]).toEqual([face.stem, true, true]);
+  }
 });
 
 for (const viewport of [

@@ -1,52 +1,20 @@
 // The app on another publication's WordPress (`--site tidewater`): every id, name, page and brand
 // comes from that site's app configuration, and not one request names an id of the seed's.
 import { test as base, expect, type Page } from '@playwright/test';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 
 import { builtInAppConfigJson } from '../src/constants/built_in_app_config';
 import { TIDEWATER_ACCENT, TIDEWATER_PAGES } from '../wordpress/harness/second_site';
-import { freePort } from '../wordpress/harness/processes';
-import { startSite, type RunningSite } from '../wordpress/harness/start_site';
 import { AlertListPageObject } from './pages/alert_list_page';
 import { AppFrame } from './pages/app_frame';
 import { HomePageObject } from './pages/home_page';
 import { PostListPageObject } from './pages/post_list_page';
 import { StaticPageObject } from './pages/static_pages';
 import { snapshot } from './support/fixtures';
+import { wordpressSiteForFile } from './support/wordpress_site';
 
-const DIST = path.resolve(__dirname, '..', 'dist');
 const test = base;
 
-let site: RunningSite;
-let dataDir: string;
-
-test.describe.configure({ mode: 'serial' });
-test.skip(process.env.VELTRANE_SKIP_WORDPRESS === '1', 'VELTRANE_SKIP_WORDPRESS=1');
-
-// eslint-disable-next-line no-empty-pattern
-test.beforeAll(async ({}, testInfo) => {
-  testInfo.setTimeout(180_000);
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltrane-e2e-tidewater-'));
-  site = await startSite(
-    {
-      port: await freePort(),
-      wordpressPort: await freePort(),
-      dataDir,
-      reset: true,
-      webRoot: DIST,
-      quiet: true,
-      site: 'tidewater',
-    },
-    () => {},
-  );
-});
-
-test.afterAll(async () => {
-  await site?.stop();
-  if (dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
-});
+const site = wordpressSiteForFile('veltrane-e2e-tidewater-', 'tidewater');
 
 /** Every id the seed publication's configuration names: drawer, sub-menus, alerts, pages, columns. */
 function seedIds(): Set<number> {
@@ -111,6 +79,8 @@ test('the front page: the site’s logo, its columns section and its footer, not
   const frame = new AppFrame(page);
 
   await expect(frame.logo).toHaveAttribute('aria-label', 'Tidewater Gazette');
+  // The browser tab is named after the site too, on this first launch as soon as its configuration came.
+  await expect(page).toHaveTitle('Tidewater Gazette');
   await expect(frame.logo.locator('img')).toHaveAttribute('src', /\/media\/tidewater\/tidewater-logo\.png$/);
   await expect(home.firstCard).toContainText(/Rowing gigs race the tide|Quayside lamps/);
   // No newsletter form on this site: no Subscribe entry.
@@ -246,6 +216,7 @@ test('the site’s accent colour and its own pages on the Contact Us tab', async
   await expect(page).toHaveURL(/\/contact_us/);
   const tabName = frame.tab('contactUs').getByText('Contact Us');
   await expect(tabName).toHaveCSS('color', hexToRgb(TIDEWATER_ACCENT));
+  await expect(page).toHaveTitle('Write to Us – Tidewater Gazette');
 });
 
 function hexToRgb(hex: string): string {

@@ -1,6 +1,7 @@
 import { generateSeed } from '../server/seed';
 import { HomePageObject } from './pages/home_page';
 import { PostDetailPageObject } from './pages/post_detail_page';
+import { PostEmailPageObject } from './pages/post_email_page';
 import { expect, snapshot, test } from './support/fixtures';
 import type { Locator, Page } from '@playwright/test';
 
@@ -67,4 +68,32 @@ test('at 412 px the column is the whole screen and card pictures are 200 high', 
   expect(card.x).toBeLessThan(20);
   expect(card.x + card.width).toBeGreaterThan(392);
   expect((await box(home.card(0).getByTestId('home.list.card.0.image'))).height).toBeCloseTo(200, 0);
+});
+
+test('at 800 x 1280 the e-mail form is drawn at the size of the 600 column, not of the screen', async ({
+  page,
+}) => {
+  const fontSize = async (locator: Locator) =>
+    Number.parseFloat(await locator.evaluate((el) => getComputedStyle(el).fontSize));
+  const email = new PostEmailPageObject(page);
+  const openForm = async () => {
+    await page.goto(`/post_detail?postId=${generateSeed().blockEditorArticleId}`);
+    await new PostDetailPageObject(page).action('email').click();
+    await expect(email.input('yourName')).toBeVisible();
+    await email.mailIt.click();
+    await expect(email.error('yourName')).toBeVisible();
+  };
+  await page.setViewportSize({ width: 600, height: 1280 });
+  await openForm();
+  const inColumn = {
+    field: await fontSize(email.input('yourName')),
+    error: await fontSize(email.error('yourName')),
+  };
+
+  await page.setViewportSize({ width: 800, height: 1280 });
+  await openForm();
+  expect(await fontSize(email.input('yourName'))).toBeCloseTo(inColumn.field, 1);
+  expect(await fontSize(email.error('yourName'))).toBeCloseTo(inColumn.error, 1);
+  expectCentred(await box(email.form), 800);
+  await snapshot(page, 'email-800x1280');
 });

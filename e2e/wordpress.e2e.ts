@@ -2,14 +2,10 @@
 // from the embedded server (its push channel and FCM stand-in), content from WordPress.
 import { test as base, expect, type Page } from '@playwright/test';
 import { decodeHTML } from 'entities';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 
 import { generateSeed } from '../server/seed';
 import { blockEditorArticle } from '../server/seed/articles';
-import { freePort } from '../wordpress/harness/processes';
-import { startSite, type RunningSite } from '../wordpress/harness/start_site';
+import { quoted as sql } from '../wordpress/harness/harness';
 import { AlertListPageObject } from './pages/alert_list_page';
 import { AppFrame } from './pages/app_frame';
 import { HomePageObject } from './pages/home_page';
@@ -17,42 +13,11 @@ import { PostDetailPageObject } from './pages/post_detail_page';
 import { PostListPageObject } from './pages/post_list_page';
 import { StaticPageObject } from './pages/static_pages';
 import { snapshot } from './support/fixtures';
+import { wordpressSiteForFile } from './support/wordpress_site';
 
-const DIST = path.resolve(__dirname, '..', 'dist');
 const test = base;
 
-const sql = (text: string) => `'${text.replace(/\\/g, '\\\\').replace(/'/g, "\\'")}'`;
-
-let site: RunningSite;
-let dataDir: string;
-
-// One site for the file: the journeys run in order on it.
-test.describe.configure({ mode: 'serial' });
-// Machines without apt opt out of everything that needs WordPress; npm test's summary says so.
-test.skip(process.env.VELTRANE_SKIP_WORDPRESS === '1', 'VELTRANE_SKIP_WORDPRESS=1');
-
-// Playwright wants the fixtures argument destructured, and this hook needs none.
-// eslint-disable-next-line no-empty-pattern
-test.beforeAll(async ({}, testInfo) => {
-  testInfo.setTimeout(180_000);
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltrane-e2e-wp-'));
-  site = await startSite(
-    {
-      port: await freePort(),
-      wordpressPort: await freePort(),
-      dataDir,
-      reset: true,
-      webRoot: DIST,
-      quiet: true,
-    },
-    () => {},
-  );
-});
-
-test.afterAll(async () => {
-  await site?.stop();
-  if (dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
-});
+const site = wordpressSiteForFile('veltrane-e2e-wp-');
 
 /** Errors and warnings the page writes or throws. */
 function collectErrors(page: Page): string[] {

@@ -14,6 +14,7 @@ import { NavigationBarEnum } from '#/enums/navigation_bar_enum';
 import type { AppConfig, DrawerEntry } from '#/models/app_config';
 import { PushNotificationManager } from '#/notification/push_notification_manager';
 import { platform } from '#/platform/platform';
+import { MAX_COLUMN_WIDTH } from '#/platform/screen_size';
 import { AppColors } from '#/theme/app_theme';
 import { appImage } from '#/theme/app_images';
 import { appFont, FontFamily } from '#/theme/fonts';
@@ -518,9 +519,6 @@ function _buildActions(state: _AppComponentState) {
     </IconButton>
   );
 }
-
-/** The widest the reading column gets, in dp. */
-export const MAX_COLUMN_WIDTH = 600;
 
 const styles = StyleSheet.create({
   frame: { flex: 1, backgroundColor: AppColors.white },

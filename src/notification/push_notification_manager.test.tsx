@@ -6,7 +6,6 @@ import { useDialogHost } from '#/components/alert_dialog';
 import { RouteNames, type RouteName } from '#/constants/route_names';
 import { UserInfo } from '#/models/user_info';
 import { FakeDeviceId } from '#/platform/device_id/fake';
-import { FakePermissions } from '#/platform/permissions/fake';
 import type { PlatformName } from '#/platform/platform';
 import { FakePushMessaging } from '#/platform/push_messaging/fake';
 import type { PushMessage } from '#/platform/push_messaging';
@@ -94,7 +93,6 @@ const shapes: Record<'android' | 'ios', typeof android> = { android, ios };
 let messaging: FakePushMessaging;
 let storage: FakeSecureStore;
 let device: FakeDeviceId;
-let permissions: FakePermissions;
 
 function manager(
   platform: PlatformName,
@@ -104,7 +102,6 @@ function manager(
     messaging,
     storage,
     deviceId: device,
-    permissions,
     platform,
     newRepository: () => ({ registerDetail: jest.fn().mockResolvedValue(true) }),
     ...adapters,
@@ -128,7 +125,6 @@ beforeEach(() => {
   messaging = new FakePushMessaging();
   storage = new FakeSecureStore();
   device = new FakeDeviceId();
-  permissions = new FakePermissions();
   jest.mocked(debugLog).mockClear();
 });
 
@@ -189,7 +185,6 @@ describe('the notification permission', () => {
     await act(() => push.init(newScreen().context));
     await act(() => push.init(frame.context));
 
-    expect(permissions.notificationRequests).toBe(0);
     expect(messaging.permissionRequests).toEqual([]);
     // Messages still reach the app while it is in the foreground.
     expect(messaging.listenerCount('message')).toBe(1);

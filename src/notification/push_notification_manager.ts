@@ -2,7 +2,6 @@ import { AppNavigation } from '#/constants/app_navigation';
 import { PushData } from '#/models/push_data';
 import { UserInfo } from '#/models/user_info';
 import { deviceId as platformDeviceId, type DeviceIdService } from '#/platform/device_id';
-import { permissions as platformPermissions, type Permissions } from '#/platform/permissions';
 import { platform as currentPlatform, type PlatformName } from '#/platform/platform';
 import {
   configurePushHandlers,
@@ -41,7 +40,6 @@ export interface PushNotificationAdapters {
   messaging: PushMessaging;
   storage: SecureStore;
   deviceId: DeviceIdService;
-  permissions: Pick<Permissions, 'requestNotifications'>;
   platform: PlatformName;
   newRepository: () => Pick<DataRepository, 'registerDetail'>;
 }
@@ -51,7 +49,6 @@ const defaultAdapters = (): PushNotificationAdapters => ({
   // The saved articles use this same store, so both keys share its per-key queue.
   storage: secureStore,
   deviceId: platformDeviceId,
-  permissions: platformPermissions,
   platform: currentPlatform,
   newRepository: () => new DataRepositoryImpl(),
 });
@@ -101,7 +98,6 @@ export class PushNotificationManager {
   private _firebaseMessaging!: PushMessaging;
   private _storage!: SecureStore;
   private _deviceIds!: DeviceIdService;
-  private _permissions!: Pick<Permissions, 'requestNotifications'>;
   private _platform!: PlatformName;
   private _newRepository!: () => Pick<DataRepository, 'registerDetail'>;
   private _context: ScreenContext | undefined;
@@ -131,7 +127,6 @@ export class PushNotificationManager {
     this._firebaseMessaging = adapters.messaging;
     this._storage = adapters.storage;
     this._deviceIds = adapters.deviceId;
-    this._permissions = adapters.permissions;
     this._platform = adapters.platform;
     this._newRepository = adapters.newRepository;
     this._isDialogShowing = false;

@@ -130,7 +130,7 @@ describe('the web build: the first screen first', () => {
     });
   });
 
-  it('loads those first, and the other faces only once they are in', async () => {
+  it('loads those first, and the other faces only once they are in and the front page is on screen', async () => {
     Platform.OS = 'web';
     const calls: Record<string, unknown>[] = [];
     let firstIn: () => void = () => {};
@@ -144,10 +144,16 @@ describe('the web build: the first screen first', () => {
         calls.push(faces as Record<string, unknown>);
         return Promise.resolve();
       });
-    const loading = loadAppFonts();
+    let frontPageIn: () => void = () => {};
+    const frontPage = new Promise<void>((resolve) => (frontPageIn = resolve));
+    const loading = loadAppFonts(() => frontPage);
     await Promise.resolve();
     expect(calls).toEqual([firstScreenFontFiles]);
     firstIn();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    // The first screen's faces are in, but the front page is not on screen yet.
+    expect(calls).toHaveLength(1);
+    frontPageIn();
     await loading;
     expect(Object.keys(calls[1]!).sort()).toEqual(
       ['CheltenhamStd-BoldItalic', 'CheltenhamStd-Italic', 'NewsCycle', 'NewsCycle-Bold'].sort(),

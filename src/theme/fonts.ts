@@ -78,11 +78,14 @@ export const firstScreenFontFiles: Readonly<Record<string, number>> = Object.fre
 
 /**
  * Starts loading every face. The web build asks for the first screen's faces first and for the
- * others once those are in, so that on a slow link they do not share its bandwidth.
+ * others once those are in and `restAfter` has resolved (the front page on screen), so that on a
+ * slow link they share the bandwidth of neither; adding their rules also makes the page re-read
+ * all its font rules, work the first screen need not wait for.
  */
-export async function loadAppFonts(): Promise<void> {
+export async function loadAppFonts(restAfter: () => Promise<void> = () => Promise.resolve()): Promise<void> {
   if (Platform.OS !== 'web') return loadAsync(appFontFiles as Record<string, number>);
   await loadAsync(firstScreenFontFiles as Record<string, number>);
+  await restAfter();
   const rest = Object.entries(appFontFiles).filter(([face]) => !(face in firstScreenFontFiles));
   await loadAsync(Object.fromEntries(rest));
 }

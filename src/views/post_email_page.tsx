@@ -35,6 +35,7 @@ import { appFont, FontFamily } from '#/theme/fonts';
 import type { AppNavigator } from '#/utility/screen_context';
 import { useAppArguments, usePushedOverAnother, useScreenContext } from '#/utility/screen_context';
 import { trimmedEmailList, Validators } from '#/utility/validators';
+import { displayTitle } from '#/views/post_detail/article_parts';
 
 /** The five fields of the form, in their order on the page. */
 export interface PostEmailFormValues {
@@ -91,11 +92,6 @@ const emptyValues: PostEmailFormValues = {
   friendName: '',
   friendEmail: '',
 };
-
-/** The article's title with its character references decoded. */
-export function displayTitle(post: Post): string {
-  return decodeHTML(post.title?.rendered ?? '');
-}
 
 export class _PostEmailPageState extends ScreenState {
   /** Validates all fields at once, only when the reader presses "Mail it!". */

@@ -81,8 +81,9 @@ export class _SplashPageState extends ScreenState {
   }
 
   override initState(): void {
-    // The front page's reads go out first: nothing the start does waits in front of them.
-    const reads = sendFrontPageReads(this._repository);
+    // The front page's reads go out first (on the web build they went out before the root drew):
+    // nothing the start does waits in front of them.
+    const reads = takeStartReads() ?? sendFrontPageReads(this._repository);
     parkStartReads(reads);
     // The registration runs beside the start and never holds it up.
     void this._initFirebaseMessaging();

@@ -5,7 +5,7 @@
  * read the app makes, and nothing shareable for a device's subscriptions or a logged-in user.
  */
 import { request, type Answer } from '../../server/test_support';
-import { sharedSite, type SharedSite } from './site';
+import { adminCookie, sharedSite, type SharedSite } from './site';
 
 const PUBLIC = 'public, max-age=60, stale-while-revalidate=600';
 const PRIVATE = 'private, no-store';
@@ -74,21 +74,7 @@ describe('logged in', () => {
   let cookie = '';
 
   beforeAll(async () => {
-    const login = await request(`${site.url}/wp-login.php`, {
-      method: 'POST',
-      headers: {
-        'Content-Type': 'application/x-www-form-urlencoded',
-        Cookie: 'wordpress_test_cookie=WP%20Cookie%20check',
-      },
-      body: new URLSearchParams({
-        log: site.admin.user,
-        pwd: site.admin.password,
-        'wp-submit': 'Log In',
-        testcookie: '1',
-      }).toString(),
-    });
-    expect(login.status).toBe(302);
-    cookie = (login.headers['set-cookie'] ?? []).map((c) => c.split(';')[0]).join('; ');
+    cookie = await adminCookie(site);
   });
 
   it.each([

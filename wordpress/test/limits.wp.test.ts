@@ -9,7 +9,13 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import type { Json } from '../../server/test_support';
-import { phpText, startPluginSite, type Answer, type PluginSite } from './support/plugin_site';
+import {
+  appCommentBody,
+  phpText,
+  startPluginSite,
+  type Answer,
+  type PluginSite,
+} from './support/plugin_site';
 
 jest.setTimeout(120_000);
 
@@ -296,20 +302,11 @@ describe('send-email', () => {
 });
 
 describe('comments from the app', () => {
-  const client = (content: string, post: number, extra: Record<string, string> = {}) =>
-    JSON.stringify({
-      author_name: 'Ann',
-      author_email: 'ann@example.com',
-      web_site: 'ann@example.com',
-      content,
-      post: String(post),
-      ...extra,
-    });
   let count = 0;
   // Each test's own words and address: neither duplicates nor flood control get in the way.
   const comment = (post: number, extra: Record<string, string> = {}) => {
     count += 1;
-    return site.post(`${API}/comments`, client(`Comment number ${count}`, post, extra), undefined, {
+    return site.post(`${API}/comments`, appCommentBody(`Comment number ${count}`, post, extra), undefined, {
       'X-Forwarded-For': 'ignored',
     });
   };

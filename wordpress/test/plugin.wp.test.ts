@@ -10,7 +10,15 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { request, startTestServer, type Json, type TestServer } from '../../server/test_support';
-import { phpText, sqlText, startPluginSite, type Answer, type PluginSite } from './support/plugin_site';
+import {
+  appCommentBody,
+  phpText,
+  sqlText,
+  startPluginSite,
+  type Answer,
+  type PluginSite,
+} from './support/plugin_site';
+import { adminCookie } from './site';
 
 jest.setTimeout(120_000);
 
@@ -895,16 +903,6 @@ describe('hostile input', () => {
 });
 
 describe('anonymous comments', () => {
-  const client = (content: string, post: number, extra: Record<string, string> = {}) =>
-    // The app's own body: every value a string, the address also as "web_site".
-    JSON.stringify({
-      author_name: 'Ann',
-      author_email: 'ann@example.com',
-      web_site: 'ann@example.com',
-      content,
-      post: String(post),
-      ...extra,
-    });
   // Flood control counts earlier comments from this address; move them an hour back.
   const age = () =>
     site.wp.query(
@@ -913,7 +911,7 @@ describe('anonymous comments', () => {
 
   it('accepts a comment without login and lists it', async () => {
     const id = await newestPostId();
-    const res = await site.post(`${API}/comments`, client('<p>Hello</br>world </p>', id));
+    const res = await site.post(`${API}/comments`, appCommentBody('<p>Hello</br>world </p>', id));
     expect(res.status).toBe(201);
     expect(json(res)).toMatchObject({ post: id, author: 0, author_name: 'Ann', status: 'approved' });
     const listed = list(await site.get(`${API}/comments?post=${id}&per_page=100`));
@@ -923,24 +921,24 @@ describe('anonymous comments', () => {
 
   it("keeps WordPress's checks: name and e-mail, closed articles, duplicates, flood, moderation", async () => {
     const id = await newestPostId();
-    const noMail = await site.post(`${API}/comments`, client('No address', id, { author_email: '' }));
+    const noMail = await site.post(`${API}/comments`, appCommentBody('No address', id, { author_email: '' }));
     expect([noMail.status, json(noMail).code]).toEqual([400, 'rest_comment_author_data_required']);
     const [closed] = await site.wp.query(
       "SELECT ID FROM {prefix}posts WHERE post_type = 'post' AND comment_status = 'closed' LIMIT 1",
     );
-    const shut = await site.post(`${API}/comments`, client('Closed?', Number(closed!.ID)));
+    const shut = await site.post(`${API}/comments`, appCommentBody('Closed?', Number(closed!.ID)));
     expect([shut.status, json(shut).code]).toEqual([403, 'rest_comment_closed']);
 
-    expect((await site.post(`${API}/comments`, client('Plain words', id))).status).toBe(201);
-    const duplicate = await site.post(`${API}/comments`, client('Plain words', id));
+    expect((await site.post(`${API}/comments`, appCommentBody('Plain words', id))).status).toBe(201);
+    const duplicate = await site.post(`${API}/comments`, appCommentBody('Plain words', id));
     expect([duplicate.status, json(duplicate).code]).toEqual([409, 'comment_duplicate']);
-    const flood = await site.post(`${API}/comments`, client('Other words, too soon', id));
+    const flood = await site.post(`${API}/comments`, appCommentBody('Other words, too soon', id));
     expect([flood.status, json(flood).code]).toEqual([400, 'comment_flood']);
 
     await age();
     await site.wp.php("update_option( 'comment_moderation', '1' );");
     try {
-      const held = await site.post(`${API}/comments`, client('Wait for the editor', id));
+      const held = await site.post(`${API}/comments`, appCommentBody('Wait for the editor', id));
       expect([held.status, json(held).status]).toEqual([201, 'hold']);
       const listed = list(await site.get(`${API}/comments?post=${id}&per_page=100`));
       expect(listed.map((c) => c.id)).not.toContain(json(held).id);
@@ -1078,11 +1076,6 @@ describe('settings page', () => {
   const PAGE = '/wp-admin/options-general.php?page=veltrane-publication';
   let cookie = '';
 
-  const cookiesOf = (res: Answer) => {
-    const set = res.headers['set-cookie'] ?? [];
-    return set.map((c) => c.split(';')[0]).join('; ');
-  };
-
   async function adminGet(urlPath: string): Promise<Answer> {
     return site.get(urlPath, { Cookie: cookie });
   }
@@ -1096,21 +1089,7 @@ describe('settings page', () => {
   }
 
   beforeAll(async () => {
-    const login = await request(`${site.url}/wp-login.php`, {
-      method: 'POST',
-      headers: {
-        'Content-Type': 'application/x-www-form-urlencoded',
-        Cookie: 'wordpress_test_cookie=WP%20Cookie%20check',
-      },
-      body: new URLSearchParams({
-        log: site.wp.admin.user,
-        pwd: site.wp.admin.password,
-        'wp-submit': 'Log In',
-        testcookie: '1',
-      }).toString(),
-    });
-    expect(login.status).toBe(302);
-    cookie = cookiesOf(login);
+    cookie = await adminCookie(site.wp);
   });
 
   it('saves sanitised values with a valid nonce and refuses a request without one', async () => {

@@ -13,8 +13,8 @@ import path from 'node:path';
 import { startFcmStandIn, writeTestServiceAccount, type RunningFcmStandIn } from '../../server/fcm_stand_in';
 import { request, type Answer } from '../../server/test_support';
 import { AlertCategoryList, AlertCategoryListEnum } from '../../src/enums/alert_category_list_enum';
-import { PLUGIN_DIR, startWordPress, type WordPress } from '../harness/harness';
-import { freePort } from './site';
+import { PLUGIN_DIR, quoted as sql, startWordPress, type WordPress } from '../harness/harness';
+import { adminCookie, freePort } from './site';
 
 jest.setTimeout(180_000);
 
@@ -49,7 +49,6 @@ function random(seed: number): () => number {
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-const sql = (text: string) => `'${text.replace(/\\/g, '\\\\').replace(/'/g, "\\'")}'`;
 const json = { 'Content-Type': 'application/json' };
 
 /** The command a system cron runs; resolves with its exit status and output. */
@@ -660,24 +659,6 @@ describe('the worker', () => {
 });
 
 describe('wp-admin and the logs', () => {
-  async function adminCookie(): Promise<string> {
-    const login = await request(`${wp.url}/wp-login.php`, {
-      method: 'POST',
-      headers: {
-        'Content-Type': 'application/x-www-form-urlencoded',
-        Cookie: 'wordpress_test_cookie=WP%20Cookie%20check',
-      },
-      body: new URLSearchParams({
-        log: wp.admin.user,
-        pwd: wp.admin.password,
-        'wp-submit': 'Log In',
-        testcookie: '1',
-      }).toString(),
-    });
-    expect(login.status).toBe(302);
-    return (login.headers['set-cookie'] ?? []).map((c) => c.split(';')[0]).join('; ');
-  }
-
   /** Every device token ever seeded, and the access tokens FCM handed out. */
   function expectNoSecret(text: string): void {
     expect(text).not.toContain('PRIVATE KEY');
@@ -686,7 +667,7 @@ describe('wp-admin and the logs', () => {
   }
 
   it('lists the messages, the last error and the subscribers per alert category, and sends a test alert', async () => {
-    const cookie = await adminCookie();
+    const cookie = await adminCookie(wp);
     const adminGet = (page: string) => request(`${wp.url}/wp-admin/${page}`, { headers: { Cookie: cookie } });
     const log = await adminGet('options-general.php?page=veltrane-push-log');
     expect(log.text).toContain('wp-list-table');
@@ -723,7 +704,7 @@ describe('wp-admin and the logs', () => {
   });
 
   it('warns when something waits and no run came for 10 minutes, and says what Site Health sees', async () => {
-    const cookie = await adminCookie();
+    const cookie = await adminCookie(wp);
     await wp.php(`update_option( 'veltrane_push_last_run_at', time() - 11 * MINUTE_IN_SECONDS, false );
       $run = get_option( 'veltrane_push_last_run' ); $run['finished'] = time() - 11 * MINUTE_IN_SECONDS; $run['error'] = '';
       update_option( 'veltrane_push_last_run', $run, false );
@@ -745,7 +726,7 @@ describe('wp-admin and the logs', () => {
   });
 
   it('puts the alert box in the editor, and sends with the time to live of the setting', async () => {
-    const cookie = await adminCookie();
+    const cookie = await adminCookie(wp);
     const editor = await request(`${wp.url}/wp-admin/post-new.php`, { headers: { Cookie: cookie } });
     expect(editor.text).toMatch(/veltrane-publication\/assets\/editor-alert\.js/);
     await wp.php(`update_option( 'veltrane_push_settings', array( 'ttl_hours' => 12 ) );`);
@@ -759,7 +740,7 @@ describe('wp-admin and the logs', () => {
   });
 
   it('shows the messages in the push log, and no token there or in any log', async () => {
-    const cookie = await adminCookie();
+    const cookie = await adminCookie(wp);
     const log = await request(`${wp.url}/wp-admin/options-general.php?page=veltrane-push-log`, {
       headers: { Cookie: cookie },
     });

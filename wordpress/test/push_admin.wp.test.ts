@@ -6,7 +6,7 @@ import crypto from 'node:crypto';
 
 import { makeTestServiceAccount } from '../../server/fcm_stand_in';
 import { request, type Answer } from '../../server/test_support';
-import { sharedSite, type SharedSite } from './site';
+import { adminCookie, sharedSite, type SharedSite } from './site';
 
 const PAGE = '/wp-admin/options-general.php?page=veltrane-publication';
 const OPTION = 'veltrane_push_service_account';
@@ -69,21 +69,7 @@ function expectNoKey(text: string): void {
 
 beforeAll(async () => {
   site = sharedSite();
-  const login = await request(`${site.url}/wp-login.php`, {
-    method: 'POST',
-    headers: {
-      'Content-Type': 'application/x-www-form-urlencoded',
-      Cookie: 'wordpress_test_cookie=WP%20Cookie%20check',
-    },
-    body: new URLSearchParams({
-      log: site.admin.user,
-      pwd: site.admin.password,
-      'wp-submit': 'Log In',
-      testcookie: '1',
-    }).toString(),
-  });
-  expect(login.status).toBe(302);
-  cookie = (login.headers['set-cookie'] ?? []).map((c) => c.split(';')[0]).join('; ');
+  cookie = await adminCookie(site);
 });
 
 afterAll(async () => {

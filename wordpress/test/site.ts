@@ -1,5 +1,6 @@
 // The WordPress that the global setup of the WordPress checks started, for tests to use.
 
+import { request } from '../../server/test_support';
 import { attachWordPress, type WordPress } from '../harness/harness';
 
 export type SharedSite = Omit<WordPress, 'timings' | 'seeded' | 'stop'>;
@@ -27,4 +28,24 @@ export async function ageRecentComments(site: SharedSite): Promise<void> {
        comment_date = comment_date - INTERVAL 1 HOUR
      WHERE comment_date_gmt > UTC_TIMESTAMP() - INTERVAL 5 MINUTE`,
   );
+}
+
+/** Logs in as the site's administrator through wp-login.php; the cookies for wp-admin requests. */
+export async function adminCookie(site: Pick<SharedSite, 'url' | 'admin'>): Promise<string> {
+  const login = await request(`${site.url}/wp-login.php`, {
+    method: 'POST',
+    headers: {
+      'Content-Type': 'application/x-www-form-urlencoded',
+      Cookie: 'wordpress_test_cookie=WP%20Cookie%20check',
+    },
+    body: new URLSearchParams({
+      log: site.admin.user,
+      pwd: site.admin.password,
+      'wp-submit': 'Log In',
+      testcookie: '1',
+    }).toString(),
+  });
+  if (login.status !== 302)
+    throw new Error(`wp-login.php answered ${login.status}, not the redirect of a login`);
+  return (login.headers['set-cookie'] ?? []).map((c) => c.split(';')[0]).join('; ');
 }

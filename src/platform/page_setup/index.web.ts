@@ -22,9 +22,7 @@ export function jsDriverOnly(start: Starter): Starter {
  * their own. Only for focus that came from the keyboard (:focus-visible).
  */
 export const FOCUS_RING_CSS =
-  ':focus-visible:not(input):not(textarea) { outline: 2px solid #1E2B45; outline-offset: 2px; }\n' +
-  // A control that fills a clipping box draws its ring inside, where the clip leaves it seen.
-  '[data-focus-ring="inset"]:focus-visible { outline-offset: -4px; }';
+  ':focus-visible:not(input):not(textarea) { outline: 2px solid #1E2B45; outline-offset: 2px; }';
 
 /**
  * The web build's service worker (sw.js, written by the build) keeps the app shell for a start

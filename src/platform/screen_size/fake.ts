@@ -1,4 +1,4 @@
-import { DESIGN_WIDTH, screenSizeOf } from './scale';
+import { DESIGN_WIDTH, MAX_COLUMN_WIDTH, screenSizeOf } from './scale';
 import type { ScreenSize } from './types';
 
 /**
@@ -7,5 +7,5 @@ import type { ScreenSize } from './types';
  */
 export function fakeScreenSize(width = 412, height = 915) {
   const size: ScreenSize = screenSizeOf(width, height);
-  return { DESIGN_WIDTH, screenSizeOf, useScreenSize: (): ScreenSize => size };
+  return { DESIGN_WIDTH, MAX_COLUMN_WIDTH, screenSizeOf, useScreenSize: (): ScreenSize => size };
 }

@@ -1,2 +1,2 @@
-export { DESIGN_WIDTH, screenSizeOf, useScreenSize } from './scale';
+export { DESIGN_WIDTH, MAX_COLUMN_WIDTH, screenSizeOf, useScreenSize } from './scale';
 export type { ScreenSize } from './types';

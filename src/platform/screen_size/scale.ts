@@ -5,8 +5,12 @@ import type { ScreenSize } from './types';
 
 export const DESIGN_WIDTH = 1080;
 
+/** The widest the reading column gets, in dp: wider screens centre it. */
+export const MAX_COLUMN_WIDTH = 600;
+
 export function screenSizeOf(width: number, height: number): ScreenSize {
-  const scale = width / DESIGN_WIDTH;
+  // The design's width is the column's, so sizes stop growing where the column does.
+  const scale = Math.min(width, MAX_COLUMN_WIDTH) / DESIGN_WIDTH;
   return { width, height, scale, scaled: (size) => size * scale };
 }
 

@@ -2,7 +2,7 @@
 export interface ScreenSize {
   width: number;
   height: number;
-  /** Screen width in logical pixels ÷ 1080. */
+  /** The reading column's width in logical pixels (the screen's, up to 600) ÷ 1080. */
   scale: number;
   /** `size` × scale: a size of the 1080-wide design on this screen. */
   scaled(size: number): number;
