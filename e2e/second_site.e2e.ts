@@ -79,6 +79,8 @@ test('the front page: the site’s logo, its columns section and its footer, not
   const frame = new AppFrame(page);
 
   await expect(frame.logo).toHaveAttribute('aria-label', 'Tidewater Gazette');
+  // The browser tab is named after the site too, on this first launch as soon as its configuration came.
+  await expect(page).toHaveTitle('Tidewater Gazette');
   await expect(frame.logo.locator('img')).toHaveAttribute('src', /\/media\/tidewater\/tidewater-logo\.png$/);
   await expect(home.firstCard).toContainText(/Rowing gigs race the tide|Quayside lamps/);
   // No newsletter form on this site: no Subscribe entry.
@@ -214,6 +216,7 @@ test('the site’s accent colour and its own pages on the Contact Us tab', async
   await expect(page).toHaveURL(/\/contact_us/);
   const tabName = frame.tab('contactUs').getByText('Contact Us');
   await expect(tabName).toHaveCSS('color', hexToRgb(TIDEWATER_ACCENT));
+  await expect(page).toHaveTitle('Write to Us – Tidewater Gazette');
 });
 
 function hexToRgb(hex: string): string {

@@ -5,6 +5,7 @@ import { decodeHTML } from 'entities';
 
 import { generateSeed } from '../server/seed';
 import { blockEditorArticle } from '../server/seed/articles';
+import { quoted as sql } from '../wordpress/harness/harness';
 import { AlertListPageObject } from './pages/alert_list_page';
 import { AppFrame } from './pages/app_frame';
 import { HomePageObject } from './pages/home_page';
@@ -15,8 +16,6 @@ import { snapshot } from './support/fixtures';
 import { wordpressSiteForFile } from './support/wordpress_site';
 
 const test = base;
-
-const sql = (text: string) => `'${text.replace(/\\/g, '\\\\').replace(/'/g, "\\'")}'`;
 
 const site = wordpressSiteForFile('veltrane-e2e-wp-');
 

@@ -37,4 +37,21 @@ describe('documentTitle', () => {
   ])('%s: %j', (_name, options, route, expected) => {
     expect(documentTitle(options, route)).toBe(expected);
   });
+
+  it.each([
+    ['the home page', undefined, { name: RouteNames.home }, 'Tidewater Gazette'],
+    ['the saved tab', undefined, { name: RouteNames.saved }, 'Saved – Tidewater Gazette'],
+    [
+      'an article',
+      { title: 'Rowing gigs &amp; the tide' },
+      { name: RouteNames.postDetail },
+      'Rowing gigs & the tide – Tidewater Gazette',
+    ],
+  ])("%s on another publication's site carries its name: %j", (_name, options, route, expected) => {
+    expect(documentTitle(options, route, 'Tidewater Gazette')).toBe(expected);
+  });
+
+  it('a site that names no publication gets the app name', () => {
+    expect(documentTitle(undefined, { name: RouteNames.saved }, ' ')).toBe('Saved – Veltrane');
+  });
 });

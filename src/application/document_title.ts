@@ -2,7 +2,7 @@ import { decodeHTML } from 'entities/decode';
 
 import { RouteNames, type RouteName } from '#/constants/route_names';
 
-/** The browser tab's title on the home page, and the name after every other screen's. */
+/** The browser tab's title before the site named its publication. */
 export const WEB_DOCUMENT_TITLE = 'Veltrane';
 
 /** Screens whose title does not come from what they show. */
@@ -19,11 +19,13 @@ const SCREEN_TITLES: Partial<Record<RouteName, string>> = {
 
 /**
  * The web build's tab title: the screen's own (an article's title, set once it has loaded), its
- * heading from the route (a section, a fixed page), or its name, before the publication's name.
+ * heading from the route (a section, a fixed page), or its name, before the publication's name
+ * (the home page's title is the name alone).
  */
 export function documentTitle(
   options: { title?: string } | undefined,
   route: { name: string; params?: object } | undefined,
+  publication: string = WEB_DOCUMENT_TITLE,
 ): string {
   const params = (route?.params ?? {}) as { title?: unknown; pageTitle?: unknown };
   const fromRoute =
@@ -35,5 +37,6 @@ export function documentTitle(
   const own = options?.title ?? fromRoute ?? SCREEN_TITLES[route?.name as RouteName];
   // Titles come HTML-escaped from the server ("Food &amp; Beverage").
   const title = own === undefined ? '' : decodeHTML(own).trim();
-  return title === '' ? WEB_DOCUMENT_TITLE : `${title} – ${WEB_DOCUMENT_TITLE}`;
+  const name = publication.trim() === '' ? WEB_DOCUMENT_TITLE : publication.trim();
+  return title === '' ? name : `${title} – ${name}`;
 }

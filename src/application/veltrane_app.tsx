@@ -1,10 +1,11 @@
 import { NavigationContainer, type LinkingOptions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { FunctionComponent } from 'react';
+import { type FunctionComponent, useMemo } from 'react';
 import { StatusBar, StyleSheet } from 'react-native';
 import { PaperProvider } from '#/theme/paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { useAppConfig } from '#/application/app_config_service';
 import { documentTitle } from '#/application/document_title';
 import { GestureRoot } from '#/application/gesture_root';
 import { navigationRef, rootScreenContext } from '#/application/navigation_ref';
@@ -113,6 +114,24 @@ export function VeltraneApp() {
   useScreenState(() => new _VeltraneAppState());
   // The first screen is drawn in the app's own faces, never in a stand-in.
   const fontsReady = useAppFonts();
+  // The browser tab carries the site's name; a new one renames it without redrawing the screens.
+  const publication = useAppConfig()?.publication.name;
+  const titles = useMemo(
+    () => ({
+      formatter: (...args: Parameters<typeof documentTitle>) => documentTitle(args[0], args[1], publication),
+    }),
+    [publication],
+  );
+  const navigator = useMemo(
+    () => (
+      <Stack.Navigator initialRouteName={RouteNames.splash} screenOptions={{ headerShown: false }}>
+        {routeTable.map(({ name, screen }) => (
+          <Stack.Screen key={name} name={name} component={screen} />
+        ))}
+      </Stack.Navigator>
+    ),
+    [],
+  );
   if (!fontsReady) return null;
 
   const theme = AppTheme.lightTheme;
@@ -127,13 +146,9 @@ export function VeltraneApp() {
             theme={theme.navigation}
             linking={linking}
             initialState={initialState}
-            documentTitle={{ formatter: documentTitle }}
+            documentTitle={titles}
           >
-            <Stack.Navigator initialRouteName={RouteNames.splash} screenOptions={{ headerShown: false }}>
-              {routeTable.map(({ name, screen }) => (
-                <Stack.Screen key={name} name={name} component={screen} />
-              ))}
-            </Stack.Navigator>
+            {navigator}
           </NavigationContainer>
           <RootDialogHost />
         </PaperProvider>

@@ -51,6 +51,14 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
+/** The style of the block (the view around the text) the renderer drew `text` in. */
+function blockStyleOf(text: string) {
+  let node = screen.getAllByText(text, { exact: false })[0]?.parent ?? null;
+  while (node !== null && (node.type as unknown) !== 'View') node = node.parent;
+  if (node === null) throw new Error(`No block around ${text}`);
+  return StyleSheet.flatten(node.props.style);
+}
+
 /** The style the renderer gave the text node holding `text`. */
 function styleOf(text: string) {
   const node = screen.getAllByText(text, { exact: false }).find((n) => (n.type as unknown) === 'Text');
@@ -164,6 +172,22 @@ describe('StaticPageBody', () => {
     expect(styleOf('our desk')).toMatchObject({ color: AppColors.accentRed, lineHeight });
     expect(styleOf('our desk').textDecorationLine ?? 'none').toBe('none');
     expect(styleOf('call')).toMatchObject({ color: AppColors.accentRed, lineHeight });
+  });
+
+  // One left edge: headings in the page's HTML sit where its paragraphs do.
+  it.each([
+    ['static page', false],
+    ['contact page', true],
+  ])('lines the %s headings up with its paragraphs', (_name, contact) => {
+    body(new StaticPageSuccess(page('<h2>Newsroom</h2><h3>Desk</h3><p>Write to us.</p>')), contact);
+    const paragraph = blockStyleOf('Write to us.');
+    expect(paragraph.paddingLeft).toBe(10);
+    for (const heading of ['Newsroom', 'Desk']) {
+      expect(blockStyleOf(heading)).toMatchObject({
+        paddingLeft: paragraph.paddingLeft,
+        paddingRight: paragraph.paddingRight,
+      });
+    }
   });
 
   it('styles tables on the static pages only', () => {

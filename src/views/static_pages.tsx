@@ -55,6 +55,10 @@ function pageStyles(lineHeightEm: number, styleTable: boolean): MixedStyleRecord
     li: { ...text, color: AppColors.grey, paddingTop: 5, paddingBottom: 2.5 },
   };
   if (styleTable) styles.table = { ...text, color: AppColors.grey, textDecorationLine: 'none' };
+  // Headings keep the renderer's look but share the text's side padding: one left edge.
+  for (const heading of ['h1', 'h2', 'h3', 'h4', 'h5', 'h6']) {
+    styles[heading] = { paddingLeft: text.paddingLeft, paddingRight: text.paddingRight };
+  }
   return Object.freeze(styles);
 }
 

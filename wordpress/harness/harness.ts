@@ -97,9 +97,10 @@ export interface WordPress {
   stop(): Promise<void>;
 }
 
-const phpString = (text: string) => `'${text.replace(/\\/g, '\\\\').replace(/'/g, "\\'")}'`;
+/** A single-quoted literal for PHP, or for MariaDB with backslash escapes on: both read \\ and \' alike. */
+export const quoted = (text: string) => `'${text.replace(/\\/g, '\\\\').replace(/'/g, "\\'")}'`;
 const phpLiteral = (value: string | number | boolean) =>
-  typeof value === 'string' ? phpString(value) : typeof value === 'boolean' ? String(value) : String(value);
+  typeof value === 'string' ? quoted(value) : typeof value === 'boolean' ? String(value) : String(value);
 
 function secret(file: string, bytes = 24): string {
   if (fs.existsSync(file)) return fs.readFileSync(file, 'utf8').trim();
@@ -188,18 +189,18 @@ interface ConfigInput {
 
 function wpConfig(c: ConfigInput): string {
   const defines: [string, string][] = [
-    ['DB_NAME', phpString(c.db.database)],
-    ['DB_USER', phpString(c.db.user)],
-    ['DB_PASSWORD', phpString(c.db.password)],
-    ['DB_HOST', phpString(`localhost:${c.db.socket}`)],
+    ['DB_NAME', quoted(c.db.database)],
+    ['DB_USER', quoted(c.db.user)],
+    ['DB_PASSWORD', quoted(c.db.password)],
+    ['DB_HOST', quoted(`localhost:${c.db.socket}`)],
     ['DB_CHARSET', "'utf8mb4'"],
     ['DB_COLLATE', "''"],
-    ['WP_HOME', phpString(c.url)],
-    ['WP_SITEURL', phpString(c.url)],
-    ['WP_CONTENT_DIR', phpString(path.join(c.siteDir, 'wp-content'))],
-    ['WP_CONTENT_URL', phpString(`${c.url}/wp-content`)],
+    ['WP_HOME', quoted(c.url)],
+    ['WP_SITEURL', quoted(c.url)],
+    ['WP_CONTENT_DIR', quoted(path.join(c.siteDir, 'wp-content'))],
+    ['WP_CONTENT_URL', quoted(`${c.url}/wp-content`)],
     // Uploads at /media/, as the embedded server's files: the same addresses on both servers.
-    ['UPLOADS', phpString(UPLOADS_PATH)],
+    ['UPLOADS', quoted(UPLOADS_PATH)],
     ['WP_ENVIRONMENT_TYPE', "'local'"],
     ['AUTOMATIC_UPDATER_DISABLED', 'true'],
     ['WP_AUTO_UPDATE_CORE', 'false'],
@@ -207,16 +208,16 @@ function wpConfig(c: ConfigInput): string {
     ['DISABLE_WP_CRON', 'true'],
     ['WP_DEBUG', 'true'],
     ['WP_DEBUG_DISPLAY', 'false'],
-    ['WP_DEBUG_LOG', phpString(c.debugLog)],
+    ['WP_DEBUG_LOG', quoted(c.debugLog)],
     ['WP_DEFAULT_THEME', "'twentytwentythree'"],
     // The plugin folder links to the checkout: wp-admin must never replace or delete it.
     ['DISALLOW_FILE_MODS', 'true'],
   ];
   if (c.fcm?.serviceAccountFile) {
     defines.push(
-      ['VELTRANE_FCM_TOKEN_URI', phpString(c.fcm.tokenUri)],
-      ['VELTRANE_FCM_ENDPOINT', phpString(c.fcm.endpoint)],
-      ['VELTRANE_FCM_SERVICE_ACCOUNT', phpString(path.resolve(c.fcm.serviceAccountFile))],
+      ['VELTRANE_FCM_TOKEN_URI', quoted(c.fcm.tokenUri)],
+      ['VELTRANE_FCM_ENDPOINT', quoted(c.fcm.endpoint)],
+      ['VELTRANE_FCM_SERVICE_ACCOUNT', quoted(path.resolve(c.fcm.serviceAccountFile))],
     );
   }
   // The caller's constants replace the harness's own of the same name.
@@ -501,9 +502,9 @@ function siteHandle(r: Runtime): Omit<WordPress, 'timings' | 'seeded' | 'stop'> 
     );
     const header = [
       '<?php',
-      `$_SERVER['HTTP_HOST'] = ${phpString(new URL(r.url).host)};`,
+      `$_SERVER['HTTP_HOST'] = ${quoted(new URL(r.url).host)};`,
       "$_SERVER['REQUEST_URI'] = '/';",
-      `require ${phpString(path.join(r.siteDir, 'wp-load.php'))};`,
+      `require ${quoted(path.join(r.siteDir, 'wp-load.php'))};`,
       '?>',
     ].join('\n');
     const body = code.trimStart().startsWith('<?php') ? code : `<?php\n${code}\n`;
@@ -545,7 +546,7 @@ function siteHandle(r: Runtime): Omit<WordPress, 'timings' | 'seeded' | 'stop'> 
     },
     async applicationPassword(name = `tests-${crypto.randomBytes(4).toString('hex')}`) {
       const password = await runPhp(
-        `$created = WP_Application_Passwords::create_new_application_password( 1, array( 'name' => ${phpString(name)} ) );
+        `$created = WP_Application_Passwords::create_new_application_password( 1, array( 'name' => ${quoted(name)} ) );
          if ( is_wp_error( $created ) ) { fwrite( STDERR, $created->get_error_message() ); exit( 1 ); }
          echo $created[0];`,
       );
@@ -565,9 +566,8 @@ export function attachWordPress(dataDir: string): Omit<WordPress, 'timings' | 's
 }
 
 async function moveAddresses(db: MariaDb, from: string, to: string): Promise<void> {
-  const q = (text: string) => `'${text.replace(/\\/g, '\\\\').replace(/'/g, "\\'")}'`;
   await db.query(
-    `UPDATE wp_posts SET post_content = REPLACE(post_content, ${q(from)}, ${q(to)}),
-       post_excerpt = REPLACE(post_excerpt, ${q(from)}, ${q(to)}), guid = REPLACE(guid, ${q(from)}, ${q(to)})`,
+    `UPDATE wp_posts SET post_content = REPLACE(post_content, ${quoted(from)}, ${quoted(to)}),
+       post_excerpt = REPLACE(post_excerpt, ${quoted(from)}, ${quoted(to)}), guid = REPLACE(guid, ${quoted(from)}, ${quoted(to)})`,
   );
 }

@@ -244,8 +244,9 @@ function seedAppConfig(siteUrl: string): Record<string, unknown> {
     columns_category: config.columns?.category ?? 0,
     columns_label: config.columns?.label ?? '',
     pages: Object.fromEntries(Object.entries(config.pages).map(([role, page]) => [role, page.id])),
-    // The web app's own form, as on the embedded server.
-    subscription_form: config.subscription_form ?? '',
+    // None: the seed's form is a page of the embedded server, which this site does not have, and
+    // a cross-origin frame could not talk to the app anyway; so the app hides Subscribe here.
+    subscription_form: '',
   };
 }
 

@@ -122,7 +122,11 @@ it('leaves out what the site lacks or hides: a draft page, a missing category, a
 });
 
 it('refuses bad settings and keeps what was stored', async () => {
-  await setSettings({ accent_color: '#abcdef', customer_service: 'desk@example.com' });
+  await setSettings({
+    accent_color: '#abcdef',
+    customer_service: 'desk@example.com',
+    subscription_form: 'https://news.example/form',
+  });
   const kept = await site.wp.phpJson<Record<string, unknown>>(
     `require_once ABSPATH . 'wp-admin/includes/template.php';
      require_once WP_PLUGIN_DIR . '/veltrane-publication/includes/settings.php';
@@ -135,8 +139,8 @@ it('refuses bad settings and keeps what was stored', async () => {
   expect(kept).toMatchObject({
     accent_color: '#abcdef',
     customer_service: 'desk@example.com',
-    // The seeded form stays.
-    subscription_form: '/subscription-form',
+    // The stored form stays.
+    subscription_form: 'https://news.example/form',
     follow_links: [{ network: 'linkedin', url: 'https://www.linkedin.com/company/x' }],
     alerts: [6],
   });

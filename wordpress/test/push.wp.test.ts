@@ -13,7 +13,7 @@ import path from 'node:path';
 import { startFcmStandIn, writeTestServiceAccount, type RunningFcmStandIn } from '../../server/fcm_stand_in';
 import { request, type Answer } from '../../server/test_support';
 import { AlertCategoryList, AlertCategoryListEnum } from '../../src/enums/alert_category_list_enum';
-import { PLUGIN_DIR, startWordPress, type WordPress } from '../harness/harness';
+import { PLUGIN_DIR, quoted as sql, startWordPress, type WordPress } from '../harness/harness';
 import { adminCookie, freePort } from './site';
 
 jest.setTimeout(180_000);
@@ -49,7 +49,6 @@ function random(seed: number): () => number {
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-const sql = (text: string) => `'${text.replace(/\\/g, '\\\\').replace(/'/g, "\\'")}'`;
 const json = { 'Content-Type': 'application/json' };
 
 /** The command a system cron runs; resolves with its exit status and output. */

@@ -1,4 +1,6 @@
 import { configureSettings, resetSettings } from '#/application/settings';
+import { builtInAppConfigJson } from '#/constants/built_in_app_config';
+import { AppConfig } from '#/models/app_config';
 import { Post } from '#/models/post';
 import { Title } from '#/models/title';
 
@@ -59,6 +61,31 @@ describe('share addresses', () => {
       'https://tw.example/share' +
         '?url=https%3A%2F%2Fwww.veltrane.example%2F2024%2F02%2F14%2Fstory-48%2F' +
         '&text=Food+%26+Beverage%3A+100%25+%E2%80%9Cup%E2%80%9D+%25s&via=VeltraneDesk',
+    );
+  });
+
+  // Another publication's article never names the seed's account.
+  it.each([
+    [
+      'a site whose Twitter link names its account',
+      'https://twitter.com/share?url=x&via=Harbour_Desk',
+      '&via=Harbour_Desk',
+    ],
+    ['a site whose Twitter link names none', 'https://twitter.com/TidewaterGazette', ''],
+    ['a site without a Twitter link', null, ''],
+  ])('Twitter on %s', (_name, twitterUrl, via) => {
+    const json = builtInAppConfigJson();
+    const links = [{ network: 'facebook', url: 'https://facebook.example/tidewater' }];
+    if (twitterUrl !== null) links.push({ network: 'twitter', url: twitterUrl });
+    const site = AppConfig.fromJson({
+      ...json,
+      version: 'site-1',
+      publication: { ...json.publication, name: 'Tidewater Gazette', follow_links: links },
+    });
+    expect(twitterArticleShareUrl(post, site)).toBe(
+      'https://tw.example/share' +
+        '?url=https%3A%2F%2Fwww.veltrane.example%2F2024%2F02%2F14%2Fstory-48%2F' +
+        `&text=Food+%26+Beverage%3A+100%25+%E2%80%9Cup%E2%80%9D+%25s${via}`,
     );
   });
 

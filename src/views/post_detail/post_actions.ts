@@ -1,5 +1,7 @@
+import { appConfigs } from '#/application/app_config_service';
 import { settings } from '#/application/settings';
-import { encodeQueryComponent } from '#/components/publication_footer';
+import { encodeQueryComponent, followLinksOf } from '#/components/publication_footer';
+import type { AppConfig } from '#/models/app_config';
 import type { Post } from '#/models/post';
 import { CommentRequest } from '#/repositories/request/comment_request';
 
@@ -7,6 +9,21 @@ import { displayTitle } from './article_parts';
 
 export const LINKEDIN_ARTICLE_SHARE_PATH = '/shareArticle?mini=true&url=%s&title=%s';
 export const TWITTER_ARTICLE_SHARE_PATH = '/share?url=%s&text=%s&via=VeltraneDesk';
+
+/**
+ * The account a shared article names: the `via` of the site's own Twitter follow link (the
+ * built-in configuration's is the desk's), none for a site without one.
+ */
+export function twitterShareAccount(config: AppConfig | null): string | null {
+  const link = config === null ? undefined : followLinksOf(config).find((l) => l.network === 'twitter');
+  const via = link === undefined ? null : /[?&]via=([^&#]*)/.exec(link.url);
+  if (via === null) return null;
+  try {
+    return decodeURIComponent((via[1] ?? '').replace(/\+/g, ' ')) || null;
+  } catch {
+    return null;
+  }
+}
 
 /** The four texts of the comment form. */
 export interface CommentFormValues {
@@ -70,6 +87,14 @@ export function linkedInArticleShareUrl(post: Post): string | undefined {
 }
 
 /** The Twitter share address of the article; absent when the article has no `link`. */
-export function twitterArticleShareUrl(post: Post): string | undefined {
-  return shareUrl(settings.twitterShareBase, TWITTER_ARTICLE_SHARE_PATH, post);
+export function twitterArticleShareUrl(
+  post: Post,
+  config: AppConfig | null = appConfigs.applied,
+): string | undefined {
+  const account = twitterShareAccount(config);
+  const path = TWITTER_ARTICLE_SHARE_PATH.replace(
+    '&via=VeltraneDesk',
+    account === null ? '' : `&via=${encodeQueryComponent(account)}`,
+  );
+  return shareUrl(settings.twitterShareBase, path, post);
 }

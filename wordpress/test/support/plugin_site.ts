@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { request, type Answer } from '../../../server/test_support';
-import { startWordPress, type CapturedMail, type WordPress } from '../../harness/harness';
+import { quoted, startWordPress, type CapturedMail, type WordPress } from '../../harness/harness';
 import { freePort } from '../../harness/processes';
 
 export type { Answer, CapturedMail };
@@ -28,10 +28,10 @@ export interface PluginSite {
 }
 
 /** Quotes a text for SQL (MariaDB, backslash escapes on). */
-export const sqlText = (text: string) => `'${text.replace(/\\/g, '\\\\').replace(/'/g, "\\'")}'`;
+export const sqlText = quoted;
 
 /** Quotes a text as a PHP single-quoted literal. */
-export const phpText = (text: string) => `'${text.replace(/\\/g, '\\\\').replace(/'/g, "\\'")}'`;
+export const phpText = quoted;
 
 /** A comment as the app sends it: every value a string, the address also as "web_site". */
 export const appCommentBody = (content: string, post: number, extra: Record<string, string> = {}) =>

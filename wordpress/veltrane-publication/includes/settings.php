@@ -263,7 +263,7 @@ function veltrane_sanitize_cache( $input ) {
  * Introduces the caching section.
  */
 function veltrane_section_cache() {
-	echo '<p>' . esc_html__( 'The app\'s reads (articles, pages, categories, comments, most popular, banner) are sent with Cache-Control, so a CDN or reverse proxy can answer them for readers who are not logged in. Replies to logged-in users and a device\'s subscriptions are never cacheable.', 'veltrane-publication' ) . '</p>';
+	echo '<p>' . esc_html__( 'The app\'s reads (articles, pages, categories, comments, most popular, banner, the app\'s configuration) are sent with Cache-Control, so a CDN or reverse proxy can answer them for readers who are not logged in. Replies to logged-in users and a device\'s subscriptions are never cacheable.', 'veltrane-publication' ) . '</p>';
 }
 
 /**
@@ -710,7 +710,7 @@ function veltrane_privacy_policy_content() {
 	}
 	$paragraphs = array(
 		__( 'Our reader app registers each installation with a random install id, its push token (from Google\'s Firebase Cloud Messaging) and its platform, so that we can send alerts about new articles in the categories you choose. We store the categories you subscribe to under that id. No name or e-mail address is stored with them. The token and the subscriptions are deleted when Firebase reports the token as no longer valid, and when you reinstall the app a new id is used.', 'veltrane-publication' ),
-		__( 'When an article is published, we send its title and id to Firebase Cloud Messaging, a service of Google, with the push tokens of the subscribed installations; Google delivers the alert to the phones. See Google\'s privacy policy: https://policies.google.com/privacy', 'veltrane-publication' ),
+		__( 'When you subscribe to a category or leave it, we send your installation\'s push token and the category to Firebase Cloud Messaging, a service of Google, which keeps the list of subscribers. When an article is published, we send its title and id to Firebase Cloud Messaging for the subscribers of its categories; Google delivers the alert to the phones. See Google\'s privacy policy: https://policies.google.com/privacy', 'veltrane-publication' ),
 		__( 'When you e-mail an article to a friend from the app, we use your name, your e-mail address, your remarks and your friends\' names and addresses to send that e-mail, and do not store them. To limit abuse we keep a keyed hash of your network address, with a count, for up to a day.', 'veltrane-publication' ),
 		__( 'Comments sent from the app are handled like comments on the site: the name, e-mail address, website, network address and browser details are stored with the comment.', 'veltrane-publication' ),
 	);
