@@ -115,10 +115,9 @@ test('"Back To Top" brings the first card back to the top over two seconds', asy
 
   const pressedAt = Date.now();
   await home.backToTop.click();
-  await page.waitForTimeout(400);
-  // Under way: well past the start, still far from the top.
-  const midway = await home.scrollTop();
-  expect(midway).toBeLessThan(from);
+  // Under way: moved from the start, still far from the top, as soon as it moves at all.
+  let midway = from;
+  await expect.poll(async () => (midway = await home.scrollTop()), { intervals: [50] }).toBeLessThan(from);
   expect(midway).toBeGreaterThan(100);
 
   await expect.poll(() => home.scrollTop(), { timeout: 5000, intervals: [100] }).toBe(0);

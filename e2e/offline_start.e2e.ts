@@ -189,3 +189,36 @@ test('a new build replaces the kept one on the next load', async ({ page }) => {
     web.remove();
   }
 });
+
+test('a worker whose cache a newer build dropped answers from the server and never makes the cache again', async ({
+  page,
+}) => {
+  const web = await webServer();
+  try {
+    await page.goto(web.url);
+    await expect(new HomePageObject(page).cardTitle(0)).toBeVisible();
+    await shellKept(page);
+    const [name] = (await shellCache(page)).caches;
+    // As the activation of a newer build's worker does, while this one still has the page.
+    await page.evaluate((cache) => caches.delete(cache), name!);
+
+    const file = await page.evaluate(
+      () =>
+        performance
+          .getEntriesByType('resource')
+          .map((entry) => new URL(entry.name))
+          .find((url) => url.origin === location.origin && url.pathname.startsWith('/_expo/static/'))!
+          .pathname,
+    );
+    const answered = await page.evaluate(async (href) => {
+      navigator.serviceWorker.controller!.postMessage({ type: 'keep', urls: [href] });
+      const reply = await fetch(href, { cache: 'no-store' });
+      return reply.status;
+    }, file);
+    expect(answered).toBe(200);
+    expect((await shellCache(page)).caches).toEqual([]);
+  } finally {
+    await web.close().catch(() => undefined);
+    web.remove();
+  }
+});

@@ -39,6 +39,14 @@ function isAppFile(url) {
   );
 }
 
+/**
+ * This build's cache, or none once a newer build's worker has dropped it: an older worker still
+ * answering the page's last requests must not make it again, or it would stay for good.
+ */
+async function ownCache() {
+  return (await caches.has(CACHE)) ? caches.open(CACHE) : undefined;
+}
+
 async function keep(cache, request) {
   const reply = await fetch(request);
   if (reply.ok) await cache.put(request, reply.clone());
@@ -46,14 +54,15 @@ async function keep(cache, request) {
 }
 
 async function appFile(request) {
-  const cache = await caches.open(CACHE);
+  const cache = await ownCache();
+  if (cache === undefined) return fetch(request);
   const kept = await cache.match(request);
   return kept ?? keep(cache, request);
 }
 
 /** The page from the server while it answers (a new build shows at once), else the kept one. */
 async function page(request) {
-  const kept = async () => (await caches.open(CACHE)).match('/');
+  const kept = async () => (await ownCache())?.match('/');
   let timer;
   const late = new Promise((resolve) => {
     timer = setTimeout(resolve, PAGE_WAIT_MS);
@@ -92,10 +101,10 @@ self.addEventListener('message', (event) => {
     .filter((url) => url.origin === self.location.origin && isAppFile(url));
   if (wanted.length === 0) return;
   event.waitUntil(
-    caches.open(CACHE).then((cache) =>
+    ownCache().then((cache) =>
       Promise.all(
         wanted.map(async (url) => {
-          if (!(await cache.match(url.href))) await keep(cache, url.href).catch(() => undefined);
+          if (cache && !(await cache.match(url.href))) await keep(cache, url.href).catch(() => undefined);
         }),
       ),
     ),

@@ -30,7 +30,7 @@ import { withScreenContext } from '#/utility/screen_context';
 import { makePosts } from '../../test/fixtures';
 import { jsonReply, type ReplyHandler, setUpContentServer } from '../../test/fixtures/content_server';
 
-import { SplashPage } from './splash_page';
+import { _SplashPageState, SplashPage } from './splash_page';
 
 jest.mock('#/platform/platform', () => ({ platform: 'android' }));
 jest.mock('#/platform/push_messaging', () => {
@@ -115,6 +115,21 @@ function keepFrontPage() {
   const page = { latest: makePosts(3), popular: [], banner: null, columns: [] };
   plain.values.set(FRONT_PAGE_KEY, encodeFrontPage(page, server.current.baseUrl));
 }
+
+/** The registrations the starts of a test set off: each test waits for its own to end. */
+const registrationRuns: Promise<void>[] = [];
+const initFirebaseMessaging = _SplashPageState.prototype._initFirebaseMessaging;
+jest.spyOn(_SplashPageState.prototype, '_initFirebaseMessaging').mockImplementation(function (
+  this: _SplashPageState,
+) {
+  const run = initFirebaseMessaging.call(this);
+  registrationRuns.push(run);
+  return run;
+});
+
+// Home does not wait for the registration: one still on its way when a test ends would land
+// among the next test's requests.
+afterEach(() => Promise.all(registrationRuns.splice(0)));
 
 beforeEach(() => {
   platformModule.platform = 'android';
@@ -208,11 +223,14 @@ it('opens the home page while a registration is still unanswered', async () => {
     if (request.url.startsWith(REGISTER)) return { status: 200, body: '{"status":"ok"}', until: answered };
     return jsonReply([]);
   });
-  renderApp();
-  expect(await screen.findByText('home page')).toBeOnTheScreen();
-  await waitFor(() => expect(registrations()).toHaveLength(1));
-  expect(secure.values.has(REGISTRATION_KEY)).toBe(false);
-  answerRegistration();
+  try {
+    renderApp();
+    expect(await screen.findByText('home page')).toBeOnTheScreen();
+    await waitFor(() => expect(registrations()).toHaveLength(1));
+    expect(secure.values.has(REGISTRATION_KEY)).toBe(false);
+  } finally {
+    answerRegistration();
+  }
 });
 
 it.each([
@@ -364,12 +382,17 @@ describe('without a token or a device identifier', () => {
   });
 
   it('opens the home page while a token never comes, and sends nothing', async () => {
-    const spy = jest.spyOn(messaging, 'getToken').mockReturnValue(new Promise(() => undefined));
+    let fail!: (error: Error) => void;
+    const spy = jest
+      .spyOn(messaging, 'getToken')
+      .mockReturnValue(new Promise((_resolve, reject) => (fail = reject)));
     try {
       renderApp();
       expect(await screen.findByText('home page')).toBeOnTheScreen();
       expect(registrations()).toHaveLength(0);
     } finally {
+      // Ends the start's wait for the token here, not at its time limit in a later test.
+      fail(new Error('SERVICE_NOT_AVAILABLE'));
       spy.mockRestore();
     }
   });
