@@ -19,8 +19,8 @@ import { afterNextPaint } from '#/utility/after_paint';
 import { debugLog } from '#/utility/debug_log';
 import { HttpCertificateOverrides } from '#/utility/http_certificate_overrides';
 
-/** A start that opens another screen than the front page waits this long for the other faces. */
-const REST_FACES_WAIT_MS = 2_000;
+/** A start that opens another screen than the front page waits this long for what follows it. */
+const FRONT_PAGE_WAIT_MS = 2_000;
 
 /** The steps before the root, in order; each finishes before the next begins. */
 export async function startUp(): Promise<void> {
@@ -70,11 +70,11 @@ export function main(): void {
   // Before the root: a push to a closed app starts this bundle for the background task alone.
   // The system shows the message's notification; a tap on it opens the app, which handles it then.
   registerBackgroundMessageHandler(async (message) => debugLog(`Background message: ${messageId(message)}`));
-  pageSetup.install();
-  // The faces load alongside the start-up steps; the root still waits for them before drawing.
-  // The faces the first screen does not draw wait for the front page on screen (web build).
+  // What the first screen does not need waits for the front page on screen (web build).
   const frontPageShown = () =>
-    frontPageDrawn(REST_FACES_WAIT_MS).then(() => new Promise<void>((resolve) => afterNextPaint(resolve)));
+    frontPageDrawn(FRONT_PAGE_WAIT_MS).then(() => new Promise<void>((resolve) => afterNextPaint(resolve)));
+  pageSetup.install(frontPageShown);
+  // The faces load alongside the start-up steps; the root still waits for them before drawing.
   loadAppFonts(frontPageShown).catch((error: unknown) =>
     debugLog(`Font loading failed: ${error instanceof Error ? error.message : String(error)}`),
   );

@@ -9,6 +9,7 @@ import { HomePageObject } from './pages/home_page';
 import { PostDetailPageObject } from './pages/post_detail_page';
 import { SavedPostPageObject } from './pages/saved_post_page';
 import { SplashPageObject } from './pages/splash_page';
+import { firstCardAt, watchFirstCard } from './support/first_card';
 import { expect, snapshot, test } from './support/fixtures';
 
 const DIST = path.resolve(__dirname, '..', 'dist');
@@ -103,6 +104,33 @@ async function readsOffline(
   await expect(article.snackBar).toHaveText('Showing your saved copy');
   await expect(article.body).toBeVisible();
 }
+
+test('a first visit registers the worker only once the first card is on screen, and the worker keeps the shell', async ({
+  page,
+}) => {
+  const web = await webServer();
+  try {
+    await page.addInitScript(() => {
+      const container = navigator.serviceWorker;
+      const register = container.register.bind(container);
+      container.register = (...args: Parameters<typeof register>) => {
+        (globalThis as { __registeredAt?: number }).__registeredAt = performance.now();
+        return register(...args);
+      };
+    });
+    await watchFirstCard(page);
+    await page.goto(web.url);
+    await expect(new HomePageObject(page).cardTitle(0)).toBeVisible();
+    // Its first install fetches the whole shell again: never beside the front page's replies.
+    await expect
+      .poll(() => page.evaluate(() => (globalThis as { __registeredAt?: number }).__registeredAt))
+      .toBeGreaterThan(await firstCardAt(page));
+    await shellKept(page);
+  } finally {
+    await web.close().catch(() => undefined);
+    web.remove();
+  }
+});
 
 test('with the server stopped after one visit, a reload and a cold start open the kept front page and the saved articles', async ({
   page,

@@ -26,11 +26,13 @@ export const FOCUS_RING_CSS =
 
 /**
  * The web build's service worker (sw.js, written by the build) keeps the app shell for a start
- * without the server. Registered once the page has loaded, so it never competes with the first
- * card. The files the page loads are named to the worker in charge as they arrive, so that one
- * that took charge late (a first visit, a new build) keeps those it did not see itself.
+ * without the server. Registered once the page has loaded and `later` has resolved (the front
+ * page on screen): the page's load comes before the front page's replies, and the worker's first
+ * install fetches the whole shell again. The files the page loads are named to the worker in
+ * charge as they arrive, so that one that took charge late (a first visit, a new build) keeps
+ * those it did not see itself.
  */
-export function registerOfflineShell(): void {
+export function registerOfflineShell(later: () => Promise<void> = () => Promise.resolve()): void {
   if (typeof window === 'undefined' || typeof navigator === 'undefined') return;
   const container = navigator.serviceWorker;
   // A development server has no sw.js.
@@ -52,14 +54,17 @@ export function registerOfflineShell(): void {
       // Without the worker the app runs as before; only a start without the server fails.
       .catch(() => undefined);
   };
-  if (document.readyState === 'complete') register();
-  else window.addEventListener('load', register, { once: true });
+  const loaded = new Promise<void>((resolve) => {
+    if (document.readyState === 'complete') resolve();
+    else window.addEventListener('load', () => resolve(), { once: true });
+  });
+  void Promise.all([loaded, later().catch(() => undefined)]).then(register);
 }
 
 let installed = false;
 
 export const pageSetup: PageSetup = {
-  install: () => {
+  install: (later) => {
     if (installed) return;
     installed = true;
     const animated = Animated as unknown as Record<'timing' | 'spring' | 'decay', Starter>;
@@ -69,6 +74,6 @@ export const pageSetup: PageSetup = {
     style.setAttribute('data-veltrane', 'focus-ring');
     style.textContent = FOCUS_RING_CSS;
     document.head.appendChild(style);
-    registerOfflineShell();
+    registerOfflineShell(later);
   },
 };
