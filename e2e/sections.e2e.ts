@@ -194,10 +194,9 @@ test('a drawer section keeps its chip and scroll after an article and back, and 
     return el.scrollTop;
   });
   expect(deep).toBeGreaterThan(5000);
-  await page.waitForTimeout(300); // the list draws the cards of the new place
-  /** Opens the first card whose title shows in the list's viewport. */
-  const openVisibleCard = async () => {
-    const testId = await list.list.evaluate((el) => {
+  /** The test id of the first card title that shows whole in the list's viewport. */
+  const visibleTitle = () =>
+    list.list.evaluate((el) => {
       const view = el.getBoundingClientRect();
       const titles = el.querySelectorAll<HTMLElement>('[data-testid$=".content.title"]');
       const shown = Array.from(titles).find((t) => {
@@ -206,7 +205,10 @@ test('a drawer section keeps its chip and scroll after an article and back, and 
       });
       return shown?.dataset.testid;
     });
-    expect(testId).toBeDefined();
+  /** Opens the first card whose title shows in the list's viewport, once the list has drawn it there. */
+  const openVisibleCard = async () => {
+    let testId: string | undefined;
+    await expect.poll(async () => (testId = await visibleTitle())).toBeDefined();
     const title = list.list.getByTestId(testId!);
     const text = await title.innerText();
     await title.click();

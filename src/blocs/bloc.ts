@@ -127,6 +127,11 @@ export abstract class Bloc<E extends Equatable, S extends Equatable> implements 
     }, this._debounceMs);
   }
 
+  /** The event the intake delay holds, which a later `add` would replace. */
+  protected get heldEvent(): E | undefined {
+    return this._held;
+  }
+
   /** Registers a listener for every published state; returns the unsubscribe function. */
   readonly subscribe = (listener: Listener<S>): (() => void) => {
     this._listeners.add(listener);

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { decodeHTML } from 'entities/decode';
-import { memo, useCallback, useMemo } from 'react';
+import { memo, useCallback, useMemo, useRef } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -34,6 +34,7 @@ import { useBlocState } from '#/blocs/use_bloc_state';
 import { AppComponent } from '#/components/app_component';
 import { ScreenState, useScreenState } from '#/components/app_component/screen_state';
 import { CategoryButton } from '#/components/category_button';
+import { useListScrollResync } from '#/components/list_scroll_resync';
 import { PostImage } from '#/components/post_image';
 import { PostItemContentList } from '#/components/post_item_content_list';
 import { SplashPressable } from '#/components/splash_pressable';
@@ -432,8 +433,12 @@ export const PostCardList = memo(function PostCardList({
     (event: NativeSyntheticEvent<NativeScrollEvent>) => onScroll(scrollMetrics(event)),
     [onScroll],
   );
+  const listRef = useRef<FlatList<Post>>(null);
+  const onLayout = useListScrollResync(listRef);
   return (
     <FlatList
+      ref={listRef}
+      onLayout={onLayout}
       data={posts}
       keyExtractor={keyExtractor}
       renderItem={renderItem}

@@ -53,6 +53,24 @@ it('asks each page for the category ids of the event that asks for it', async ()
   ]);
 });
 
+it('keeps a held refresh when a next page is asked for within the intake delay', async () => {
+  const repository = new FakeDataRepository();
+  serve(repository, 40);
+  const bloc = new PostListBloc(repository);
+  bloc.add(new PostListFetched(['14']));
+  await advance(500);
+  // A new chip, then a scroll of its emptied list before the delay is over.
+  bloc.add(new PostListRefresh(['3129']));
+  await advance(100);
+  bloc.add(new PostListFetched(['3129']));
+  await advance(500);
+  expect(repository.callsOf('getPostListByCategory')).toEqual([
+    [['14'], 0],
+    [['3129'], 0],
+  ]);
+  expect(String(bloc.state)).toBe('PostListSuccess { post_list: 20, hasReachedMax: false }');
+});
+
 it.each([
   [new PostListFetched(['12', '345']), 'CatId { cat_id: [12, 345] }'],
   [new PostListRefresh(['12']), 'PostListRefresh'],

@@ -19,6 +19,16 @@ export class PostListBloc extends Bloc<PostListEvent, PostListState> {
     super(new PostListInitial(), { debounceMs: LIST_DEBOUNCE_MS });
   }
 
+  /**
+   * A next page asked for (a scroll near the end, as the emptied list of a new chip is) while a
+   * refresh is held would replace it and leave the spinner for good; the refresh brings the first
+   * page anyway.
+   */
+  override add(event: PostListEvent): void {
+    if (event instanceof PostListFetched && this.heldEvent instanceof PostListRefresh) return;
+    super.add(event);
+  }
+
   protected override async handle(event: PostListEvent, emit: Emitter<PostListState>): Promise<void> {
     const current = this.state;
     if (event instanceof PostListRefresh) {
