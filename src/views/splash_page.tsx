@@ -22,7 +22,7 @@ import { appImage } from '#/theme/app_images';
 import { debugLog } from '#/utility/debug_log';
 import { registerDevice, registrationDue } from '#/utility/device_registration';
 import { errorMessage, errorTrace } from '#/utility/error_text';
-import { type FrontPageStore, frontPageStore } from '#/utility/front_page_store';
+import { type FrontPage, type FrontPageStore, frontPageStore } from '#/utility/front_page_store';
 import { useScreenContext, type ScreenContext } from '#/utility/screen_context';
 
 /** How long the token or the device identifier may take before the start goes on without them. */
@@ -84,6 +84,8 @@ export class _SplashPageState extends ScreenState {
     // The front page's reads go out first (on the web build they went out before the root drew):
     // nothing the start does waits in front of them.
     const reads = takeStartReads() ?? sendFrontPageReads(this._repository);
+    // The kept front page is read once, here; the home page takes this read with the others.
+    reads.kept = this._readKept();
     parkStartReads(reads);
     // The registration runs beside the start and never holds it up.
     void this._initFirebaseMessaging();
@@ -147,6 +149,14 @@ export class _SplashPageState extends ScreenState {
     await this._goHome(target);
   }
 
+  /** The front page kept from an earlier visit; null when there is none or it cannot be read. */
+  _readKept(): Promise<FrontPage | null> {
+    return this._frontPageStore.read().catch((error: unknown) => {
+      debugLog(`Kept front page: ${errorMessage(error)}`);
+      return null;
+    });
+  }
+
   /**
    * Whether the home page will have a front page to show: the fresh one read, or the one kept
    * from an earlier visit. Resolves as soon as either is there.
@@ -156,13 +166,7 @@ export class _SplashPageState extends ScreenState {
       () => true,
       () => false,
     );
-    const kept = this._frontPageStore.read().then(
-      (page) => page !== null,
-      (error: unknown) => {
-        debugLog(`Kept front page: ${errorMessage(error)}`);
-        return false;
-      },
-    );
+    const kept = (reads.kept ?? this._readKept()).then((page) => page !== null);
     return new Promise((resolve) => {
       const ifShown = (shown: boolean) => shown && resolve(true);
       void fresh.then(ifShown);

@@ -42,6 +42,8 @@ export interface FrontPageReads {
   banner: Promise<BannerModel | null>;
   /** On a first launch, with no configuration kept, this one waits for the site's configuration. */
   columns: Promise<Post[]>;
+  /** The kept front page, when the start has already read it (null on a failed read). */
+  kept?: Promise<FrontPage | null>;
 }
 
 function attempt<T>(read: () => Promise<T>): Promise<T> {
@@ -119,9 +121,12 @@ export class HomePostTabBloc extends Bloc<HomeTabEvent, HomeTabState> {
       ]);
       let columnsIn: Post[] | undefined;
       const columns = orEmpty(reads.columns, []).then((posts) => (columnsIn = posts));
+      // Read once: the start's read when it made one.
+      const kept =
+        firstLoad && this._store !== undefined ? (sent?.kept ?? this._readStored(this._store)) : undefined;
       let showingStored = false;
-      if (firstLoad && this._store !== undefined) {
-        const stored = await Promise.race([this._readStored(this._store), head.then(() => null)]);
+      if (kept !== undefined) {
+        const stored = await Promise.race([kept, head.then(() => null)]);
         if (stored !== null) {
           emit(new HomeSuccess(homeItemsOf(stored), true));
           showingStored = true;
@@ -129,9 +134,9 @@ export class HomePostTabBloc extends Bloc<HomeTabEvent, HomeTabState> {
       }
       const [latest, popular, banner] = await head;
       // No latest articles (offline, most likely): the kept page rather than an empty one.
-      if (latest.length === 0 && firstLoad && this._store !== undefined) {
+      if (latest.length === 0 && kept !== undefined) {
         if (showingStored) return;
-        const stored = await this._readStored(this._store);
+        const stored = await kept;
         if (stored !== null) {
           emit(new HomeSuccess(homeItemsOf(stored), true));
           return;
